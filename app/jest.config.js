@@ -9,10 +9,12 @@ module.exports = {
       rootDir: __dirname,
       testMatch: [`<rootDir>/src/(${logicDirs})/**/*.test.ts`],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // Expo's babel preset routes EXPO_PUBLIC_* settings through this module.
+      transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
     },
     {
       displayName: 'components',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       rootDir: __dirname,
       testMatch: ['<rootDir>/src/(screens|views|platform)/**/*.test.ts?(x)', '<rootDir>/src/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.ts'],

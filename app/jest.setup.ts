@@ -17,8 +17,13 @@ jest.mock('react-native-google-mobile-ads', () => ({
 }));
 
 // Without the mock SafeAreaProvider renders nothing under jest.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));

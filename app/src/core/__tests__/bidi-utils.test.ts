@@ -1,0 +1,55 @@
+import { BidiUtils } from '../bidi-utils';
+import { TimeSync } from '../time-sync';
+
+const iso = (text: string): string => `\u2068${text}\u2069`;
+
+describe('BidiUtils', () => {
+  it.each([
+    [0, '0'],
+    [1500, '1,500'],
+    [1234567, '1,234,567'],
+    [-2500, '-2,500'],
+    [999, '999'],
+    [12.9, '12'],
+    [Number.NaN, '0'],
+  ])('formatNumber(%s) = %s', (n, expected) => {
+    expect(BidiUtils.formatNumber(n)).toBe(expected);
+  });
+
+  it('formats cash with a dollar sign in front, also when negative', () => {
+    expect(BidiUtils.formatCash(1500)).toBe('$1,500');
+    expect(BidiUtils.formatCash(-2500)).toBe('$-2,500');
+  });
+
+  it.each([
+    [0, '00:00'],
+    [-5, '00:00'],
+    [0.5, '00:00'],
+    [59, '00:59'],
+    [65, '01:05'],
+    [3600, '01:00:00'],
+    [3725, '01:02:05'],
+    [360000, '100:00:00'],
+  ])('formatTimer(%s) = %s, isolated', (seconds, expected) => {
+    expect(BidiUtils.formatTimer(seconds)).toBe(iso(expected));
+  });
+});
+
+describe('TimeSync', () => {
+  it('reads the device clock until the first update, then counts on the monotonic clock', () => {
+    let mono = 50_000;
+    let wall = 1_700_000_000_500;
+    const sync = new TimeSync(
+      () => mono,
+      () => wall,
+    );
+    expect(sync.currentServerTimestamp).toBe(1_700_000_000);
+    sync.updateServerTime(1000);
+    wall = 0; // the device clock no longer matters
+    mono += 90_700;
+    expect(sync.currentServerTimestamp).toBe(1090);
+    sync.updateServerTime(2000);
+    expect(sync.currentServerTimestamp).toBe(2000);
+    expect(sync.synced).toBe(true);
+  });
+});
