@@ -70,7 +70,7 @@ export const de: AppLocalizations = {
     'Schließe 2 Aufträge ab, um die Starterkiste des Syndikats freizuschalten, und sichere dir $1,500 Bargeld + 10 Diamanten für deinen Aufstieg.',
   onboardingStep3Title: 'Bau dein Imperium auf & pass auf den Knast auf',
   onboardingStep3Desc:
-    'Kauf Immobilien für dein Imperium und kassiere passives Einkommen, auch offline. Wenn dich die Polizei schnappt, verkürze deine Strafe mit einem Werbevideo um 5 Minuten oder zahl die Kaution.',
+    'Kauf Immobilien für dein Imperium und kassiere passives Einkommen, auch während du weg bist. Wenn dich die Polizei schnappt, verkürze deine Strafe mit einem Werbevideo um 5 Minuten oder zahl die Kaution.',
   onboardingSkip: 'Überspringen',
   onboardingNext: 'Weiter',
   onboardingStartPlaying: "Los geht's",
@@ -212,7 +212,7 @@ export const de: AppLocalizations = {
   missionsLockedServingTime: 'Solange du deine Strafe absitzt, sind Aufträge gesperrt.',
   timeRemaining: 'VERBLEIBENDE ZEIT',
   verifyingRelease: 'ENTLASSUNG WIRD GEPRÜFT...',
-  offlineRetryNeeded: 'OFFLINE / ERNEUT VERSUCHEN',
+  offlineRetryNeeded: 'KEINE VERBINDUNG / ERNEUT VERSUCHEN',
   unableToConfirmRelease: 'Server nicht erreichbar, Entlassung kann nicht bestätigt werden.',
   retryVerification: 'Prüfung wiederholen',
   bribeWarden: 'Wärter schmieren',
