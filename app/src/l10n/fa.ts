@@ -90,7 +90,7 @@ export const fa: AppLocalizations = {
   missionExtortShopkeeper: 'اخاذی از مغازه‌دار',
   missionExtortShopkeeperDesc: 'از کاسب‌های محل حق حساب بگیرید',
   missionIllegalStreetRace: 'مسابقهٔ خیابانی غیرقانونی',
-  missionIllegalStreetRaceDesc: 'با پول سازمان شرط ببندید و در مسابقه‌های درگ زیرزمینی از رقبا جلو بزنید',
+  missionIllegalStreetRaceDesc: 'با پول سازمان شرط ببندید و در مسابقه‌های سرعت زیرزمینی از رقبا جلو بزنید',
   missionRaidRivalWarehouse: 'حمله به انبار رقیب',
   missionRaidRivalWarehouseDesc: 'به انبار یک رقیب یورش ببرید و موجودی‌اش را تصاحب کنید',
   missionBankJob: 'سرقت بانک',
@@ -285,7 +285,7 @@ export const fa: AppLocalizations = {
   generateRecoveryCodePrompt:
     'یک کد بازیابی 16 نویسه‌ای بسازید تا از حساب خود نسخهٔ پشتیبان بگیرید یا آن را امن منتقل کنید.',
   copyCode: 'کپی کد',
-  codeCopied: 'کد بازیابی در کلیپ‌بورد کپی شد',
+  codeCopied: 'کد بازیابی در حافظهٔ موقت کپی شد',
   failedToGenerateRecoveryCode: 'ساخت کد بازیابی ناموفق بود. لطفاً دوباره تلاش کنید.',
   recoverAccount: 'بازیابی حساب',
   enterRecoveryCode: 'کد بازیابی 20 نویسه‌ای را وارد کنید',
