@@ -1,0 +1,71 @@
+import { DarkTheme as NavigationDarkTheme } from '@react-navigation/native';
+import type { Theme as NavigationTheme } from '@react-navigation/native';
+import { MD3DarkTheme, configureFonts } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+
+import { AppTheme, FONT_BOLD, FONT_REGULAR, FONT_SEMIBOLD } from '../core/theme';
+
+const { colors, palette } = AppTheme.darkTheme;
+
+/** The game's dark theme laid onto react-native-paper's Material 3 dark theme. */
+export const paperTheme: MD3Theme = {
+  ...MD3DarkTheme,
+  dark: true,
+  roundness: 2,
+  fonts: configureFonts({ config: { fontFamily: FONT_REGULAR } }),
+  colors: {
+    ...MD3DarkTheme.colors,
+    primary: colors.primary,
+    onPrimary: colors.onPrimary,
+    primaryContainer: colors.primaryContainer,
+    onPrimaryContainer: colors.onPrimaryContainer,
+    secondary: colors.secondary,
+    onSecondary: colors.onSecondary,
+    secondaryContainer: colors.primaryContainer,
+    onSecondaryContainer: colors.onPrimaryContainer,
+    error: colors.error,
+    onError: colors.onError,
+    surface: colors.surface,
+    onSurface: colors.onSurface,
+    surfaceVariant: palette.card,
+    onSurfaceVariant: palette.grey,
+    background: colors.background,
+    onBackground: colors.onBackground,
+    outline: palette.border,
+    outlineVariant: palette.divider,
+    inverseSurface: palette.card,
+    inverseOnSurface: palette.text,
+    inversePrimary: colors.primary,
+    surfaceDisabled: palette.border,
+    onSurfaceDisabled: palette.hint,
+    backdrop: 'rgba(0, 0, 0, 0.6)',
+    elevation: {
+      level0: 'transparent',
+      level1: palette.bar,
+      level2: palette.bar,
+      level3: palette.bar,
+      level4: palette.card,
+      level5: palette.card,
+    },
+  },
+};
+
+/** The same look for React Navigation's containers and tab bar. */
+export const navigationTheme: NavigationTheme = {
+  ...NavigationDarkTheme,
+  dark: true,
+  colors: {
+    primary: colors.primary,
+    background: colors.screenBackground,
+    card: palette.bar,
+    text: palette.text,
+    border: palette.border,
+    notification: palette.red,
+  },
+  fonts: {
+    regular: { fontFamily: FONT_REGULAR, fontWeight: '400' },
+    medium: { fontFamily: FONT_SEMIBOLD, fontWeight: '600' },
+    bold: { fontFamily: FONT_BOLD, fontWeight: '700' },
+    heavy: { fontFamily: FONT_BOLD, fontWeight: '800' },
+  },
+};

@@ -1,0 +1,82 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
+
+import { AppTheme } from '../core/theme';
+
+export type MessageKind = 'info' | 'success' | 'failure';
+
+export interface MessageOptions {
+  kind?: MessageKind;
+  /** Milliseconds on screen; 4 seconds by default. */
+  duration?: number;
+  action?: { label: string; onPress: () => void };
+}
+
+export interface MessageBar {
+  /** Shows a message in the one shared bar, replacing the one on screen. */
+  show(text: string, options?: MessageOptions): void;
+  hide(): void;
+}
+
+interface Shown extends MessageOptions {
+  text: string;
+  id: number;
+}
+
+const MessageBarContext = createContext<MessageBar | null>(null);
+
+const { palette, components } = AppTheme.darkTheme;
+const BACKGROUND: Record<MessageKind, string> = {
+  info: components.messageBar.background,
+  success: '#1B5E20',
+  failure: palette.darkRed,
+};
+
+/** The one message bar of the app; every screen reports through `useMessageBar()`. */
+export function MessageBarHost({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [visible, setVisible] = useState(false);
+  const counter = useRef(0);
+
+  const show = useCallback((text: string, options: MessageOptions = {}) => {
+    counter.current += 1;
+    setShown({ ...options, text, id: counter.current });
+    setVisible(true);
+  }, []);
+  const hide = useCallback(() => setVisible(false), []);
+  const bar = useMemo<MessageBar>(() => ({ show, hide }), [show, hide]);
+
+  return (
+    <MessageBarContext.Provider value={bar}>
+      {children}
+      <Portal>
+        {shown ? (
+          <Snackbar
+            key={shown.id}
+            visible={visible}
+            onDismiss={hide}
+            duration={shown.duration ?? 4000}
+            action={shown.action ? { ...shown.action, textColor: components.messageBar.action } : undefined}
+            style={[styles.bar, { backgroundColor: BACKGROUND[shown.kind ?? 'info'] }]}
+            theme={{ colors: { inverseOnSurface: components.messageBar.text } }}
+            testID="message-bar"
+          >
+            {shown.text}
+          </Snackbar>
+        ) : null}
+      </Portal>
+    </MessageBarContext.Provider>
+  );
+}
+
+export function useMessageBar(): MessageBar {
+  const bar = useContext(MessageBarContext);
+  if (!bar) throw new Error('useMessageBar outside MessageBarHost');
+  return bar;
+}
+
+const styles = StyleSheet.create({
+  bar: { borderRadius: 8, marginBottom: 16 },
+});
