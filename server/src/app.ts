@@ -1,0 +1,142 @@
+// Builds the game server: the API under its base path, the ad reward verification, the optional
+// development routes and the optional web build at "/". The caller decides where it listens.
+
+import { resolve } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { DevAdNetwork } from './ads/dev-network.ts';
+import { CombinedKeySource, RemoteKeySource, StaticKeySource, type KeySource } from './ads/keys.ts';
+import { ApiError, invalidInput, notFound } from './http/errors.ts';
+import { fail, registerRoutes } from './http/routes.ts';
+import { openStore } from './store/index.ts';
+
+export interface ServerOptions {
+  /** The SQLite database file (created when missing), or ":memory:". */
+  databasePath: string;
+  /** Path prefix of the API; default "/api". */
+  apiBase?: string;
+  /** Run the development ad network (never in production). */
+  devAds?: boolean;
+  /** Enables the test-only admin route when non-empty. */
+  adminSecret?: string;
+  /** The ad network's key server, for verifying real reward callbacks. */
+  adKeysUrl?: string;
+  /** A folder with the exported web build, served at "/" with an index.html fallback. */
+  webDir?: string;
+  /** Lifetime of a bearer token in seconds; default 30 days. */
+  tokenTtlSeconds?: number;
+  /** Per-player and per-address request limits; default on. */
+  rateLimits?: boolean;
+  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
+  trustProxy?: boolean;
+  /** The clock in Unix seconds; tests move it. */
+  now?: () => number;
+  /** Random numbers in [0, 1) for mission outcomes; tests fix them. */
+  random?: () => number;
+}
+
+const BODY_LIMIT = 16 * 1024;
+const PRUNE_EVERY_MS = 3600 * 1000;
+const DEFAULT_TOKEN_TTL = 30 * 86400;
+
+function normalizeBase(base: string): string {
+  const trimmed = base.trim().replace(/\/+$/, '');
+  if (trimmed === '') return '';
+  return trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
+}
+
+/** Turns any failure into the envelope; only unexpected ones are logged, without request data. */
+function toApiError(err: FastifyError | ApiError | Error): ApiError {
+  if (err instanceof ApiError) return err;
+  const fe = err as FastifyError;
+  if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return invalidInput('The request body is too large.', 413);
+  if (fe.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+    return invalidInput('Send the body as application/json.', 415);
+  if (typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 500) {
+    return invalidInput('The request could not be read as a JSON object.', fe.statusCode);
+  }
+  console.error('request failed:', err);
+  return new ApiError('SERVER_ERROR', 'A server error occurred. Please try again later.', 500);
+}
+
+export function createServer(options: ServerOptions): FastifyInstance {
+  const base = normalizeBase(options.apiBase ?? '/api');
+  const nowSource = options.now ?? (() => Date.now() / 1000);
+  const clock = (): number => Math.floor(nowSource());
+  const store = openStore(options.databasePath, clock());
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+    forceCloseConnections: true,
+  });
+
+  const devAds = options.devAds ? new DevAdNetwork() : null;
+  const keySources: KeySource[] = [];
+  if (devAds) keySources.push(new StaticKeySource(new Map([[devAds.keyId, devAds.publicKey]])));
+  if (options.adKeysUrl) keySources.push(new RemoteKeySource(options.adKeysUrl, clock));
+
+  const isApiPath = (url: string): boolean => {
+    const path = url.split('?', 1)[0] ?? '';
+    return base === '' || path === base || path.startsWith(`${base}/`);
+  };
+
+  // The web client may be served from another origin in development; it authenticates with a bearer
+  // header, never with cookies, so any origin may call the API.
+  app.addHook('onRequest', async (request, reply) => {
+    if (isApiPath(request.url)) reply.header('access-control-allow-origin', '*');
+  });
+  app.options(`${base}/*`, async (_request, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'POST, GET, OPTIONS')
+      .header('access-control-allow-headers', 'Content-Type, Authorization')
+      .header('access-control-max-age', '600')
+      .send(),
+  );
+
+  app.setErrorHandler((err: FastifyError | ApiError, _request, reply) =>
+    fail(reply, toApiError(err), clock()),
+  );
+
+  registerRoutes(app, {
+    base,
+    store,
+    clock,
+    settings: {
+      tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL,
+      random: options.random ?? Math.random,
+    },
+    rateLimits: options.rateLimits ?? true,
+    keys: new CombinedKeySource(keySources),
+    devAds,
+    adminSecret: options.adminSecret ? options.adminSecret : null,
+  });
+
+  const webDir = options.webDir ? resolve(options.webDir) : null;
+  if (webDir) app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (webDir && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return fail(reply, notFound(), clock());
+  });
+
+  const prune = (): void => {
+    store.transaction((tx) => tx.prune(clock())).catch((err: unknown) => console.error('prune failed:', err));
+  };
+  prune();
+  const pruneTimer = setInterval(prune, PRUNE_EVERY_MS);
+  pruneTimer.unref();
+
+  app.addHook('onClose', async () => {
+    clearInterval(pruneTimer);
+    await store.close();
+  });
+
+  return app;
+}

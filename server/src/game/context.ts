@@ -1,0 +1,25 @@
+// What a game action works with: one store transaction, the request's time and body, and, for a
+// signed-in call, the player record loaded in that transaction.
+
+import type { Body } from '../http/fields.ts';
+import type { StoreTx } from '../store/index.ts';
+import type { Player } from './player.ts';
+
+export interface GameSettings {
+  tokenTtlSeconds: number;
+  /** A number in [0, 1); mission rolls and mission payouts draw from it. */
+  random: () => number;
+}
+
+export interface ActionContext {
+  readonly tx: StoreTx;
+  readonly now: number;
+  readonly body: Body;
+  readonly settings: GameSettings;
+  readonly player: Player;
+  /** Writes the player record back. */
+  save(): Promise<void>;
+}
+
+export type Answer = Record<string, unknown>;
+export type Action = (ctx: ActionContext) => Promise<Answer>;

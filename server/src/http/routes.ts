@@ -1,0 +1,214 @@
+// The API: one POST route per script, each answering in the envelope
+// { ok, data | error, message, details, server_time }.
+
+import { timingSafeEqual } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { DevAdNetwork } from '../ads/dev-network.ts';
+import type { KeySource } from '../ads/keys.ts';
+import { verifyRewardCallback } from '../ads/verify.ts';
+import { accountActions, login } from '../game/account.ts';
+import { creditReward } from '../game/ad-callback.ts';
+import { isAdPurpose } from '../game/ad-rewards.ts';
+import { adminSet } from '../game/admin.ts';
+import { businessActions } from '../game/businesses.ts';
+import type { Action, ActionContext, Answer, GameSettings } from '../game/context.ts';
+import { dailyActions } from '../game/daily.ts';
+import { energyActions } from '../game/energy.ts';
+import { jailActions } from '../game/jail.ts';
+import { leaderboardActions } from '../game/leaderboard.ts';
+import { missionActions } from '../game/missions.ts';
+import { profileActions } from '../game/profile.ts';
+import { bearerToken, hashSecret } from '../game/sessions.ts';
+import { shopActions } from '../game/shop.ts';
+import type { Store } from '../store/index.ts';
+import { ApiError, invalidInput, rateLimited, unauthorized } from './errors.ts';
+import { asBody, requireString, type Body } from './fields.ts';
+import { RateLimiter, type RateRule } from './rate-limit.ts';
+
+export interface ApiDeps {
+  base: string;
+  store: Store;
+  clock: () => number;
+  settings: GameSettings;
+  rateLimits: boolean;
+  keys: KeySource;
+  devAds: DevAdNetwork | null;
+  adminSecret: string | null;
+}
+
+interface Script {
+  actions: ReadonlyMap<string, Action>;
+  /** The action of a body without an `action` field, if the script has one. */
+  defaultAction?: string;
+}
+
+function script(actions: Record<string, Action>, defaultAction?: string): Script {
+  return { actions: new Map(Object.entries(actions)), defaultAction };
+}
+
+const SCRIPTS: Readonly<Record<string, Script>> = {
+  'profile.php': script(profileActions, ''),
+  'account.php': script(accountActions),
+  'jail.php': script(jailActions),
+  'energy.php': script(energyActions),
+  'mission.php': script(missionActions),
+  'business.php': script(businessActions),
+  'daily.php': script(dailyActions),
+  'leaderboard.php': script(leaderboardActions),
+  'shop.php': script(shopActions),
+};
+
+/** A player's last-seen time is written at most this often. */
+const LAST_SEEN_RESOLUTION = 60;
+
+const DEFAULT_RULE: RateRule = { burst: 30, perSecond: 10 };
+const RULES: Readonly<Record<string, RateRule>> = {
+  'auth.php': { burst: 60, perSecond: 10 },
+  'mission.php:do': { burst: 10, perSecond: 5 },
+  'account.php:redeem_recovery_code': { burst: 5, perSecond: 0.2 },
+  'account.php:generate_recovery_code': { burst: 5, perSecond: 0.5 },
+};
+
+export function ok(reply: FastifyReply, data: unknown, now: number): FastifyReply {
+  return reply.code(200).header('cache-control', 'no-store').send({ ok: true, data, server_time: now });
+}
+
+export function fail(reply: FastifyReply, err: ApiError, now: number): FastifyReply {
+  return reply
+    .code(err.status)
+    .header('cache-control', 'no-store')
+    .send({
+      ok: false,
+      error: err.code,
+      message: err.message,
+      ...(err.details ? { details: err.details } : {}),
+      server_time: now,
+    });
+}
+
+function resolveAction(name: string, s: Script, body: Body): Action {
+  const given = body['action'];
+  let action: string;
+  if (given === undefined || given === null) {
+    if (s.defaultAction === undefined) throw invalidInput(`${name} needs an "action".`);
+    action = s.defaultAction;
+  } else if (typeof given !== 'string') {
+    throw invalidInput('Field "action" must be a string.');
+  } else {
+    action = given;
+  }
+  const handler = s.actions.get(action);
+  if (!handler) throw invalidInput(`Unknown action for ${name}.`);
+  return handler;
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  return timingSafeEqual(hashSecret(given), hashSecret(expected));
+}
+
+export function registerRoutes(app: FastifyInstance, deps: ApiDeps): void {
+  const { base, store, clock, settings, keys } = deps;
+  const limiter = new RateLimiter();
+
+  function limit(subject: string, route: string): void {
+    if (!deps.rateLimits) return;
+    const wait = limiter.take(`${subject}|${route}`, RULES[route] ?? DEFAULT_RULE);
+    if (wait !== null) throw rateLimited(wait);
+  }
+
+  app.post(`${base}/auth.php`, async (request, reply) => {
+    const now = clock();
+    const body = asBody(request.body);
+    limit(`ip:${request.ip}`, 'auth.php');
+    const data = await store.transaction((tx) => login(tx, now, body, settings));
+    return ok(reply, data, now);
+  });
+
+  for (const [name, s] of Object.entries(SCRIPTS)) {
+    app.post(`${base}/${name}`, async (request: FastifyRequest, reply: FastifyReply) => {
+      const now = clock();
+      const token = bearerToken(request.headers.authorization);
+      if (token === null) throw unauthorized();
+      const body = asBody(request.body);
+      const tokenHash = hashSecret(token);
+
+      const data = await store.transaction(async (tx): Promise<Answer> => {
+        const session = await tx.findSession(tokenHash);
+        // Expired sessions are refused here and removed by the periodic prune.
+        if (!session || session.expiresAt <= now) throw unauthorized();
+        const handler = resolveAction(name, s, body);
+        const actionName = typeof body['action'] === 'string' ? body['action'] : '';
+        limit(`player:${session.playerId}`, actionName ? `${name}:${actionName}` : name);
+        const player = await tx.getPlayer(session.playerId);
+        if (!player) throw unauthorized();
+
+        let saved = false;
+        const touched = now - player.lastSeen >= LAST_SEEN_RESOLUTION;
+        if (touched) player.lastSeen = now;
+        const ctx: ActionContext = {
+          tx,
+          now,
+          body,
+          settings,
+          player,
+          save: async () => {
+            saved = true;
+            await tx.savePlayer(player);
+          },
+        };
+        const answer = await handler(ctx);
+        if (touched && !saved) await tx.touchPlayer(player.id, now);
+        return answer;
+      });
+      return ok(reply, data, now);
+    });
+  }
+
+  // The ad network's reward callback (server-side verification).
+  app.get(`${base}/ads/ssv`, async (request, reply) => {
+    const now = clock();
+    const q = request.url.indexOf('?');
+    const reward = await verifyRewardCallback(q < 0 ? '' : request.url.slice(q + 1), keys);
+    const data = await store.transaction((tx) => creditReward(tx, now, reward));
+    return ok(reply, data, now);
+  });
+
+  const devAds = deps.devAds;
+  if (devAds) {
+    // The stand-in ad of the browser build reports a watched ad here; the development network then
+    // sends the signed callback to the verification route above, as the real network would.
+    app.post(`${base}/dev-ads/reward`, async (request, reply) => {
+      const body = asBody(request.body);
+      const userId = body['user_id'];
+      const id = typeof userId === 'number' && Number.isSafeInteger(userId) ? String(userId) : userId;
+      if (typeof id !== 'string' || !/^\d{1,15}$/.test(id)) {
+        throw invalidInput('Field "user_id" must be a player id.');
+      }
+      const purpose = requireString(body, 'custom_data', 16);
+      if (!isAdPurpose(purpose)) throw invalidInput('Field "custom_data" must be "energy" or "jail".');
+      const query = devAds.callbackQuery(id, purpose, clock() * 1000);
+      const delivered = await app.inject({ method: 'GET', url: `${base}/ads/ssv?${query}` });
+      return reply
+        .code(delivered.statusCode)
+        .header('content-type', 'application/json; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(delivered.payload);
+    });
+  }
+
+  const adminSecret = deps.adminSecret;
+  if (adminSecret) {
+    app.post(`${base}/dev-admin.php`, async (request, reply) => {
+      const now = clock();
+      const given = request.headers['x-admin-secret'];
+      if (typeof given !== 'string' || !sameSecret(given, adminSecret)) {
+        throw new ApiError('FORBIDDEN', 'The admin secret is missing or wrong.', 403);
+      }
+      const body = asBody(request.body);
+      const data = await store.transaction((tx) => adminSet(tx, now, body));
+      return ok(reply, data, now);
+    });
+  }
+}

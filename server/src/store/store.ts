@@ -1,0 +1,83 @@
+// What the game asks of its storage. The SQLite store implements it; another database (for several
+// stateless server processes) implements the same interface. Every method is asynchronous so that a
+// networked database fits, and all work for one request runs inside one `transaction`, which a store
+// must make atomic and isolated from other requests.
+
+import type { NewPlayer, Player } from '../game/player.ts';
+
+export interface Session {
+  playerId: number;
+  expiresAt: number;
+}
+
+export interface OwnedBusiness {
+  id: number;
+  type: string;
+  level: number;
+  lastCollected: number;
+}
+
+export interface RankedPlayer {
+  username: string;
+  countryCode: string;
+  respect: number;
+  cash: number;
+  level: number;
+}
+
+export interface StoreTx {
+  // Sessions (by the hash of the bearer token; the token itself is never stored)
+  findSession(tokenHash: Buffer): Promise<Session | null>;
+  insertSession(tokenHash: Buffer, playerId: number, createdAt: number, expiresAt: number): Promise<void>;
+
+  // Devices
+  findPlayerIdByDevice(deviceId: string): Promise<number | null>;
+  bindDevice(deviceId: string, playerId: number, now: number): Promise<void>;
+  countDevices(playerId: number): Promise<number>;
+
+  // Players
+  createPlayer(player: NewPlayer): Promise<Player>;
+  getPlayer(id: number): Promise<Player | null>;
+  /** Writes every field of the record. */
+  savePlayer(player: Player): Promise<void>;
+  touchPlayer(id: number, lastSeen: number): Promise<void>;
+  /** Removes the player and everything that belongs to the player. */
+  deletePlayer(id: number): Promise<void>;
+  /** Whether another player has this name, compared ignoring case. */
+  isUsernameTaken(username: string, exceptPlayerId: number | null): Promise<boolean>;
+
+  // Businesses
+  listBusinesses(playerId: number): Promise<OwnedBusiness[]>;
+  insertBusiness(playerId: number, type: string, now: number): Promise<void>;
+  updateBusiness(playerId: number, type: string, level: number, lastCollected: number): Promise<void>;
+  markBusinessesCollected(playerId: number, now: number): Promise<void>;
+
+  // Mission mastery: completions per mission id
+  listMastery(playerId: number): Promise<Map<number, number>>;
+  getMastery(playerId: number, missionId: number): Promise<number>;
+  setMastery(playerId: number, missionId: number, completions: number): Promise<void>;
+
+  // Recovery codes (hashes only)
+  setRecoveryCode(playerId: number, codeHash: Buffer, now: number): Promise<void>;
+  hasRecoveryCode(playerId: number): Promise<boolean>;
+  findPlayerIdByRecoveryCode(codeHash: Buffer): Promise<number | null>;
+
+  // Ad rewards
+  /** Records a transaction id; false when it was recorded before. */
+  claimAdTransaction(transactionId: string, now: number): Promise<boolean>;
+  insertAdReward(playerId: number, purpose: string, transactionId: string, now: number): Promise<void>;
+  /** Marks the oldest unconsumed reward of the purpose received since `since` as consumed. */
+  consumeAdReward(playerId: number, purpose: string, since: number, now: number): Promise<boolean>;
+
+  // Rankings by respect (ties: the earlier account first)
+  topByRespect(countryCode: string | null, limit: number): Promise<RankedPlayer[]>;
+  rankOf(playerId: number, respect: number, countryCode: string | null): Promise<number>;
+
+  /** Drops expired sessions and stale ad records. */
+  prune(now: number): Promise<void>;
+}
+
+export interface Store {
+  transaction<T>(work: (tx: StoreTx) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
