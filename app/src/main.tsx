@@ -1,30 +1,53 @@
+import { NotoSansArabic_400Regular } from '@expo-google-fonts/noto-sans-arabic/400Regular';
+import { NotoSansArabic_600SemiBold } from '@expo-google-fonts/noto-sans-arabic/600SemiBold';
+import { NotoSansArabic_700Bold } from '@expo-google-fonts/noto-sans-arabic/700Bold';
+import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createComposition, disposeComposition } from './composition';
 import type { Composition } from './composition';
+import { AppTheme, FONT_BOLD, FONT_REGULAR, FONT_SEMIBOLD } from './core/theme';
 import { styleNavigationBar } from './platform/system-bars';
+import { HomeShell } from './screens/home-shell';
+import { SplashScreen } from './screens/splash-screen';
+import { paperTheme } from './views/app-theme';
 import { CompositionProvider } from './views/composition-context';
+import { MessageBarHost } from './views/message-bar';
 
 export const APP_TITLE = 'VORSKA: Dravosk';
-const SCREEN_BACKGROUND = '#0D0D0D';
 
-/** The application root: the first screen under the theme and the chosen language. */
+const FONTS = {
+  [FONT_REGULAR]: NotoSansArabic_400Regular as number,
+  [FONT_SEMIBOLD]: NotoSansArabic_600SemiBold as number,
+  [FONT_BOLD]: NotoSansArabic_700Bold as number,
+};
+
+/**
+ * The application root: the dark theme, the message bar and the first screen. The splash
+ * replaces itself with the home shell once the session is open; there is no way back to it.
+ */
 export function DravoskApp() {
+  const [signedIn, setSignedIn] = useState(false);
+  const openHome = useCallback(() => setSignedIn(true), []);
   return (
-    <View style={styles.screen} accessibilityLabel={APP_TITLE}>
-      <Text style={styles.title} accessibilityRole="header">
-        {APP_TITLE}
-      </Text>
-    </View>
+    <PaperProvider theme={paperTheme}>
+      <MessageBarHost>
+        <View style={styles.screen} accessibilityLabel={APP_TITLE}>
+          {signedIn ? <HomeShell /> : <SplashScreen onAuthenticated={openHome} />}
+        </View>
+      </MessageBarHost>
+    </PaperProvider>
   );
 }
 
-/** Start-up: styles the system bars, builds the shared objects once and opens the application root. */
+/** Start-up: styles the system bars, loads the font, builds the shared objects once and opens the root. */
 export function Root({ composition: given }: { composition?: Composition }) {
   const [composition] = useState(() => given ?? createComposition());
+  const [fontsLoaded, fontError] = useFonts(FONTS);
 
   useEffect(() => {
     styleNavigationBar();
@@ -32,17 +55,16 @@ export function Root({ composition: given }: { composition?: Composition }) {
 
   useEffect(() => () => disposeComposition(composition), [composition]);
 
+  // A font that fails to load falls back to the system font rather than keeping the app dark.
+  const ready = fontsLoaded || fontError !== null;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider style={styles.screen}>
       <StatusBar style="light" />
-      <CompositionProvider value={composition}>
-        <DravoskApp />
-      </CompositionProvider>
+      <CompositionProvider value={composition}>{ready ? <DravoskApp /> : null}</CompositionProvider>
     </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: SCREEN_BACKGROUND },
-  title: { color: '#D4AF37', fontSize: 24, fontWeight: 'bold', letterSpacing: 1.2 },
+  screen: { flex: 1, backgroundColor: AppTheme.darkTheme.colors.screenBackground },
 });

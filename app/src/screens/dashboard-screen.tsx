@@ -1,0 +1,291 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
+
+import { ApiException } from '../core/api-exception';
+import { BidiUtils } from '../core/bidi-utils';
+import { AppConstants } from '../core/constants';
+import { AppTheme, FONT_BOLD } from '../core/theme';
+import { MAX_ENERGY } from '../models/user';
+import { useComposition } from '../views/composition-context';
+import { ErrorRetryView } from '../views/error-retry';
+import { LevelProgress } from '../views/level-progress';
+import { useCatalogue } from '../views/localization';
+import { useMessageBar } from '../views/message-bar';
+import { useListenable } from '../views/use-listenable';
+import { useMounted } from '../views/use-mounted';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const { palette, components } = AppTheme.darkTheme;
+const STARTER_CHEST_MISSIONS = 2;
+
+/** The tab the game opens on: the player's boss card, wealth and influence. */
+export function DashboardScreen() {
+  const { user: userProvider } = useComposition();
+  useListenable(userProvider);
+  const t = useCatalogue();
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const user = userProvider.user;
+
+  useEffect(() => {
+    if (!userProvider.user) void userProvider.fetchProfile();
+  }, [userProvider]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await userProvider.fetchProfile();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  if (!user && userProvider.isLoading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={palette.gold} />
+      </View>
+    );
+  }
+  if (!user) {
+    return (
+      <ErrorRetryView
+        title={t.unableToLoadProfile}
+        message={userProvider.errorMessage ?? t.checkConnectionRetry}
+        onRetry={() => void userProvider.fetchProfile()}
+      />
+    );
+  }
+
+  const noCountry = user.countryCode === 'XX';
+  return (
+    <ScrollView
+      testID="dashboard-scroll"
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={palette.gold} />}
+    >
+      {user.jailRemaining > 0 ? (
+        <View style={styles.jailBanner} testID="dashboard-jail-banner">
+          <MaterialCommunityIcons name="lock" size={22} color={palette.white} />
+          <View style={styles.flex}>
+            <Text style={styles.jailTitle}>{t.inJailBadge}</Text>
+            <Text style={styles.jailText}>{t.jailBailOrServe(user.jailRemaining)}</Text>
+          </View>
+        </View>
+      ) : null}
+
+      {user.starterChestClaimed ? null : <StarterChestCard />}
+
+      <Card>
+        <View style={styles.bossRow}>
+          <View style={styles.avatar}>
+            <MaterialCommunityIcons name="account" size={30} color={palette.gold} />
+          </View>
+          <View style={styles.flex}>
+            <Text style={styles.alias} numberOfLines={1} testID="dashboard-alias">
+              {BidiUtils.isolate(user.username)}
+            </Text>
+            <View style={styles.tagRow}>
+              <View style={[styles.countryTag, noCountry && styles.countryTagEmpty]}>
+                <Text style={styles.countryText}>{noCountry ? t.selectCountry : user.countryCode}</Text>
+              </View>
+              <Text style={styles.bossId} testID="dashboard-boss-id">
+                {`${t.bossId} ${BidiUtils.isolate(`#${user.id}`)}`}
+              </Text>
+            </View>
+          </View>
+        </View>
+        <View style={styles.divider} />
+        <LevelProgress level={user.level} respect={user.respect} />
+      </Card>
+
+      <Card title={t.energy}>
+        <View style={styles.energyRow} testID="dashboard-energy">
+          <MaterialCommunityIcons name="lightning-bolt" size={18} color={palette.gold} />
+          <ProgressBar
+            progress={Math.min(1, Math.max(0, user.energy / MAX_ENERGY))}
+            color={components.progress.color}
+            style={styles.energyBar}
+          />
+          <Text style={[styles.energyValue, styles.ltr]}>{`${user.energy}/${MAX_ENERGY}`}</Text>
+        </View>
+      </Card>
+
+      <Card title={t.syndicateTreasury}>
+        <View style={styles.tiles}>
+          <Tile icon="cash" color={palette.green} label={t.availableCash} value={BidiUtils.formatCash(user.cash)} ltr />
+          <Tile
+            icon="trending-up"
+            color={palette.gold}
+            label={t.passiveIncome}
+            value={`+${userProvider.hourlyIncome}/hr`}
+            ltr
+          />
+        </View>
+        <View style={styles.tiles}>
+          <Tile
+            icon="storefront"
+            color="#64B5F6"
+            label={t.businesses}
+            value={t.businessesOwnedCount(userProvider.businesses.length)}
+          />
+          <Tile
+            icon="diamond-stone"
+            color={palette.cyan}
+            label={t.diamonds}
+            value={BidiUtils.formatNumber(user.diamonds)}
+            ltr
+          />
+        </View>
+      </Card>
+
+      <Card title={t.syndicateInfluence}>
+        <View style={styles.tiles}>
+          <Tile icon="star" color={palette.gold} label={t.totalRespect} value={user.formattedRespect} ltr />
+          <Tile
+            icon={user.tutorialDone ? 'check-circle' : 'progress-clock'}
+            color={user.tutorialDone ? palette.green : palette.grey}
+            label={t.tutorialStatus}
+            value={user.tutorialDone ? t.completed : t.pending}
+          />
+        </View>
+      </Card>
+    </ScrollView>
+  );
+}
+
+/** Locked until two missions are done; then the claim pays $1,500 and 10 diamonds once. */
+function StarterChestCard() {
+  const { user: userProvider } = useComposition();
+  const t = useCatalogue();
+  const messages = useMessageBar();
+  const mounted = useMounted();
+  const done = userProvider.user?.missionsCompleted ?? 0;
+  const locked = done < STARTER_CHEST_MISSIONS;
+
+  const claim = async () => {
+    try {
+      const awarded = await userProvider.claimTutorialChest();
+      if (mounted.current) {
+        messages.show(awarded ? t.tutorialChestClaimed : t.starterChestAlreadyClaimed, { kind: 'success' });
+      }
+    } catch (error) {
+      if (mounted.current && error instanceof ApiException) {
+        messages.show(AppConstants.getLocalizedErrorMessage(error.code, t, error.retryAfter), { kind: 'failure' });
+      }
+    }
+  };
+
+  return (
+    <View style={[styles.card, locked ? styles.chestLocked : styles.chestOpen]} testID="dashboard-chest">
+      <View style={styles.chestRow}>
+        <Text style={styles.chestEmoji}>{locked ? '🔒' : '🎁'}</Text>
+        <View style={styles.flex}>
+          <Text style={[styles.cardTitle, locked && styles.greyText]}>{t.tutorialChest}</Text>
+          {locked ? (
+            <Text style={styles.chestBadge}>{t.starterChestProgress(done, STARTER_CHEST_MISSIONS)}</Text>
+          ) : null}
+        </View>
+      </View>
+      <Text style={styles.greyText}>{locked ? t.starterChestLockedNotice : t.tutorialChestDesc}</Text>
+      <Button mode="contained" disabled={locked} onPress={() => void claim()} testID="dashboard-chest-claim">
+        {t.claimTutorialChest}
+      </Button>
+    </View>
+  );
+}
+
+function Card({ title, children }: { title?: string; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      {title ? <Text style={styles.cardTitle}>{title}</Text> : null}
+      {children}
+    </View>
+  );
+}
+
+function Tile(props: { icon: IconName; color: string; label: string; value: string; ltr?: boolean }) {
+  return (
+    <View style={styles.tile}>
+      <View style={styles.tileLabelRow}>
+        <MaterialCommunityIcons name={props.icon} size={14} color={palette.grey} />
+        <Text style={styles.tileLabel} numberOfLines={1}>
+          {props.label}
+        </Text>
+      </View>
+      <Text style={[styles.tileValue, { color: props.color }, props.ltr && styles.ltr]}>{props.value}</Text>
+    </View>
+  );
+}
+
+const card = components.card;
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingVertical: 8, width: '100%', maxWidth: 600, alignSelf: 'center' },
+  flex: { flex: 1 },
+  card: {
+    backgroundColor: card.background,
+    marginHorizontal: card.marginHorizontal,
+    marginVertical: card.marginVertical,
+    borderRadius: card.radius,
+    borderWidth: 1,
+    borderColor: card.border,
+    padding: 16,
+    gap: 12,
+  },
+  cardTitle: { color: palette.gold, fontFamily: FONT_BOLD, fontSize: 15, letterSpacing: 0.8 },
+  jailBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: card.marginHorizontal,
+    marginVertical: card.marginVertical,
+    padding: 14,
+    borderRadius: card.radius,
+    backgroundColor: palette.darkRed,
+    borderWidth: 1,
+    borderColor: palette.red,
+  },
+  jailTitle: { color: palette.white, fontFamily: FONT_BOLD, fontSize: 15 },
+  jailText: { color: palette.white, fontSize: 13 },
+  bossRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    borderWidth: 2,
+    borderColor: palette.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.bar,
+  },
+  alias: { color: palette.text, fontFamily: FONT_BOLD, fontSize: 18 },
+  tagRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4, flexWrap: 'wrap' },
+  countryTag: {
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  countryTagEmpty: { borderColor: palette.gold },
+  countryText: { color: palette.text, fontSize: 12 },
+  bossId: { color: palette.grey, fontSize: 12 },
+  divider: { height: components.divider.thickness, backgroundColor: components.divider.color },
+  tiles: { flexDirection: 'row', gap: 12 },
+  tile: { flex: 1, backgroundColor: palette.bar, borderRadius: 10, padding: 12, gap: 6 },
+  tileLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  tileLabel: { color: palette.grey, fontSize: 12, flexShrink: 1 },
+  tileValue: { fontFamily: FONT_BOLD, fontSize: 17 },
+  ltr: { writingDirection: 'ltr' },
+  energyRow: { flexDirection: 'row', direction: 'ltr', alignItems: 'center', gap: 10 },
+  energyBar: { flex: 1, height: 10, borderRadius: 5, backgroundColor: components.progress.track },
+  energyValue: { color: palette.text, fontFamily: FONT_BOLD, fontSize: 14 },
+  chestLocked: { borderColor: palette.border },
+  chestOpen: { borderColor: palette.gold, backgroundColor: AppTheme.darkTheme.colors.primaryContainer },
+  chestRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  chestEmoji: { fontSize: 28 },
+  chestBadge: { color: palette.grey, fontSize: 12 },
+  greyText: { color: palette.grey },
+});

@@ -1,0 +1,137 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppTheme, FONT_BOLD, FONT_REGULAR } from '../core/theme';
+import type { CatalogueKey } from '../l10n/app-localizations';
+import { forwardBackground, forwardForeground } from '../state/app-lifecycle';
+import { navigationTheme } from '../views/app-theme';
+import { useComposition } from '../views/composition-context';
+import { HomeHeader } from '../views/home-header';
+import { useCatalogue } from '../views/localization';
+import { useAppLifecycle } from '../views/use-app-lifecycle';
+import { useListenable } from '../views/use-listenable';
+import { DashboardScreen } from './dashboard-screen';
+import { PlaceholderScreen } from './placeholder-screen';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type TabName = 'Missions' | 'Empire' | 'Dashboard' | 'Rankings' | 'Shop';
+type TabParams = Record<TabName, undefined>;
+
+const { palette, components } = AppTheme.darkTheme;
+const Tab = createBottomTabNavigator<TabParams>();
+const navigation = createNavigationContainerRef<TabParams>();
+
+/** The five tabs in order, with their label keys and their outlined and filled icons. */
+export const TABS: readonly {
+  name: TabName;
+  label: CatalogueKey & `nav${string}`;
+  icon: IconName;
+  activeIcon: IconName;
+}[] = [
+  { name: 'Missions', label: 'navMissions', icon: 'clipboard-text-outline', activeIcon: 'clipboard-text' },
+  { name: 'Empire', label: 'navEmpire', icon: 'office-building-outline', activeIcon: 'office-building' },
+  { name: 'Dashboard', label: 'navDashboard', icon: 'view-dashboard-outline', activeIcon: 'view-dashboard' },
+  { name: 'Rankings', label: 'navRankings', icon: 'chart-box-outline', activeIcon: 'chart-box' },
+  { name: 'Shop', label: 'navShop', icon: 'shopping-outline', activeIcon: 'shopping' },
+];
+
+function MissionsTab() {
+  return <PlaceholderScreen title={useCatalogue().navMissions} />;
+}
+function EmpireTab() {
+  return <PlaceholderScreen title={useCatalogue().navEmpire} />;
+}
+function RankingsTab() {
+  return <PlaceholderScreen title={useCatalogue().navRankings} />;
+}
+function ShopTab() {
+  return <PlaceholderScreen title={useCatalogue().navShop} />;
+}
+
+const SCREENS: Record<TabName, () => React.JSX.Element> = {
+  Missions: MissionsTab,
+  Empire: EmpireTab,
+  Dashboard: DashboardScreen,
+  Rankings: RankingsTab,
+  Shop: ShopTab,
+};
+
+/** The game after the splash: the header, the five tabs kept alive, and the lifecycle forwarding. */
+export function HomeShell({ onOpenSettings }: { onOpenSettings?: () => void }) {
+  const composition = useComposition();
+  const userProvider = useListenable(composition.user);
+  const t = useCatalogue();
+  const insets = useSafeAreaInsets();
+
+  const showTab = useCallback((name: TabName) => {
+    if (navigation.isReady()) navigation.navigate(name);
+  }, []);
+
+  useAppLifecycle(
+    () => forwardForeground(composition),
+    () => forwardBackground(composition),
+  );
+
+  useEffect(() => {
+    // The ad and notification services start here once they join the composition.
+  }, [composition]);
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]}>
+      <HomeHeader
+        user={userProvider.user}
+        onCash={() => showTab('Shop')}
+        onDiamonds={() => showTab('Shop')}
+        onEnergy={() => showTab('Shop')}
+        onSettings={() => onOpenSettings?.()}
+      />
+      <NavigationContainer ref={navigation} theme={navigationTheme}>
+        <Tab.Navigator
+          initialRouteName="Dashboard"
+          backBehavior="none"
+          screenOptions={({ route }) => {
+            const tab = TABS.find((entry) => entry.name === route.name) ?? TABS[2]!;
+            return {
+              headerShown: false,
+              lazy: false,
+              freezeOnBlur: false,
+              tabBarActiveTintColor: components.tabBar.selected,
+              tabBarInactiveTintColor: components.tabBar.unselected,
+              tabBarStyle: styles.tabBar,
+              tabBarButtonTestID: `tab-${route.name.toLowerCase()}`,
+              tabBarLabel: ({ focused, color }) => (
+                <Text style={[styles.tabLabel, { color, fontFamily: focused ? FONT_BOLD : FONT_REGULAR }]}>
+                  {t[tab.label]}
+                </Text>
+              ),
+              tabBarIcon: ({ focused, color, size }) => (
+                <MaterialCommunityIcons name={focused ? tab.activeIcon : tab.icon} color={color} size={size} />
+              ),
+            };
+          }}
+        >
+          {TABS.map((tab) => (
+            <Tab.Screen key={tab.name} name={tab.name} component={SCREENS[tab.name]} />
+          ))}
+        </Tab.Navigator>
+      </NavigationContainer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppTheme.darkTheme.colors.screenBackground },
+  tabBar: {
+    backgroundColor: components.tabBar.background,
+    borderTopColor: palette.border,
+    elevation: components.tabBar.elevation,
+  },
+  tabLabel: { fontSize: components.tabBar.labelSize },
+});

@@ -1,0 +1,66 @@
+import { useCallback, useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { AppTheme, FONT_BOLD } from '../core/theme';
+import { bootstrapSession } from '../state/bootstrap';
+import { useComposition } from '../views/composition-context';
+import { ErrorRetryView } from '../views/error-retry';
+import { useCatalogue } from '../views/localization';
+import { useListenable } from '../views/use-listenable';
+import { useMounted } from '../views/use-mounted';
+
+const { palette } = AppTheme.darkTheme;
+const PRIMARY_LOGO = require('../../assets/branding/Primary logo.png') as number;
+
+/** Fixed texts of the brand view, English in every language. */
+export const SPLASH_TITLE = 'VORSKA: Dravosk';
+export const SPLASH_CREDIT = 'A Vorska Studios production';
+export const SPLASH_CONNECTING = 'Connecting to syndicate...';
+
+/** The first screen: starts the session, then hands over to the home shell. */
+export function SplashScreen({ onAuthenticated }: { onAuthenticated: () => void }) {
+  const { session, user } = useComposition();
+  useListenable(session);
+  const t = useCatalogue();
+  const mounted = useMounted();
+
+  const bootstrap = useCallback(async () => {
+    if (await bootstrapSession(session, user, () => mounted.current)) onAuthenticated();
+  }, [session, user, mounted, onAuthenticated]);
+
+  useEffect(() => {
+    void bootstrap();
+    // Once, after the first frame; the retry button starts it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (session.status === 'error') {
+    return (
+      <ErrorRetryView
+        title={t.syndicateNetworkError}
+        message={session.errorMessage ?? t.unableToConnectServer}
+        onRetry={() => void bootstrap()}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.root} testID="splash-brand">
+      <Image source={PRIMARY_LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Text style={styles.title}>{SPLASH_TITLE}</Text>
+      <Text style={styles.credit}>{SPLASH_CREDIT.toUpperCase()}</Text>
+      <ActivityIndicator color={palette.gold} size="small" style={styles.spinner} />
+      <Text style={styles.connecting}>{SPLASH_CONNECTING}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  logo: { width: 120, height: 130 },
+  title: { marginTop: 24, color: palette.gold, fontFamily: FONT_BOLD, fontSize: 26, letterSpacing: 1.5 },
+  credit: { marginTop: 6, color: palette.grey, fontSize: 11, letterSpacing: 2 },
+  spinner: { marginTop: 32 },
+  connecting: { marginTop: 12, color: palette.grey, fontSize: 13 },
+});

@@ -1,0 +1,138 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { AppTheme, FONT_BOLD } from '../core/theme';
+import type { User } from '../models/user';
+import { MAX_ENERGY } from '../models/user';
+import { useCatalogue } from './localization';
+import { StatChip } from './stat-chip';
+
+const { palette } = AppTheme.darkTheme;
+const HORIZONTAL_LOCKUP = require('../../assets/branding/Horizontal lockup.png') as number;
+/** The lockup drawing is 720 by 132. */
+const LOCKUP_HEIGHT = 22;
+const LOCKUP_WIDTH = Math.round((LOCKUP_HEIGHT * 720) / 132);
+
+export interface HomeHeaderProps {
+  user: User | null;
+  onCash: () => void;
+  onDiamonds: () => void;
+  onEnergy: () => void;
+  onSettings: () => void;
+}
+
+/** The value of the cash chip: the formatted cash without its leading "$". */
+export function cashChipValue(user: User): string {
+  return user.formattedCash.replace('$', '');
+}
+
+/** The shell's header: logo, and with a player the currency chips, settings, energy and level. */
+export function HomeHeader({ user, onCash, onDiamonds, onEnergy, onSettings }: HomeHeaderProps) {
+  const t = useCatalogue();
+  return (
+    <View style={styles.header} testID="home-header">
+      <View style={styles.row}>
+        <Image
+          source={HORIZONTAL_LOCKUP}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="VORSKA: Dravosk"
+        />
+        <View style={styles.spacer} />
+        {user ? (
+          <>
+            <StatChip
+              icon="cash"
+              color={palette.green}
+              value={cashChipValue(user)}
+              tooltip={t.cash}
+              onPress={onCash}
+              testID="header-cash"
+            />
+            <StatChip
+              icon="diamond-stone"
+              color={palette.cyan}
+              value={user.formattedDiamonds}
+              tooltip={t.diamonds}
+              onPress={onDiamonds}
+              testID="header-diamonds"
+            />
+            <IconButton
+              icon="cog"
+              iconColor={palette.gold}
+              size={22}
+              onPress={onSettings}
+              accessibilityLabel={t.settings}
+              testID="home_settings_button"
+              style={styles.gear}
+            />
+          </>
+        ) : null}
+      </View>
+      {user ? (
+        <View style={styles.row}>
+          <Pressable
+            onPress={onEnergy}
+            style={styles.energy}
+            accessibilityRole="button"
+            accessibilityLabel={`${t.energy}: ${user.energy}/${MAX_ENERGY}`}
+            testID="header-energy"
+          >
+            <MaterialCommunityIcons name="lightning-bolt" size={16} color={palette.gold} />
+            <View style={styles.energyTrack}>
+              <View style={[styles.energyFill, { width: `${Math.min(100, Math.max(0, user.energy))}%` }]} />
+            </View>
+            <Text style={styles.energyText}>{`${user.energy}/${MAX_ENERGY}`}</Text>
+          </Pressable>
+          <View style={styles.levelPill} testID="header-level">
+            <MaterialCommunityIcons name="shield-star" size={14} color={palette.lightGold} />
+            <Text style={styles.levelText}>{t.levelLabel(String(user.level))}</Text>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    height: 96,
+    backgroundColor: palette.bar,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    gap: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.divider,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  logo: { width: LOCKUP_WIDTH, height: LOCKUP_HEIGHT },
+  spacer: { flex: 1 },
+  gear: { margin: 0 },
+  energy: {
+    flex: 1,
+    flexDirection: 'row',
+    direction: 'ltr',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.card,
+  },
+  energyTrack: { flex: 1, height: 6, borderRadius: 3, backgroundColor: palette.bar, overflow: 'hidden' },
+  energyFill: { height: 6, borderRadius: 3, backgroundColor: palette.gold },
+  energyText: { color: palette.text, fontFamily: FONT_BOLD, fontSize: 12, writingDirection: 'ltr' },
+  levelPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 14,
+    backgroundColor: AppTheme.darkTheme.colors.primaryContainer,
+  },
+  levelText: { color: palette.lightGold, fontFamily: FONT_BOLD, fontSize: 12 },
+});

@@ -1,0 +1,139 @@
+/**
+ * Browser tests: the real web build against a real game server (fresh database, free port) in
+ * Debian's Chromium, driven by playwright-core at a phone viewport.
+ *
+ *   const game = await startGame();        // server + browser
+ *   const page = await game.newPage();      // 390 x 844, opened on the game
+ *   await game.screenshot(page, 'name');    // artifacts/e2e/name.png
+ *   await game.admin(userId, { cash: 10 }); // the server's test-only admin endpoint
+ *   await game.stop();
+ */
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { findChromium } from '../../scripts/chromium.mjs';
+import { root, webDir } from '../../scripts/web-build.mjs';
+import { spawnServer } from '../../server/test-support/spawn-server.mjs';
+
+export const PHONE = { width: 390, height: 844 } as const;
+export const ADMIN_SECRET = 'e2e-admin-secret';
+export const artifactsDir = path.join(root, 'artifacts', 'e2e');
+
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface GameServer {
+  url: string;
+  apiBase: string;
+  stop(): Promise<void>;
+}
+
+export interface Game {
+  server: GameServer;
+  browser: Browser;
+  /** A fresh browser profile (its own storage) opened on the game at the phone viewport. */
+  newPage(options?: { viewport?: { width: number; height: number }; appFromDisk?: boolean }): Promise<Page>;
+  screenshot(page: Page, name: string): Promise<string>;
+  admin(userId: number, fields: Record<string, number>): Promise<void>;
+  /** Stops the game server, keeping the browser (for the server-down tests). */
+  stopServer(): Promise<void>;
+  /** Starts the game server again on the same port and database. */
+  restartServer(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+async function launchServer(env: Record<string, string>): Promise<GameServer> {
+  return (await spawnServer({
+    env: { DRAVOSK_WEB_DIR: webDir, DRAVOSK_DEV_ADS: '1', DRAVOSK_ADMIN_SECRET: ADMIN_SECRET, ...env },
+  })) as GameServer;
+}
+
+/**
+ * Answers every request for the web build from app/dist, so that a page can open while the game
+ * server is down; requests to the API still go to the network.
+ */
+async function serveAppFromDisk(context: BrowserContext, origin: string): Promise<void> {
+  await context.route(`${origin}/**`, async (route) => {
+    const { pathname } = new URL(route.request().url());
+    if (pathname.startsWith('/api/')) return route.continue();
+    const candidate = path.join(webDir, decodeURIComponent(pathname));
+    const file = candidate.startsWith(webDir) && existsSync(candidate) && statSync(candidate).isFile()
+      ? candidate
+      : path.join(webDir, 'index.html');
+    return route.fulfill({ path: file });
+  });
+}
+
+export async function startGame(): Promise<Game> {
+  mkdirSync(artifactsDir, { recursive: true });
+  let server = await launchServer({});
+  const port = new URL(server.url).port;
+  const dbEnv: Record<string, string> = {};
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+  const contexts: BrowserContext[] = [];
+
+  const game: Game = {
+    get server() {
+      return server;
+    },
+    browser,
+    async newPage(options = {}) {
+      const context = await browser.newContext({
+        viewport: options.viewport ?? PHONE,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
+      contexts.push(context);
+      if (options.appFromDisk) await serveAppFromDisk(context, server.url);
+      const page = await context.newPage();
+      await page.goto(`${server.url}/`);
+      return page;
+    },
+    async screenshot(page, name) {
+      const file = path.join(artifactsDir, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async admin(userId, fields) {
+      const response = await fetch(`${server.apiBase}/dev-admin.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Admin-Secret': ADMIN_SECRET },
+        body: JSON.stringify({ user_id: userId, ...fields }),
+      });
+      const answer = (await response.json()) as { ok?: unknown; error?: unknown };
+      if (answer.ok !== true) throw new Error(`admin call refused: ${String(answer.error)}`);
+    },
+    async stopServer() {
+      const db = (server as GameServer & { dbPath?: string }).dbPath;
+      if (db) dbEnv.DRAVOSK_DB = db;
+      await server.stop();
+    },
+    async restartServer() {
+      server = await launchServer({ PORT: port, ...dbEnv });
+    },
+    async stop() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await server.stop().catch(() => undefined);
+    },
+  };
+  return game;
+}
+
+/** The player id the page's account has, read from the server with the page's own session. */
+export async function playerIdOf(page: Page): Promise<number> {
+  const text = await page.getByTestId('dashboard-boss-id').textContent({ timeout: 20_000 });
+  const match = /#(\d+)/.exec(text ?? '');
+  if (!match) throw new Error(`no Boss ID on the dashboard: ${text}`);
+  return Number(match[1]);
+}
