@@ -1,0 +1,241 @@
+import type { ApiClient } from '../core/api-client';
+import { ApiException } from '../core/api-exception';
+import { ChangeNotifier } from '../core/observable';
+import type { SecureStorageService } from '../core/secure-storage';
+import { isJsonObject, readTextOrNull } from '../models/json';
+import { User } from '../models/user';
+
+/** Where the session stands; `initialize` moves it from `uninitialized` or `error` to one of the others. */
+export type SessionStatus = 'uninitialized' | 'authenticating' | 'authenticated' | 'error';
+
+/** What the session needs from the platform besides the store. */
+export interface SessionPlatform {
+  /** A random version-4 UUID from a secure source. */
+  randomUuid(): string;
+  /** The device locale name, for example "en_US" or "pt-BR". */
+  localeName(): string | null;
+}
+
+const CONNECT_FAILED = 'Failed to connect. Please check your internet connection.';
+
+function webCryptoUuid(): string {
+  const crypto = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  if (typeof crypto?.randomUUID !== 'function') throw new Error('no secure random source');
+  return crypto.randomUUID();
+}
+
+function intlLocaleName(): string | null {
+  return Intl.DateTimeFormat().resolvedOptions().locale || null;
+}
+
+/** The two-letter country of a locale name: its second part when that has two characters, else "US". */
+export function detectCountryCode(localeName: string | null | undefined): string {
+  try {
+    const parts = (localeName ?? '').split(/[-_]/);
+    const region = parts[1];
+    if (parts.length >= 2 && region !== undefined && region.length === 2) return region.toUpperCase();
+  } catch {
+    // fall through to the default
+  }
+  return 'US';
+}
+
+/** The non-empty token of an answer, read as text. */
+function tokenOf(answer: unknown): string | null {
+  if (!isJsonObject(answer)) return null;
+  const token = readTextOrNull(answer.token);
+  return token ? token : null;
+}
+
+/**
+ * The session: restores the stored token, logs in with the device identifier, logs in again when the
+ * server refuses the token, and moves the device to a recovered, new or deleted account.
+ */
+export class SessionProvider extends ChangeNotifier {
+  private _status: SessionStatus = 'uninitialized';
+  private _deviceId: string | null = null;
+  private _errorMessage: string | null = null;
+  private _user: User | null = null;
+  private readonly platform: SessionPlatform;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly storage: SecureStorageService,
+    platform: Partial<SessionPlatform> = {},
+  ) {
+    super();
+    this.platform = {
+      randomUuid: platform.randomUuid ?? webCryptoUuid,
+      localeName: platform.localeName ?? intlLocaleName,
+    };
+    api.reauthHandler = () => this.reauthenticate();
+  }
+
+  get status(): SessionStatus {
+    return this._status;
+  }
+
+  get deviceId(): string | null {
+    return this._deviceId;
+  }
+
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+
+  /** The player record of the last login, start-up profile or recovery; not kept up to date after. */
+  get user(): User | null {
+    return this._user;
+  }
+
+  /** Ends `authenticated` or `error`; never fails. */
+  async initialize(): Promise<void> {
+    this._status = 'authenticating';
+    this._errorMessage = null;
+    this.notifyListeners();
+    try {
+      await this.ensureDeviceId();
+      if (await this.restoreStoredToken()) return;
+      await this.loginWithDeviceId();
+    } catch (error) {
+      this.fail(error instanceof ApiException ? error.friendlyMessage : CONNECT_FAILED);
+    }
+  }
+
+  /** The client's re-authentication hook: a fresh token for the same device, yes or no. Never fails. */
+  reauthenticate(): Promise<boolean> {
+    return this.doReauth();
+  }
+
+  private async doReauth(): Promise<boolean> {
+    try {
+      if (!this._deviceId) this._deviceId = (await this.storage.getDeviceId()) || null;
+      if (!this._deviceId) return false;
+      const answer = await this.api.post(
+        'auth.php',
+        { device_id: this._deviceId, country_code: this.detectCountryCode() },
+        true,
+      );
+      const token = tokenOf(answer);
+      if (!token) return false;
+      await this.storage.saveToken(token);
+      this.api.token = token;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Binds this device to the account of a recovery code; the device identifier stays. */
+  async redeemRecoveryCode(code: string, confirmOverwrite = false): Promise<User | null> {
+    await this.ensureDeviceId();
+    const answer = await this.api.post('account.php', {
+      action: 'redeem_recovery_code',
+      code,
+      device_id: this._deviceId,
+      confirm_overwrite: confirmOverwrite,
+    });
+    const token = tokenOf(answer);
+    if (!token || !isJsonObject(answer)) {
+      throw new ApiException('SERVER_ERROR', 'Failed to redeem recovery code.');
+    }
+    await this.storage.saveToken(token);
+    this.api.token = token;
+    const user = isJsonObject(answer.user) ? User.fromJson(answer.user) : null;
+    if (user) this._user = user;
+    this._status = 'authenticated';
+    this.notifyListeners();
+    return user;
+  }
+
+  /** A new device identifier and a first login with it. On failure the state stays `authenticating`. */
+  async createNewAccount(): Promise<void> {
+    this._status = 'authenticating';
+    this._errorMessage = null;
+    this.notifyListeners();
+    const id = this.platform.randomUuid();
+    this._deviceId = id;
+    await this.storage.saveDeviceId(id);
+    await this.loginWithDeviceId();
+  }
+
+  /** Deletes the account on the server, then every trace of it here. A refusal leaves everything as it was. */
+  async deleteAccount(): Promise<void> {
+    await this.api.post('account.php', { action: 'delete_account', confirm: 'DELETE' });
+    await this.storage.clearAll();
+    this._user = null;
+    this._deviceId = null;
+    this.api.clearToken();
+    this._status = 'uninitialized';
+    this.notifyListeners();
+  }
+
+  detectCountryCode(): string {
+    try {
+      return detectCountryCode(this.platform.localeName());
+    } catch {
+      return 'US';
+    }
+  }
+
+  private async ensureDeviceId(): Promise<void> {
+    if (this._deviceId) return;
+    const stored = await this.storage.getDeviceId();
+    if (stored) {
+      this._deviceId = stored;
+      return;
+    }
+    const id = this.platform.randomUuid();
+    this._deviceId = id;
+    await this.storage.saveDeviceId(id);
+  }
+
+  /**
+   * Tries the stored token on the profile. Yes when that authenticated the session (or ended it in
+   * `error`); no when a device login has to follow.
+   */
+  private async restoreStoredToken(): Promise<boolean> {
+    const token = await this.storage.getToken();
+    if (!token) return false;
+    this.api.token = token;
+    let answer: unknown;
+    try {
+      answer = await this.api.post('profile.php', {});
+    } catch (error) {
+      if (error instanceof ApiException && error.isUnauthorized) {
+        await this.storage.clearToken();
+        this.api.clearToken();
+        return false;
+      }
+      this.fail(error instanceof ApiException ? error.friendlyMessage : CONNECT_FAILED);
+      return true;
+    }
+    if (!isJsonObject(answer) || answer.user === undefined || answer.user === null) return false;
+    this._user = User.fromJson(answer.user);
+    this._status = 'authenticated';
+    this.notifyListeners();
+    return true;
+  }
+
+  private async loginWithDeviceId(): Promise<void> {
+    const answer = await this.api.post('auth.php', {
+      device_id: this._deviceId,
+      country_code: this.detectCountryCode(),
+    });
+    const token = tokenOf(answer);
+    if (!token || !isJsonObject(answer)) {
+      throw new ApiException('SERVER_ERROR', 'Authentication failed to return valid session token.');
+    }
+    await this.storage.saveToken(token);
+    this.api.token = token;
+    if (isJsonObject(answer.user)) this._user = User.fromJson(answer.user);
+    this._status = 'authenticated';
+    this.notifyListeners();
+  }
+
+  private fail(message: string): void {
+    this._status = 'error';
+    this._errorMessage = message;
+    this.notifyListeners();
+  }
+}

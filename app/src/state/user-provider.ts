@@ -1,0 +1,292 @@
+import type { ApiClient } from '../core/api-client';
+import { ApiException } from '../core/api-exception';
+import { ChangeNotifier } from '../core/observable';
+import { TimeSync } from '../core/time-sync';
+import { isJsonObject, objectEntries } from '../models/json';
+import type { JsonObject } from '../models/json';
+import { ENERGY_REGEN_SECONDS, MAX_ENERGY, OwnedBusinessItem, User } from '../models/user';
+
+export interface UserProviderOptions {
+  /** Device milliseconds, for the refresh throttles; `Date.now` by default. */
+  clock?: () => number;
+  /** The server clock of the countdowns; the shared one by default. */
+  timeSync?: TimeSync;
+}
+
+/** Refreshes of one kind are at least this many whole seconds apart. */
+const THROTTLE_SECONDS = 5;
+
+/**
+ * The current player record for every screen, with the hourly income and owned businesses of the
+ * last profile answer, the live energy and jail countdowns, and the player's own account actions.
+ * Every fresh `user` object from the server comes through `applyUser`.
+ */
+export class UserProvider extends ChangeNotifier {
+  private _user: User | null = null;
+  private _hourlyIncome = 0;
+  private _businesses: readonly OwnedBusinessItem[] = [];
+  private _isLoading = false;
+  private _errorMessage: string | null = null;
+  private _jailEndsAt: number | null = null;
+  private _userAppliedAt: number | null = null;
+  private _jailCheckFailed = false;
+  private lastEnergyRefresh: number | null = null;
+  private lastJailCheck: number | null = null;
+  private lastResumeRefresh: number | null = null;
+  private readonly clock: () => number;
+  private readonly timeSync: TimeSync | undefined;
+
+  constructor(
+    private readonly api: ApiClient,
+    options: UserProviderOptions = {},
+  ) {
+    super();
+    this.clock = options.clock ?? Date.now;
+    this.timeSync = options.timeSync;
+  }
+
+  get user(): User | null {
+    return this._user;
+  }
+
+  get hourlyIncome(): number {
+    return this._hourlyIncome;
+  }
+
+  /** A copy: changing it changes nothing here. */
+  get businesses(): OwnedBusinessItem[] {
+    return [...this._businesses];
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+
+  get jailEndsAt(): number | null {
+    return this._jailEndsAt;
+  }
+
+  get userAppliedAt(): number | null {
+    return this._userAppliedAt;
+  }
+
+  /** The sentence ran out here, but the server has not confirmed the release. */
+  get jailCheckFailed(): boolean {
+    return this._jailCheckFailed;
+  }
+
+  private get serverNow(): number {
+    return (this.timeSync ?? TimeSync.instance).currentServerTimestamp;
+  }
+
+  /** Yes when the last refresh of a kind is absent, at least five whole seconds old, or in the future. */
+  private isDue(last: number | null, now: number): boolean {
+    if (last === null) return true;
+    const elapsedSeconds = Math.floor((now - last) / 1000);
+    return elapsedSeconds >= THROTTLE_SECONDS || elapsedSeconds < 0;
+  }
+
+  /** Installs a new player record and restarts both countdowns. */
+  applyUser(user: User): void {
+    const now = this.serverNow;
+    this._user = user;
+    this._userAppliedAt = now;
+    if (user.jailRemaining >= 1) {
+      this._jailEndsAt = now + user.jailRemaining;
+    } else {
+      this._jailEndsAt = null;
+      this._jailCheckFailed = false;
+    }
+    this.notifyListeners();
+  }
+
+  get currentJailRemainingSeconds(): number {
+    const user = this._user;
+    if (!user || user.jailRemaining <= 0) return 0;
+    if (this._jailEndsAt === null) return user.jailRemaining;
+    const remaining = this._jailEndsAt - this.serverNow;
+    return remaining < 1 ? 0 : remaining;
+  }
+
+  get currentEnergySecondsUntilFull(): number {
+    const user = this._user;
+    if (!user || user.energy >= MAX_ENERGY) return 0;
+    const total = (user.energyNextIn ?? 0) + (MAX_ENERGY - user.energy - 1) * ENERGY_REGEN_SECONDS;
+    if (total <= 0) return 0;
+    const elapsed = this._userAppliedAt === null ? 0 : this.serverNow - this._userAppliedAt;
+    const left = total - elapsed;
+    return left <= 0 ? 0 : left;
+  }
+
+  /** Loads the profile; never fails. A silent load leaves `isLoading` alone. */
+  async fetchProfile(silent = false): Promise<void> {
+    if (!silent) {
+      this._isLoading = true;
+      this._errorMessage = null;
+      this.notifyListeners();
+    }
+    try {
+      const answer = await this.api.post('profile.php', {});
+      if (isJsonObject(answer)) {
+        if (isJsonObject(answer.user)) this.applyUser(User.fromJson(answer.user));
+        const income = answer.hourly_income;
+        if (typeof income === 'number' && Number.isFinite(income)) this._hourlyIncome = Math.trunc(income);
+        if (Array.isArray(answer.businesses)) {
+          this._businesses = objectEntries(answer.businesses).map((entry) =>
+            OwnedBusinessItem.fromJson(entry),
+          );
+        }
+        this._errorMessage = null;
+      }
+    } catch (error) {
+      this._errorMessage =
+        error instanceof ApiException
+          ? error.friendlyMessage
+          : 'Failed to load profile. Check your connection.';
+    } finally {
+      if (!silent) this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** A silent profile refresh when an energy point is due, at most one per five seconds. */
+  onEnergyCountdownExpired(): void {
+    if (!this._user || this._user.energy >= MAX_ENERGY) return;
+    const now = this.clock();
+    if (!this.isDue(this.lastEnergyRefresh, now)) return;
+    this.lastEnergyRefresh = now;
+    void this.fetchProfile(true);
+  }
+
+  /** A silent profile refresh on return to the foreground, at most one per five seconds. */
+  onAppResume(): void {
+    const now = this.clock();
+    if (!this.isDue(this.lastResumeRefresh, now)) return;
+    this.lastResumeRefresh = now;
+    void this.fetchProfile(true);
+  }
+
+  private get heldInJail(): boolean {
+    return (this._user?.jailRemaining ?? 0) >= 1;
+  }
+
+  /** Asks the server whether the sentence is over; answers whether the player is still in jail. Never fails. */
+  async checkJailStatus(force = false): Promise<boolean> {
+    const now = this.clock();
+    if (!force && !this.isDue(this.lastJailCheck, now)) return this.heldInJail;
+    this.lastJailCheck = now;
+    try {
+      const answer = await this.api.post('jail.php', { action: 'status' });
+      if (isJsonObject(answer) && isJsonObject(answer.user)) {
+        const user = User.fromJson(answer.user);
+        this.applyUser(user);
+        this._jailCheckFailed = false;
+        this.notifyListeners();
+        return user.jailRemaining >= 1;
+      }
+    } catch {
+      if (this.currentJailRemainingSeconds < 1) {
+        this._jailCheckFailed = true;
+        this.notifyListeners();
+      }
+    }
+    return this.heldInJail;
+  }
+
+  /** Bribes the warden; yes when the answer carried the freed player. */
+  escapeJailWithDiamonds(): Promise<boolean> {
+    return this.busyAction('Failed to bribe warden.', async () => {
+      const answer = await this.api.post('jail.php', { action: 'escape_diamonds' });
+      return this.applyAnswerUser(answer);
+    });
+  }
+
+  /** Exchanges diamonds for cash with one of the shop's packages; gives the whole answer. */
+  exchangeDiamonds(packageId: string): Promise<JsonObject> {
+    return this.busyAction('Failed to exchange diamonds.', async () => {
+      const answer = await this.api.post('shop.php', { action: 'exchange_diamonds', package: packageId });
+      this.applyAnswerUser(answer);
+      return isJsonObject(answer) ? answer : {};
+    });
+  }
+
+  updateUsername(name: string): Promise<void> {
+    return this.busyAction('Failed to update username.', async () => {
+      this.applyAnswerUser(await this.api.post('profile.php', { action: 'set_username', username: name }));
+    });
+  }
+
+  updateCountry(code: string): Promise<void> {
+    return this.busyAction('Failed to update country.', async () => {
+      this.applyAnswerUser(
+        await this.api.post('profile.php', { action: 'update_country', country_code: code }),
+      );
+    });
+  }
+
+  /** Claims the starter chest; yes when it was awarded by this call. */
+  async claimTutorialChest(): Promise<boolean> {
+    let answer: unknown;
+    try {
+      answer = await this.api.post('profile.php', { action: 'claim_tutorial' });
+    } catch (error) {
+      if (error instanceof ApiException && error.code === 'ALREADY_CLAIMED') {
+        if (this._user) this.applyUser(withChestClaimed(this._user));
+        return false;
+      }
+      throw error;
+    }
+    if (!isJsonObject(answer) || !isJsonObject(answer.user)) return false;
+    this.applyUser(withChestClaimed(User.fromJson(answer.user)));
+    return answer.tutorial_chest_awarded === true;
+  }
+
+  /** Makes a recovery code; gives the whole answer (`code`, `warning`). */
+  async generateRecoveryCode(): Promise<JsonObject> {
+    const answer = await this.api.post('account.php', { action: 'generate_recovery_code' });
+    if (!isJsonObject(answer)) throw new ApiException('SERVER_ERROR', 'Failed to generate recovery code.');
+    return answer;
+  }
+
+  /** Forgets the player, after the account is gone. The refresh throttles stay. */
+  reset(): void {
+    this._user = null;
+    this._hourlyIncome = 0;
+    this._businesses = [];
+    this._isLoading = false;
+    this._errorMessage = null;
+    this._jailEndsAt = null;
+    this._userAppliedAt = null;
+    this.notifyListeners();
+  }
+
+  private applyAnswerUser(answer: unknown): boolean {
+    if (!isJsonObject(answer) || !isJsonObject(answer.user)) return false;
+    this.applyUser(User.fromJson(answer.user));
+    return true;
+  }
+
+  /** Runs a player action under the shared busy flag; its failure text is kept and the failure passed on. */
+  private async busyAction<T>(fallbackMessage: string, work: () => Promise<T>): Promise<T> {
+    this._isLoading = true;
+    this._errorMessage = null;
+    this.notifyListeners();
+    try {
+      return await work();
+    } catch (error) {
+      this._errorMessage = error instanceof ApiException ? error.friendlyMessage : fallbackMessage;
+      throw error;
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+}
+
+function withChestClaimed(user: User): User {
+  return user.copyWith({ tutorialChestClaimed: true, starterChestClaimed: true });
+}
