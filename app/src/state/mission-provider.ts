@@ -1,0 +1,197 @@
+import type { ApiClient } from '../core/api-client';
+import { ApiException } from '../core/api-exception';
+import { ChangeNotifier } from '../core/observable';
+import { isJsonObject, objectEntries } from '../models/json';
+import { Mission, MissionExecutionResult } from '../models/mission';
+import type { User } from '../models/user';
+import type { NotificationService } from '../services/notification-service';
+
+const MISSION_SCRIPT = 'mission.php';
+const RATE_LIMIT_COOLDOWN_MS = 3000;
+const LOAD_FAILED = 'Failed to load missions. Check your connection.';
+const COOLDOWN_MESSAGE = 'Slow down, Boss. Enforcing cooldown.';
+const BAD_RUN_ANSWER = 'Unexpected mission response format.';
+
+/** What a job run needs from the player state holder. */
+export interface MissionPlayerHolder {
+  readonly user: User | null;
+  applyUser(user: User): void;
+  fetchProfile(silent?: boolean): Promise<void>;
+  checkJailStatus(force?: boolean): Promise<boolean>;
+}
+
+export interface MissionProviderOptions {
+  /** The device clock in milliseconds, for the rate-limit cooldown. */
+  clock?: () => number;
+}
+
+/** The job list and the one job run in flight. */
+export class MissionProvider extends ChangeNotifier {
+  private list: readonly Mission[] = [];
+  private loading = false;
+  private executing = false;
+  private lastError: string | null = null;
+  private cooldownEndsAt: number | null = null;
+  private readonly clock: () => number;
+
+  constructor(
+    private readonly api: Pick<ApiClient, 'post'>,
+    options: MissionProviderOptions = {},
+  ) {
+    super();
+    this.clock = options.clock ?? Date.now;
+  }
+
+  /** The jobs in the order the server sent them. */
+  get missions(): readonly Mission[] {
+    return this.list;
+  }
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  get isExecuting(): boolean {
+    return this.executing;
+  }
+
+  get error(): string | null {
+    return this.lastError;
+  }
+
+  get isRateLimited(): boolean {
+    return this.cooldownEndsAt !== null && this.clock() < this.cooldownEndsAt;
+  }
+
+  /** Loads the list; a failure keeps the list and leaves its message in `error`. */
+  async fetchMissions(silent = false): Promise<void> {
+    if (!silent) {
+      this.loading = true;
+      this.lastError = null;
+      this.notifyListeners();
+    }
+    try {
+      const data = await this.api.post(MISSION_SCRIPT, { action: 'list' });
+      if (isJsonObject(data) && Array.isArray(data.missions)) {
+        this.list = Object.freeze(objectEntries(data.missions).map((entry) => Mission.fromJson(entry)));
+        this.lastError = null;
+      }
+    } catch (error) {
+      this.lastError = error instanceof ApiException ? error.friendlyMessage : LOAD_FAILED;
+    }
+    if (!silent) this.loading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Runs one job. Gives nothing when a run is already in flight. A refusal fails with its
+   * `ApiException` after the step that brings the state it names up to date.
+   */
+  async executeMission(
+    missionId: number,
+    player: MissionPlayerHolder,
+    notifications: NotificationService,
+  ): Promise<MissionExecutionResult | null> {
+    if (this.executing) return null;
+    if (this.isRateLimited) throw new ApiException('RATE_LIMITED', COOLDOWN_MESSAGE, 429);
+
+    this.executing = true;
+    this.lastError = null;
+    this.notifyListeners();
+    try {
+      let data: unknown;
+      try {
+        data = await this.api.post(MISSION_SCRIPT, { action: 'do', mission_id: missionId });
+        if (!isJsonObject(data)) throw new ApiException('SERVER_ERROR', BAD_RUN_ANSWER);
+      } catch (error) {
+        if (error instanceof ApiException) {
+          this.lastError = error.friendlyMessage;
+          await this.recoverFrom(error, player);
+        }
+        throw error;
+      }
+
+      const result = MissionExecutionResult.fromJson(data);
+      if (result.mastery) this.replaceMastery(result.missionId >= 1 ? result.missionId : missionId, result);
+      if (result.user) player.applyUser(result.user);
+      if (result.success) {
+        // The first job that succeeds is the moment to ask for the alerts permission.
+        notifications.requestPermissionContextual().catch(() => undefined);
+      }
+      return result;
+    } finally {
+      this.executing = false;
+      this.notifyListeners();
+    }
+  }
+
+  private replaceMastery(id: number, result: MissionExecutionResult): void {
+    const index = this.list.findIndex((mission) => mission.id === id);
+    const current = this.list[index];
+    if (!current) return;
+    const next = [...this.list];
+    next[index] = current.copyWith(result.mastery);
+    this.list = Object.freeze(next);
+  }
+
+  /** Brings up to date what a refusal says is stale: the sentence, the energy, the locks or the pace. */
+  private async recoverFrom(error: ApiException, player: MissionPlayerHolder): Promise<void> {
+    try {
+      if (error.code === 'IN_JAIL') await player.checkJailStatus(true);
+      else if (error.code === 'NOT_ENOUGH_ENERGY') await player.fetchProfile(true);
+      else if (error.code === 'LEVEL_TOO_LOW') await this.fetchMissions(true);
+      else if (error.isRateLimited) this.cooldownEndsAt = this.clock() + RATE_LIMIT_COOLDOWN_MS;
+    } catch {
+      // The refusal itself is what the caller hears about.
+    }
+  }
+}
+
+/** Which label the action button of a mission card carries, first match wins. */
+export type MissionButtonKind = 'locked' | 'inJail' | 'lowEnergy' | 'working' | 'wait' | 'doJob';
+
+export interface MissionButtonState {
+  readonly kind: MissionButtonKind;
+  readonly enabled: boolean;
+}
+
+export function missionButtonState(
+  mission: Mission,
+  user: User | null,
+  executing: boolean,
+  rateLimited: boolean,
+): MissionButtonState {
+  const kind: MissionButtonKind = mission.isLocked
+    ? 'locked'
+    : user && user.jailRemaining >= 1
+      ? 'inJail'
+      : user && user.energy < mission.energyCost
+        ? 'lowEnergy'
+        : executing
+          ? 'working'
+          : rateLimited
+            ? 'wait'
+            : 'doJob';
+  return { kind, enabled: kind === 'doJob' };
+}
+
+/** The first card carries the first-job banner until the player has finished the tutorial. */
+export function showsFirstJobBanner(isFirst: boolean, user: User | null): boolean {
+  return isFirst && user !== null && !user.tutorialDone;
+}
+
+/** What the missions screen shows for the holder's current state. */
+export type MissionsScreenContent = 'spinner' | 'error' | 'list';
+
+export function missionsScreenContent(
+  holder: Pick<MissionProvider, 'missions' | 'isLoading' | 'error'>,
+): MissionsScreenContent {
+  if (holder.missions.length === 0 && holder.isLoading) return 'spinner';
+  if (holder.missions.length === 0 && holder.error !== null) return 'error';
+  return 'list';
+}
+
+/** The jail overlay covers the missions while the held record carries a sentence. */
+export function isJailed(user: User | null): boolean {
+  return user !== null && user.jailRemaining >= 1;
+}
