@@ -1,5 +1,7 @@
 import { ApiClient } from './core/api-client';
 import { AppConstants } from './core/constants';
+import { preferences } from './platform/preferences';
+import { LocaleProvider } from './state/locale-provider';
 
 /**
  * The shared objects of one run, built once at start-up. Views reach them through
@@ -7,11 +9,13 @@ import { AppConstants } from './core/constants';
  */
 export interface Composition {
   readonly api: ApiClient;
+  readonly locale: LocaleProvider;
 }
 
 export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl): Composition {
   const api = new ApiClient(baseUrl);
-  return { api };
+  const locale = new LocaleProvider(preferences);
+  return { api, locale };
 }
 
 /** Releases every state holder when the app ends. */

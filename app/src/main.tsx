@@ -16,6 +16,7 @@ import { HomeShell } from './screens/home-shell';
 import { SplashScreen } from './screens/splash-screen';
 import { paperTheme } from './views/app-theme';
 import { CompositionProvider } from './views/composition-context';
+import { LocalizedRoot } from './views/localization';
 import { MessageBarHost } from './views/message-bar';
 
 export const APP_TITLE = 'VORSKA: Dravosk';
@@ -60,7 +61,9 @@ export function Root({ composition: given }: { composition?: Composition }) {
   return (
     <SafeAreaProvider style={styles.screen}>
       <StatusBar style="light" />
-      <CompositionProvider value={composition}>{ready ? <DravoskApp /> : null}</CompositionProvider>
+      <CompositionProvider value={composition}>
+        <LocalizedRoot>{ready ? <DravoskApp /> : null}</LocalizedRoot>
+      </CompositionProvider>
     </SafeAreaProvider>
   );
 }
