@@ -1,8 +1,10 @@
 import { ApiException } from '../../core/api-exception';
-import type { JsonObject } from '../../models/json';
 import { Mission } from '../../models/mission';
 import { User } from '../../models/user';
 import type { NotificationService } from '../../services/notification-service';
+import { ControlledClock } from '../../test-support/controlled-clock';
+import { ScriptedTransport, ok, refuse } from '../../test-support/scripted-transport';
+import type { Reply } from '../../test-support/scripted-transport';
 import {
   MissionProvider,
   isJailed,
@@ -12,64 +14,44 @@ import {
 } from '../mission-provider';
 import type { MissionPlayerHolder } from '../mission-provider';
 
-type Reply = unknown | Error | Promise<unknown>;
-
-/** Stands in for `ApiClient.post`: answers each call with the next scripted reply and records it. */
-class ScriptedApi {
-  readonly calls: { path: string; body: JsonObject | null | undefined }[] = [];
-  private readonly replies: Reply[] = [];
-
-  reply(...replies: Reply[]): this {
-    this.replies.push(...replies);
-    return this;
-  }
-
-  post = (path: string, body?: JsonObject | null): Promise<unknown> => {
-    this.calls.push({ path, body });
-    if (this.replies.length === 0) return Promise.reject(new Error(`unscripted call to ${path}`));
-    const next = this.replies.shift();
-    if (next instanceof Error) return Promise.reject(next);
-    return Promise.resolve(next);
-  };
-
-  actions(): unknown[] {
-    return this.calls.map((call) => call.body?.action);
-  }
-}
-
 function deferred<T>() {
   let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
+  const promise = new Promise<T>((res) => {
     resolve = res;
-    reject = rej;
   });
-  return { promise, resolve, reject };
+  return { promise, resolve };
 }
 
-function fakePlayer(user: User | null = null) {
+/** A game server that answers the requests in order from a queue; a promise holds its answer back. */
+function scriptedServer() {
+  const transport = new ScriptedTransport();
+  const queue: (Reply | Promise<Reply>)[] = [];
+  transport.handler = () => queue.shift() ?? refuse(500, 'SERVER_ERROR', 'unscripted request');
+  return { transport, reply: (...replies: (Reply | Promise<Reply>)[]) => queue.push(...replies) };
+}
+
+function fakePlayer() {
   const log: string[] = [];
-  const player: MissionPlayerHolder & { log: string[]; applied: User[] } = {
-    user,
-    log,
-    applied: [],
-    applyUser(next: User) {
-      this.applied.push(next);
+  const applied: User[] = [];
+  const player: MissionPlayerHolder = {
+    user: null,
+    applyUser: (next) => {
+      applied.push(next);
       log.push('applyUser');
     },
-    fetchProfile: jest.fn(async (silent?: boolean) => {
+    fetchProfile: async (silent) => {
       log.push(`fetchProfile(${String(silent)})`);
-    }),
-    checkJailStatus: jest.fn(async (force?: boolean) => {
+    },
+    checkJailStatus: async (force) => {
       log.push(`checkJailStatus(${String(force)})`);
       return true;
-    }),
+    },
   };
-  return player;
+  return { player, log, applied };
 }
 
-function fakeNotifications(answer: Promise<boolean> = Promise.resolve(true)) {
-  const requestPermissionContextual = jest.fn(() => answer);
+function fakeNotifications(answer: () => Promise<boolean> = async () => true) {
+  const requestPermissionContextual = jest.fn(answer);
   const service: NotificationService = { requestPermissionContextual };
   return { service, requestPermissionContextual };
 }
@@ -83,36 +65,44 @@ const LIST = {
   ],
 };
 
-function setup(now = { ms: 1_000_000 }) {
-  const api = new ScriptedApi();
-  const provider = new MissionProvider(api, { clock: () => now.ms });
+function setup() {
+  const server = scriptedServer();
+  const clock = new ControlledClock();
+  const provider = new MissionProvider(server.transport.client(), { clock: clock.now });
   const notified = jest.fn();
   provider.addListener(notified);
-  return { api, provider, notified, now };
+  return { ...server, clock, provider, notified };
 }
 
+/** A holder with the three jobs of LIST loaded; requests and notifications counted from here. */
 async function loaded() {
   const parts = setup();
-  parts.api.reply(LIST);
+  parts.reply(ok(LIST));
   await parts.provider.fetchMissions();
-  parts.api.calls.length = 0;
+  parts.transport.requests.length = 0;
   parts.notified.mockClear();
   return parts;
 }
 
+const run = (provider: MissionProvider, id = 1, player = fakePlayer().player) =>
+  provider.executeMission(id, player, fakeNotifications().service);
+
+const completions = (provider: MissionProvider) =>
+  provider.missions.map((m) => m.mastery?.completions ?? null);
+
 describe('fetchMissions', () => {
   it('reads the object entries in the server order and shows the load while it runs', async () => {
-    const { api, provider, notified } = setup();
-    const answer = deferred<unknown>();
-    api.reply(answer.promise);
+    const { transport, reply, provider, notified } = setup();
+    const answer = deferred<Reply>();
+    reply(answer.promise);
 
     const load = provider.fetchMissions();
     expect(provider.isLoading).toBe(true);
     expect(notified).toHaveBeenCalledTimes(1);
-    answer.resolve(LIST);
+    answer.resolve(ok(LIST));
     await load;
 
-    expect(api.calls).toEqual([{ path: 'mission.php', body: { action: 'list' } }]);
+    expect(transport.requests.map((r) => [r.script, r.body])).toEqual([['mission.php', { action: 'list' }]]);
     expect(provider.missions.map((m) => m.id)).toEqual([1, 2, 3]);
     expect(provider.isLoading).toBe(false);
     expect(provider.error).toBeNull();
@@ -120,74 +110,80 @@ describe('fetchMissions', () => {
   });
 
   it.each<[string, Reply, string | null]>([
-    ['an answer without a list', { missions: 'none' }, null],
-    ['an answer that is not an object', [LIST.missions], null],
+    ['an answer without a list', ok({ missions: 'none' }), null],
+    ['an answer that is not an object', ok([LIST.missions]), null],
     [
-      'a server refusal',
-      new ApiException('SERVER_ERROR', 'boom', 500),
+      'a server error',
+      refuse(500, 'SERVER_ERROR', 'boom'),
       'A server error occurred. Please try again later.',
     ],
-    ['a refusal with an unknown code', new ApiException('ODD', 'Odd thing happened'), 'Odd thing happened'],
-    [
-      'a failure outside the client',
-      new TypeError('offline'),
-      'Failed to load missions. Check your connection.',
-    ],
-  ])('keeps the list after %s', async (_name, reply, error) => {
-    const { api, provider } = await loaded();
-    api.reply(reply);
+    ['a refusal with an unknown code', refuse(400, 'ODD', 'Odd thing happened'), 'Odd thing happened'],
+    ['no connection', 'network-failure', 'Cannot reach the game server. Check your connection.'],
+  ])('keeps the list after %s', async (_name, answer, error) => {
+    const { reply, provider } = await loaded();
+    reply(answer);
     await provider.fetchMissions();
     expect(provider.missions.map((m) => m.id)).toEqual([1, 2, 3]);
     expect(provider.error).toBe(error);
     expect(provider.isLoading).toBe(false);
   });
 
+  it('falls back to its own text for a failure outside the client', async () => {
+    const provider = new MissionProvider({ post: () => Promise.reject(new TypeError('broken')) });
+    await provider.fetchMissions();
+    expect(provider.error).toBe('Failed to load missions. Check your connection.');
+    expect(provider.missions).toEqual([]);
+  });
+
   it('leaves the busy flag alone when silent, and still notifies', async () => {
-    const { api, provider, notified } = setup();
-    const answer = deferred<unknown>();
-    api.reply(answer.promise);
+    const { reply, provider, notified } = setup();
+    const answer = deferred<Reply>();
+    reply(answer.promise);
     const load = provider.fetchMissions(true);
     expect(provider.isLoading).toBe(false);
     expect(notified).not.toHaveBeenCalled();
-    answer.resolve(LIST);
+    answer.resolve(ok(LIST));
     await load;
     expect(provider.missions).toHaveLength(3);
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
   it('clears an old error when a visible load starts', async () => {
-    const { api, provider } = setup();
-    api.reply(new TypeError('offline'));
+    const { reply, provider } = setup();
+    reply('network-failure');
     await provider.fetchMissions();
-    const answer = deferred<unknown>();
-    api.reply(answer.promise);
+    const answer = deferred<Reply>();
+    reply(answer.promise);
     const load = provider.fetchMissions();
     expect(provider.error).toBeNull();
-    answer.resolve(LIST);
+    answer.resolve(ok(LIST));
     await load;
   });
 });
 
 describe('executeMission', () => {
   it('applies the mastery to the mission the answer names and hands the player on', async () => {
-    const { api, provider, notified } = await loaded();
-    const player = fakePlayer();
+    const { transport, reply, provider, notified } = await loaded();
+    const { player, applied } = fakePlayer();
     const { service, requestPermissionContextual } = fakeNotifications();
-    api.reply({
-      success: true,
-      mission_id: 2,
-      cash_gained: 120,
-      mastery: { completions: 1, stars: 0 },
-      user: { id: 5, cash: 620, level: 1 },
-    });
+    reply(
+      ok({
+        success: true,
+        mission_id: 2,
+        cash_gained: 120,
+        mastery: { completions: 1, stars: 0 },
+        user: { id: 5, cash: 620, level: 1 },
+      }),
+    );
 
     const result = await provider.executeMission(1, player, service);
 
-    expect(api.calls).toEqual([{ path: 'mission.php', body: { action: 'do', mission_id: 1 } }]);
+    expect(transport.requests.map((r) => [r.script, r.body])).toEqual([
+      ['mission.php', { action: 'do', mission_id: 1 }],
+    ]);
     expect(result?.cashGained).toBe(120);
-    expect(provider.missions.map((m) => m.mastery?.completions ?? null)).toEqual([1, 1, null]);
-    expect(player.applied).toHaveLength(1);
-    expect(player.applied[0]?.cash).toBe(620);
+    expect(completions(provider)).toEqual([1, 1, null]);
+    expect(applied.map((u) => u.cash)).toEqual([620]);
     expect(requestPermissionContextual).toHaveBeenCalledTimes(1);
     expect(provider.isExecuting).toBe(false);
     expect(notified).toHaveBeenCalledTimes(2);
@@ -197,90 +193,86 @@ describe('executeMission', () => {
     [0, 3, [1, null, 7]],
     [-1, 3, [1, null, 7]],
     [9, 3, [1, null, null]],
-  ])('with mission_id %d for job %d updates masteries to %j', async (answeredId, askedId, completions) => {
-    const { api, provider } = await loaded();
-    api.reply({ success: true, mission_id: answeredId, mastery: { completions: 7 } });
-    await provider.executeMission(askedId, fakePlayer(), fakeNotifications().service);
-    expect(provider.missions.map((m) => m.mastery?.completions ?? null)).toEqual(completions);
+  ])('with mission_id %d for job %d updates masteries to %j', async (answeredId, askedId, expected) => {
+    const { reply, provider } = await loaded();
+    reply(ok({ success: true, mission_id: answeredId, mastery: { completions: 7 } }));
+    await run(provider, askedId);
+    expect(completions(provider)).toEqual(expected);
   });
 
   it('keeps the masteries and the player when the answer carries neither', async () => {
-    const { api, provider } = await loaded();
+    const { reply, provider } = await loaded();
     const before = provider.missions;
-    const player = fakePlayer();
-    api.reply({ success: true, mission_id: 1 });
-    await provider.executeMission(1, player, fakeNotifications().service);
+    const { player, applied } = fakePlayer();
+    reply(ok({ success: true, mission_id: 1 }));
+    await run(provider, 1, player);
     expect(provider.missions).toEqual(before);
-    expect(player.applied).toHaveLength(0);
+    expect(applied).toHaveLength(0);
   });
 
   it('asks for the alerts permission after a success only, without waiting for the answer', async () => {
-    const { api, provider } = await loaded();
-    const never = new Promise<boolean>(() => undefined);
-    const { service, requestPermissionContextual } = fakeNotifications(never);
-    api.reply({ success: false, mission_id: 1 }, { success: true, mission_id: 1 });
+    const { reply, provider } = await loaded();
+    const { service, requestPermissionContextual } = fakeNotifications(
+      () => new Promise<boolean>(() => undefined),
+    );
+    reply(ok({ success: false, mission_id: 1 }), ok({ success: true, mission_id: 1 }));
 
-    await provider.executeMission(1, fakePlayer(), service);
+    await provider.executeMission(1, fakePlayer().player, service);
     expect(requestPermissionContextual).not.toHaveBeenCalled();
-    await expect(provider.executeMission(1, fakePlayer(), service)).resolves.not.toBeNull();
+    await expect(provider.executeMission(1, fakePlayer().player, service)).resolves.not.toBeNull();
     expect(requestPermissionContextual).toHaveBeenCalledTimes(1);
   });
 
   it('survives a permission request that fails', async () => {
-    const { api, provider } = await loaded();
-    api.reply({ success: true, mission_id: 1 });
-    const failing = fakeNotifications(Promise.reject(new Error('no scheduler')));
-    await expect(provider.executeMission(1, fakePlayer(), failing.service)).resolves.not.toBeNull();
+    const { reply, provider } = await loaded();
+    reply(ok({ success: true, mission_id: 1 }));
+    const failing = fakeNotifications(() => Promise.reject(new Error('no scheduler')));
+    await expect(provider.executeMission(1, fakePlayer().player, failing.service)).resolves.not.toBeNull();
   });
 
   it('runs one job at a time: a second run while one is in flight sends nothing and gives nothing', async () => {
-    const { api, provider, notified } = await loaded();
-    const answer = deferred<unknown>();
-    api.reply(answer.promise);
-    const first = provider.executeMission(1, fakePlayer(), fakeNotifications().service);
+    const { transport, reply, provider, notified } = await loaded();
+    const answer = deferred<Reply>();
+    reply(answer.promise);
+    const first = run(provider, 1);
     expect(provider.isExecuting).toBe(true);
     notified.mockClear();
 
-    await expect(provider.executeMission(2, fakePlayer(), fakeNotifications().service)).resolves.toBeNull();
-    expect(api.calls).toHaveLength(1);
+    await expect(run(provider, 2)).resolves.toBeNull();
+    expect(transport.requests).toHaveLength(1);
     expect(notified).not.toHaveBeenCalled();
 
-    answer.resolve({ success: true, mission_id: 1 });
+    answer.resolve(ok({ success: true, mission_id: 1 }));
     await expect(first).resolves.not.toBeNull();
     expect(provider.isExecuting).toBe(false);
   });
 
-  describe.each([
-    ['code RATE_LIMITED', new ApiException('RATE_LIMITED', 'Too fast', 200)],
-    ['HTTP status 429', new ApiException('SLOW_DOWN', 'Too fast', 429)],
+  describe.each<[string, Reply]>([
+    ['code RATE_LIMITED', refuse(200, 'RATE_LIMITED', 'Too fast')],
+    ['HTTP status 429', refuse(429, 'SLOW_DOWN', 'Too fast')],
   ])('after a rate-limit refusal (%s)', (_name, refusal) => {
     it('refuses runs locally for 3 seconds, then lets them through', async () => {
-      const { api, provider, now, notified } = await loaded();
-      api.reply(refusal);
-      await expect(provider.executeMission(1, fakePlayer(), fakeNotifications().service)).rejects.toBe(
-        refusal,
-      );
+      const { transport, reply, provider, clock, notified } = await loaded();
+      reply(refusal);
+      await expect(run(provider)).rejects.toBeInstanceOf(ApiException);
       expect(provider.isRateLimited).toBe(true);
       notified.mockClear();
 
-      now.ms += 2999;
-      const local = provider.executeMission(1, fakePlayer(), fakeNotifications().service);
-      await expect(local).rejects.toMatchObject({
+      clock.advance(2999);
+      await expect(run(provider)).rejects.toMatchObject({
         code: 'RATE_LIMITED',
         message: 'Slow down, Boss. Enforcing cooldown.',
         httpStatus: 429,
       });
-      expect(api.calls).toHaveLength(1);
+      expect(transport.requests).toHaveLength(1);
       expect(notified).not.toHaveBeenCalled();
       expect(provider.isExecuting).toBe(false);
 
-      now.ms += 1;
+      clock.advance(1);
       expect(provider.isRateLimited).toBe(false);
-      api.reply({ success: true, mission_id: 1 });
-      await expect(
-        provider.executeMission(1, fakePlayer(), fakeNotifications().service),
-      ).resolves.not.toBeNull();
-      expect(api.calls).toHaveLength(2);
+      reply(ok({ success: true, mission_id: 1 }));
+      await expect(run(provider)).resolves.not.toBeNull();
+      expect(transport.requests).toHaveLength(2);
     });
   });
 
@@ -293,18 +285,17 @@ describe('executeMission', () => {
   ])(
     'takes the recovery step of %s before passing the refusal on',
     async (code, playerSteps, requests, kept) => {
-      const { api, provider } = await loaded();
-      const player = fakePlayer();
-      const refusal = new ApiException(code, 'Refused', 400);
-      api.reply(refusal, { missions: [{ id: 1, is_locked: true }] });
+      const { transport, reply, provider } = await loaded();
+      const { player, log } = fakePlayer();
+      reply(refuse(400, code, 'Refused'), ok({ missions: [{ id: 1, is_locked: true }] }));
 
-      const run = provider.executeMission(1, player, fakeNotifications().service);
-      await expect(run).rejects.toBe(refusal);
+      await expect(run(provider, 1, player)).rejects.toMatchObject({ code, httpStatus: 400 });
 
-      expect(player.log).toEqual(playerSteps);
-      expect(api.actions().slice(1)).toEqual(requests);
-      expect(provider.error).toBe(kept ? refusal.friendlyMessage : null);
-      if (code === 'LEVEL_TOO_LOW') expect(provider.missions[0]?.isLocked).toBe(true);
+      expect(log).toEqual(playerSteps);
+      expect(transport.requests.slice(1).map((r) => r.action)).toEqual(requests);
+      const friendly = new ApiException(code, 'Refused').friendlyMessage;
+      expect(provider.error).toBe(kept ? friendly : null);
+      if (code === 'LEVEL_TOO_LOW') expect(provider.missions.map((m) => m.isLocked)).toEqual([true]);
       expect(provider.isExecuting).toBe(false);
       expect(provider.isLoading).toBe(false);
       expect(provider.isRateLimited).toBe(false);
@@ -312,42 +303,38 @@ describe('executeMission', () => {
   );
 
   it('waits for the recovery step before it fails', async () => {
-    const { api, provider } = await loaded();
+    const { reply, provider } = await loaded();
     const check = deferred<boolean>();
-    const player = fakePlayer();
-    player.checkJailStatus = jest.fn(() => check.promise);
-    api.reply(new ApiException('IN_JAIL', 'Jailed', 403));
+    const { player } = fakePlayer();
+    player.checkJailStatus = () => check.promise;
+    reply(refuse(403, 'IN_JAIL', 'Jailed'));
 
     let settled = false;
-    const run = provider.executeMission(1, player, fakeNotifications().service).catch((error: unknown) => {
+    const running = run(provider, 1, player).finally(() => {
       settled = true;
-      throw error;
     });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(settled).toBe(false);
     expect(provider.isExecuting).toBe(true);
 
     check.resolve(true);
-    await expect(run).rejects.toMatchObject({ code: 'IN_JAIL' });
+    await expect(running).rejects.toMatchObject({ code: 'IN_JAIL' });
   });
 
   it('turns an answer that is not an object into a server error', async () => {
-    const { api, provider } = await loaded();
-    api.reply('ok');
-    await expect(provider.executeMission(1, fakePlayer(), fakeNotifications().service)).rejects.toMatchObject(
-      {
-        code: 'SERVER_ERROR',
-        message: 'Unexpected mission response format.',
-      },
-    );
+    const { reply, provider } = await loaded();
+    reply(ok('done'));
+    await expect(run(provider)).rejects.toMatchObject({
+      code: 'SERVER_ERROR',
+      message: 'Unexpected mission response format.',
+    });
     expect(provider.error).toBe('A server error occurred. Please try again later.');
   });
 
-  it('passes any other failure on unchanged and leaves the error empty', async () => {
-    const { api, provider } = await loaded();
+  it('passes a failure outside the client on unchanged and leaves the error empty', async () => {
     const failure = new TypeError('socket closed');
-    api.reply(failure);
-    await expect(provider.executeMission(1, fakePlayer(), fakeNotifications().service)).rejects.toBe(failure);
+    const provider = new MissionProvider({ post: () => Promise.reject(failure) });
+    await expect(run(provider)).rejects.toBe(failure);
     expect(provider.error).toBeNull();
     expect(provider.isExecuting).toBe(false);
   });
