@@ -1,0 +1,14 @@
+export interface SpawnedServer {
+  /** For example http://127.0.0.1:43121 */
+  url: string;
+  /** The API base, for example http://127.0.0.1:43121/api */
+  apiBase: string;
+  pid: number | undefined;
+  /** Stops the server (SIGTERM) and removes the temporary database. */
+  stop(): Promise<void>;
+}
+
+export function spawnServer(options?: {
+  env?: Record<string, string | undefined>;
+  cwd?: string;
+}): Promise<SpawnedServer>;

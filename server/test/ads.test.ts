@@ -1,0 +1,336 @@
+// Reward callbacks of the ad network (signature, replay, purpose, age), the key server cache, the
+// development ad network and the admin route.
+
+import assert from 'node:assert/strict';
+import { generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
+import { createServer as createHttpServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+
+import { ADMIN_SECRET, rawPost, startServer, type TestServer } from './helpers.ts';
+
+interface Signer {
+  keyId: number;
+  publicKey: KeyObject;
+  privateKey: KeyObject;
+}
+
+function signer(keyId: number): Signer {
+  return { keyId, ...generateKeyPairSync('ec', { namedCurve: 'prime256v1' }) };
+}
+
+interface Callback {
+  userId?: string;
+  customData?: string;
+  timestampMs: number;
+  transactionId?: string;
+}
+
+/** A callback query in the ad network's format, signed by `key`. */
+function callback(key: Signer, c: Callback): string {
+  const params: [string, string | undefined][] = [
+    ['ad_network', '5450213213286189855'],
+    ['ad_unit', '5224354917'],
+    ['custom_data', c.customData],
+    ['reward_amount', '1'],
+    ['reward_item', 'Reward'],
+    ['timestamp', String(c.timestampMs)],
+    ['transaction_id', c.transactionId ?? randomBytes(8).toString('hex')],
+    ['user_id', c.userId],
+  ];
+  const content = params
+    .filter((p): p is [string, string] => p[1] !== undefined)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&');
+  const signature = sign('sha256', Buffer.from(content), key.privateKey).toString('base64url');
+  return `${content}&signature=${signature}&key_id=${key.keyId}`;
+}
+
+/** A stand-in for the ad network's key server; counts its fetches. */
+async function keyServer(
+  keys: () => Signer[],
+): Promise<{ url: string; fetches: () => number; close(): Promise<void> }> {
+  let fetches = 0;
+  const http: Server = createHttpServer((_req, res) => {
+    fetches++;
+    res.setHeader('content-type', 'application/json');
+    res.end(
+      JSON.stringify({
+        keys: keys().map((k) => ({
+          keyId: k.keyId,
+          pem: k.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+          base64: k.publicKey.export({ type: 'spki', format: 'der' }).toString('base64'),
+        })),
+      }),
+    );
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const { port } = http.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/keys.json`,
+    fetches: () => fetches,
+    close: () => new Promise((resolve) => http.close(() => resolve())),
+  };
+}
+
+describe('reward callbacks against the key server', () => {
+  const current = signer(3335741209);
+  let published = [current];
+  let keys: Awaited<ReturnType<typeof keyServer>>;
+  let server: TestServer;
+  let playerId: string;
+  let token: string;
+
+  before(async () => {
+    keys = await keyServer(() => published);
+    server = await startServer({ devAds: false, adKeysUrl: keys.url });
+    const p = await server.login();
+    playerId = String(p.user.id);
+    token = p.token;
+  });
+  after(async () => {
+    await server.close();
+    await keys.close();
+  });
+
+  const ssv = (query: string) => fetch(`${server.api}/ads/ssv?${query}`);
+  const nowMs = () => server.clock.now * 1000;
+
+  test('a signed callback credits one energy reward, which the refill consumes', async () => {
+    await server.admin({ user_id: Number(playerId), energy: 10 });
+    const response = await ssv(
+      callback(current, { userId: playerId, customData: 'energy', timestampMs: nowMs() }),
+    );
+    assert.equal(response.status, 200);
+    const body = (await response.json()) as { ok: boolean; data: Record<string, unknown> };
+    assert.equal(body.ok, true);
+    assert.equal(body.data['credited'], true);
+    const refill = await server.data('energy.php', { action: 'refill_ad' }, token);
+    assert.equal((refill['user'] as Record<string, unknown>)['energy'], 60);
+  });
+
+  test('a replayed transaction is refused and credits nothing', async () => {
+    const query = callback(current, { userId: playerId, customData: 'energy', timestampMs: nowMs() });
+    assert.equal((await ssv(query)).status, 200);
+    const replay = await ssv(query);
+    assert.equal(replay.status, 409);
+    assert.equal(((await replay.json()) as { error: string }).error, 'DUPLICATE_TRANSACTION');
+    await server.admin({ user_id: Number(playerId), energy: 0 });
+    await server.data('energy.php', { action: 'refill_ad' }, token);
+    const second = await server.post('energy.php', { action: 'refill_ad' }, token);
+    assert.equal(second.body.error, 'NO_AD_REWARD');
+  });
+
+  test('the address check of the ad network (no player, no purpose) is answered without credit', async () => {
+    const response = await ssv(callback(current, { timestampMs: nowMs() }));
+    assert.equal(response.status, 200);
+    assert.equal(((await response.json()) as { data: { credited: boolean } }).data.credited, false);
+  });
+
+  const good = () => callback(current, { userId: playerId, customData: 'jail', timestampMs: nowMs() });
+  const stranger = signer(3335741209);
+  const refused: [string, () => string, number, string][] = [
+    ['no signature', () => good().replace(/&signature=.*$/, ''), 403, 'INVALID_SIGNATURE'],
+    [
+      'a tampered user id',
+      () => good().replace(`user_id=${playerId}`, 'user_id=1'),
+      403,
+      'INVALID_SIGNATURE',
+    ],
+    [
+      'a tampered purpose',
+      () => good().replace('custom_data=jail', 'custom_data=energy'),
+      403,
+      'INVALID_SIGNATURE',
+    ],
+    [
+      'a signature by another key under the same id',
+      () => callback(stranger, { userId: playerId, customData: 'jail', timestampMs: nowMs() }),
+      403,
+      'INVALID_SIGNATURE',
+    ],
+    ['an unknown key id', () => good().replace(/key_id=\d+$/, 'key_id=42'), 403, 'INVALID_SIGNATURE'],
+    [
+      'a garbled signature',
+      () => good().replace(/signature=[^&]+/, 'signature=AAAAAAAAAAAAAAAAAAAAAAAA'),
+      403,
+      'INVALID_SIGNATURE',
+    ],
+    ['parameters after the key id', () => `${good()}&user_id=1`, 403, 'INVALID_SIGNATURE'],
+    [
+      'another purpose',
+      () => callback(current, { userId: playerId, customData: 'diamonds', timestampMs: nowMs() }),
+      400,
+      'INVALID_INPUT',
+    ],
+    [
+      'no player',
+      () => callback(current, { customData: 'energy', timestampMs: nowMs() }),
+      400,
+      'INVALID_INPUT',
+    ],
+    [
+      'a player id that is SQL',
+      () => callback(current, { userId: '1 OR 1=1', customData: 'energy', timestampMs: nowMs() }),
+      400,
+      'INVALID_INPUT',
+    ],
+    [
+      'a player that does not exist',
+      () => callback(current, { userId: '987654', customData: 'energy', timestampMs: nowMs() }),
+      404,
+      'NOT_FOUND',
+    ],
+    [
+      'a reward two hours old',
+      () => callback(current, { userId: playerId, customData: 'energy', timestampMs: nowMs() - 7200_000 }),
+      400,
+      'REWARD_EXPIRED',
+    ],
+    [
+      'a transaction id that is not hexadecimal',
+      () =>
+        callback(current, {
+          userId: playerId,
+          customData: 'energy',
+          timestampMs: nowMs(),
+          transactionId: 'tx_not_hex',
+        }),
+      400,
+      'INVALID_INPUT',
+    ],
+  ];
+  for (const [name, query, status, code] of refused) {
+    test(`a callback with ${name} is refused with ${code}`, async () => {
+      const response = await ssv(query());
+      assert.equal(response.status, status);
+      const body = (await response.json()) as { ok: boolean; error: string };
+      assert.equal(body.ok, false);
+      assert.equal(body.error, code);
+    });
+  }
+
+  test('none of the refused callbacks left a reward behind', async () => {
+    await server.admin({ user_id: Number(playerId), jail_seconds: 600 });
+    assert.equal((await server.post('jail.php', { action: 'escape_ad' }, token)).body.error, 'NO_AD_REWARD');
+  });
+
+  test('keys are cached, fetched again for a new key id, and at most 24 hours old', async () => {
+    const before = keys.fetches();
+    await ssv(callback(current, { userId: playerId, customData: 'energy', timestampMs: nowMs() }));
+    assert.equal(keys.fetches(), before);
+
+    // The network rotates its keys: an unknown key id leads to one new fetch.
+    const next = signer(1111);
+    published = [current, next];
+    server.clock.now += 120;
+    const rotated = await ssv(
+      callback(next, { userId: playerId, customData: 'energy', timestampMs: nowMs() }),
+    );
+    assert.equal(rotated.status, 200);
+    assert.equal(keys.fetches(), before + 1);
+
+    // A withdrawn key stops verifying once the cache has aged out.
+    published = [next];
+    server.clock.now += 24 * 3600;
+    const withdrawn = await ssv(
+      callback(current, { userId: playerId, customData: 'energy', timestampMs: nowMs() }),
+    );
+    assert.equal(withdrawn.status, 403);
+    assert.equal(keys.fetches(), before + 2);
+  });
+
+  test('without development ads there is no development reward route', async () => {
+    const reply = await server.post('dev-ads/reward', { user_id: playerId, custom_data: 'energy' });
+    assert.equal(reply.status, 404);
+  });
+});
+
+describe('the development ad network', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ devAds: true });
+  });
+  after(() => server.close());
+
+  test('a watched stand-in ad becomes a verified, single-use reward', async () => {
+    const p = await server.login();
+    await server.admin({ user_id: p.user.id, energy: 0 });
+    const reward = await server.post('dev-ads/reward', { user_id: String(p.user.id), custom_data: 'energy' });
+    assert.equal(reward.status, 200);
+    assert.equal(reward.body.data?.['credited'], true);
+    assert.match(String(reward.body.data?.['transaction_id']), /^[0-9a-f]{32}$/);
+    assert.equal((await server.post('energy.php', { action: 'refill_ad' }, p.token)).body.ok, true);
+    assert.equal(
+      (await server.post('energy.php', { action: 'refill_ad' }, p.token)).body.error,
+      'NO_AD_REWARD',
+    );
+  });
+
+  const bad: [string, Record<string, unknown>, number][] = [
+    ['an unknown purpose', { user_id: '1', custom_data: 'cash' }, 400],
+    ['no purpose', { user_id: '1' }, 400],
+    ['a user id that is not a number', { user_id: 'Boss1', custom_data: 'energy' }, 400],
+    ['an unknown player', { user_id: '999999', custom_data: 'energy' }, 404],
+  ];
+  for (const [name, body, status] of bad) {
+    test(`a dev reward with ${name} is refused`, async () => {
+      const reply = await server.post('dev-ads/reward', body);
+      assert.equal(reply.status, status);
+      assert.equal(reply.body.ok, false);
+    });
+  }
+});
+
+describe('the admin route', () => {
+  test('exists only with a secret, and checks it', async () => {
+    const closed = await startServer({ adminSecret: '' });
+    try {
+      const p = await closed.login();
+      const reply = await rawPost(
+        `${closed.api}/dev-admin.php`,
+        JSON.stringify({ user_id: p.user.id, cash: 1 }),
+        {
+          'x-admin-secret': '',
+        },
+      );
+      assert.equal(reply.status, 404);
+    } finally {
+      await closed.close();
+    }
+
+    const open = await startServer();
+    try {
+      const p = await open.login();
+      for (const secret of [undefined, 'wrong', `${ADMIN_SECRET}x`]) {
+        const reply = await rawPost(
+          `${open.api}/dev-admin.php`,
+          JSON.stringify({ user_id: p.user.id, cash: 1 }),
+          secret === undefined ? {} : { 'x-admin-secret': secret },
+        );
+        assert.equal(reply.status, 403);
+      }
+      const set = await open.admin({
+        user_id: p.user.id,
+        cash: 7,
+        diamonds: 8,
+        respect: 919,
+        jail_seconds: 30,
+      });
+      assert.deepEqual(
+        [set['cash'], set['diamonds'], set['respect'], set['level'], set['jail_remaining']],
+        [7, 8, 919, 5, 30],
+      );
+      const wrong = await rawPost(
+        `${open.api}/dev-admin.php`,
+        JSON.stringify({ user_id: p.user.id, energy: 500 }),
+        {
+          'x-admin-secret': ADMIN_SECRET,
+        },
+      );
+      assert.equal(wrong.body.error, 'INVALID_INPUT');
+    } finally {
+      await open.close();
+    }
+  });
+});

@@ -1,0 +1,75 @@
+// The server as a process: started the way the client and browser tests start it.
+
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import { spawnServer } from '../test-support/spawn-server.mjs';
+
+test('spawnServer starts the server on a free port with a fresh database', async () => {
+  const server = await spawnServer({ env: { DRAVOSK_DEV_ADS: '1' } });
+  try {
+    assert.match(server.url, /^http:\/\/127\.0\.0\.1:\d+$/);
+    assert.equal(server.apiBase, `${server.url}/api`);
+    const response = await fetch(`${server.apiBase}/auth.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ device_id: randomUUID(), country_code: 'US' }),
+    });
+    const body = (await response.json()) as { data: { user: { cash: number } } };
+    assert.equal(body.data.user.cash, 500);
+  } finally {
+    await server.stop();
+  }
+});
+
+test('main prints one line with its address, logs no secrets, and stops on SIGTERM', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'dravosk-main-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      DRAVOSK_DB: join(dir, 'db.sqlite'),
+      DRAVOSK_ADMIN_SECRET: 'very-secret',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.setEncoding('utf8').on('data', (c: string) => (out += c));
+  child.stderr.setEncoding('utf8').on('data', (c: string) => (out += c));
+  const exit = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  try {
+    while (!/listening on/.test(out)) {
+      if (child.exitCode !== null) assert.fail(out);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const url = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
+    assert.ok(url);
+    const auth = (await (
+      await fetch(`${url}/api/auth.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ device_id: randomUUID(), country_code: 'US' }),
+      })
+    ).json()) as { data: { token: string } };
+    const code = (await (
+      await fetch(`${url}/api/account.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${auth.data.token}` },
+        body: JSON.stringify({ action: 'generate_recovery_code' }),
+      })
+    ).json()) as { data: { code: string } };
+    child.kill('SIGTERM');
+    assert.equal(await exit, 0);
+    assert.deepEqual(out.trim().split('\n'), [`listening on ${url}`]);
+    for (const secret of [auth.data.token, code.data.code, 'very-secret'])
+      assert.equal(out.includes(secret), false);
+  } finally {
+    if (child.exitCode === null) child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
