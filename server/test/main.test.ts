@@ -5,10 +5,13 @@ import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import { spawnServer } from '../test-support/spawn-server.mjs';
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 test('spawnServer starts the server on a free port with a fresh database', async () => {
   const server = await spawnServer({ env: { DRAVOSK_DEV_ADS: '1' } });
@@ -29,7 +32,8 @@ test('spawnServer starts the server on a free port with a fresh database', async
 
 test('main prints one line with its address, logs no secrets, and stops on SIGTERM', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'dravosk-main-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
+    cwd: serverDir,
     env: {
       ...process.env,
       PORT: '0',
