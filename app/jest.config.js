@@ -7,7 +7,8 @@ module.exports = {
       displayName: 'logic',
       testEnvironment: 'node',
       rootDir: __dirname,
-      testMatch: [`<rootDir>/src/(${logicDirs})/**/*.test.ts`],
+      // Browser-build adapters run here too: plain Node has the web platform's crypto and cloning.
+      testMatch: [`<rootDir>/src/(${logicDirs})/**/*.test.ts`, '<rootDir>/src/platform/**/*.web.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // Expo's babel preset routes EXPO_PUBLIC_* settings through this module.
       transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
@@ -17,6 +18,7 @@ module.exports = {
       preset: 'jest-expo/android',
       rootDir: __dirname,
       testMatch: ['<rootDir>/src/(screens|views|platform)/**/*.test.ts?(x)', '<rootDir>/src/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-google-mobile-ads|react-native-safe-area-context|react-native-screens|react-native-pager-view))',

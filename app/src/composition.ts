@@ -1,7 +1,13 @@
 import { ApiClient } from './core/api-client';
 import { AppConstants } from './core/constants';
+import { SecureStorageService } from './core/secure-storage';
+import { deviceLocaleName } from './platform/device-locale';
+import { createEncryptedStore } from './platform/encrypted-store';
 import { preferences } from './platform/preferences';
+import { randomUuid } from './platform/random-uuid';
 import { LocaleProvider } from './state/locale-provider';
+import { SessionProvider } from './state/session-provider';
+import { UserProvider } from './state/user-provider';
 
 /**
  * The shared objects of one run, built once at start-up. Views reach them through
@@ -9,13 +15,23 @@ import { LocaleProvider } from './state/locale-provider';
  */
 export interface Composition {
   readonly api: ApiClient;
+  readonly storage: SecureStorageService;
+  readonly session: SessionProvider;
+  readonly user: UserProvider;
   readonly locale: LocaleProvider;
 }
 
 export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl): Composition {
   const api = new ApiClient(baseUrl);
+  const storage = new SecureStorageService(createEncryptedStore());
+  // The session registers its re-authentication hook on the client before any request is made.
+  const session = new SessionProvider(api, storage, {
+    newDeviceId: randomUuid,
+    localeName: deviceLocaleName,
+  });
+  const user = new UserProvider(api);
   const locale = new LocaleProvider(preferences);
-  return { api, locale };
+  return { api, storage, session, user, locale };
 }
 
 /** Releases every state holder when the app ends. */

@@ -8,7 +8,7 @@ import type { EncryptedStore } from './encrypted-store';
  * No biometric check.
  */
 const OPTIONS: SecureStore.SecureStoreOptions = {
-  keychainService: 'dravosk_secure_store',
+  keychainService: 'com.vorska.dravosk',
   keychainAccessible: SecureStore.WHEN_UNLOCKED,
   requireAuthentication: false,
 };
@@ -20,7 +20,7 @@ function isDecryptFailure(error: unknown): boolean {
 }
 
 /** The phone's encrypted store; an entry that cannot be decrypted any more is removed and reads as missing. */
-export function createSecureStore(): EncryptedStore {
+export function createEncryptedStore(): EncryptedStore {
   return {
     async getItem(key) {
       try {

@@ -7,3 +7,6 @@ export interface EncryptedStore {
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
 }
+
+// Type seam: Metro loads encrypted-store.native.ts on the phone and encrypted-store.web.ts in the browser.
+export { createEncryptedStore } from './encrypted-store.native';

@@ -1,4 +1,4 @@
-import type { EncryptedStore } from './encrypted-store';
+import type { createEncryptedStore as NativeCreate, EncryptedStore } from './encrypted-store';
 
 export interface WebCryptoStoreDeps {
   /** Missing on pages that offer no IndexedDB; every access then fails. */
@@ -145,6 +145,11 @@ export function createWebCryptoStore(deps: WebCryptoStoreDeps): EncryptedStore {
     await transactionDone(transaction);
   }
 
+  async function resetAndMiss(): Promise<null> {
+    await reset();
+    return null;
+  }
+
   return {
     async getItem(name) {
       const db = await open();
@@ -152,19 +157,20 @@ export function createWebCryptoStore(deps: WebCryptoStoreDeps): EncryptedStore {
         db.transaction(ITEMS, 'readonly').objectStore(ITEMS).get(name),
       );
       if (stored === undefined) return null;
+      if (!isSealedItem(stored)) return resetAndMiss();
+      const webCrypto = subtle();
+      const sealedWith = await key();
+      let plain: ArrayBuffer;
       try {
-        if (!isSealedItem(stored)) throw new Error('damaged entry');
-        const plain = await subtle().decrypt(
+        plain = await webCrypto.decrypt(
           { name: 'AES-GCM', iv: stored.iv, additionalData: encoder.encode(name) },
-          await key(),
+          sealedWith,
           stored.data,
         );
-        return decoder.decode(plain);
-      } catch (error) {
-        if (!deps.subtle) throw error;
-        await reset();
-        return null;
+      } catch {
+        return resetAndMiss();
       }
+      return decoder.decode(plain);
     },
 
     async setItem(name, value) {
@@ -182,3 +188,19 @@ export function createWebCryptoStore(deps: WebCryptoStoreDeps): EncryptedStore {
     },
   };
 }
+
+/**
+ * The browser build's store. WebCrypto exists only on secure pages (https, localhost); elsewhere
+ * every access fails, so the session reports it instead of keeping the token in the clear.
+ */
+export const createEncryptedStore: typeof NativeCreate = () => {
+  const crypto = globalThis.crypto as Crypto | undefined;
+  return createWebCryptoStore({
+    indexedDB: (globalThis.indexedDB as IDBFactory | undefined) ?? null,
+    subtle: crypto?.subtle ?? null,
+    getRandomValues: (bytes) => {
+      if (!crypto) throw new Error('WebCrypto is not available');
+      return crypto.getRandomValues(bytes);
+    },
+  });
+};

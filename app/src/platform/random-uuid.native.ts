@@ -1,6 +1,5 @@
 import { randomUUID } from 'expo-crypto';
 
-/** A random version-4 UUID in lower-case text form, from the platform's secure random source. */
-export function randomUuid(): string {
-  return randomUUID().toLowerCase();
-}
+import type { NewDeviceId } from './random-uuid';
+
+export const randomUuid: NewDeviceId = () => randomUUID().toLowerCase();

@@ -8,25 +8,15 @@ import { User } from '../models/user';
 /** Where the session stands; `initialize` moves it from `uninitialized` or `error` to one of the others. */
 export type SessionStatus = 'uninitialized' | 'authenticating' | 'authenticated' | 'error';
 
-/** What the session needs from the platform besides the store. */
+/** What the session needs from the platform besides the store; the composition hands in the real ones. */
 export interface SessionPlatform {
-  /** A random version-4 UUID from a secure source. */
-  randomUuid(): string;
+  /** A random version-4 UUID from a cryptographic source. */
+  newDeviceId(): string;
   /** The device locale name, for example "en_US" or "pt-BR". */
   localeName(): string | null;
 }
 
 const CONNECT_FAILED = 'Failed to connect. Please check your internet connection.';
-
-function webCryptoUuid(): string {
-  const crypto = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
-  if (typeof crypto?.randomUUID !== 'function') throw new Error('no secure random source');
-  return crypto.randomUUID();
-}
-
-function intlLocaleName(): string | null {
-  return Intl.DateTimeFormat().resolvedOptions().locale || null;
-}
 
 /** The two-letter country of a locale name: its second part when that has two characters, else "US". */
 export function detectCountryCode(localeName: string | null | undefined): string {
@@ -56,18 +46,13 @@ export class SessionProvider extends ChangeNotifier {
   private _deviceId: string | null = null;
   private _errorMessage: string | null = null;
   private _user: User | null = null;
-  private readonly platform: SessionPlatform;
 
   constructor(
     private readonly api: ApiClient,
     private readonly storage: SecureStorageService,
-    platform: Partial<SessionPlatform> = {},
+    private readonly platform: SessionPlatform,
   ) {
     super();
-    this.platform = {
-      randomUuid: platform.randomUuid ?? webCryptoUuid,
-      localeName: platform.localeName ?? intlLocaleName,
-    };
     api.reauthHandler = () => this.reauthenticate();
   }
 
@@ -153,7 +138,7 @@ export class SessionProvider extends ChangeNotifier {
     this._status = 'authenticating';
     this._errorMessage = null;
     this.notifyListeners();
-    const id = this.platform.randomUuid();
+    const id = this.platform.newDeviceId();
     this._deviceId = id;
     await this.storage.saveDeviceId(id);
     await this.loginWithDeviceId();
@@ -185,7 +170,7 @@ export class SessionProvider extends ChangeNotifier {
       this._deviceId = stored;
       return;
     }
-    const id = this.platform.randomUuid();
+    const id = this.platform.newDeviceId();
     this._deviceId = id;
     await this.storage.saveDeviceId(id);
   }

@@ -9,8 +9,6 @@ import { ENERGY_REGEN_SECONDS, MAX_ENERGY, OwnedBusinessItem, User } from '../mo
 export interface UserProviderOptions {
   /** Device milliseconds, for the refresh throttles; `Date.now` by default. */
   clock?: () => number;
-  /** The server clock of the countdowns; the shared one by default. */
-  timeSync?: TimeSync;
 }
 
 /** Refreshes of one kind are at least this many whole seconds apart. */
@@ -34,7 +32,6 @@ export class UserProvider extends ChangeNotifier {
   private lastJailCheck: number | null = null;
   private lastResumeRefresh: number | null = null;
   private readonly clock: () => number;
-  private readonly timeSync: TimeSync | undefined;
 
   constructor(
     private readonly api: ApiClient,
@@ -42,7 +39,6 @@ export class UserProvider extends ChangeNotifier {
   ) {
     super();
     this.clock = options.clock ?? Date.now;
-    this.timeSync = options.timeSync;
   }
 
   get user(): User | null {
@@ -80,7 +76,7 @@ export class UserProvider extends ChangeNotifier {
   }
 
   private get serverNow(): number {
-    return (this.timeSync ?? TimeSync.instance).currentServerTimestamp;
+    return TimeSync.instance.currentServerTimestamp;
   }
 
   /** Yes when the last refresh of a kind is absent, at least five whole seconds old, or in the future. */

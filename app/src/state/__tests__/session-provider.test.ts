@@ -1,41 +1,43 @@
+import type { ApiClient } from '../../core/api-client';
 import { ApiException } from '../../core/api-exception';
 import { SecureStorageService } from '../../core/secure-storage';
 import { SessionProvider, detectCountryCode } from '../session-provider';
-import { LoopbackServer, MemoryStore, clientFor, ok, refuse } from './loopback-server';
-import type { SeenRequest } from './loopback-server';
+import { ControlledClock } from '../../test-support/controlled-clock';
+import { MemoryStore } from '../../test-support/memory-store';
+import { ScriptedTransport, ok, refuse } from '../../test-support/scripted-transport';
+import type { Reply, SeenRequest } from '../../test-support/scripted-transport';
 
 const STORED_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const NEW_IDS = ['6ec0bd7f-11c0-43da-975e-2a8ad9ebae0b', '9b2c7d1e-4f3a-4c5b-8d6e-7f8091a2b3c4'];
 const PLAYER = { id: 7, username: 'Vex', energy: 80 };
 
-let server: LoopbackServer;
+let server: ScriptedTransport;
 let store: MemoryStore;
 let session: SessionProvider;
-let api: ReturnType<typeof clientFor>['api'];
+let api: ApiClient;
 let notifications: string[];
+let restoreClock: () => void;
 
-beforeEach(async () => {
-  server = new LoopbackServer();
-  await server.start();
-  ({ api } = clientFor(server));
+beforeEach(() => {
+  restoreClock = new ControlledClock().install();
+  server = new ScriptedTransport();
+  api = server.client();
   store = new MemoryStore();
   const ids = [...NEW_IDS];
   session = new SessionProvider(api, new SecureStorageService(store), {
-    randomUuid: () => ids.shift() ?? 'out-of-ids',
+    newDeviceId: () => ids.shift() ?? 'out-of-ids',
     localeName: () => 'de_AT',
   });
   notifications = [];
   session.addListener(() => notifications.push(session.status));
 });
 
-afterEach(async () => {
-  await server.stop();
+afterEach(() => {
+  restoreClock();
 });
 
 /** Accepts only the bearer `valid`; logs in every device to the token `tok-<n>`. */
-function gameServer(
-  overrides: Partial<Record<string, (request: SeenRequest) => ReturnType<typeof ok>>> = {},
-) {
+function gameServer(overrides: Partial<Record<string, (request: SeenRequest) => Reply>> = {}) {
   let logins = 0;
   server.handler = (request) => {
     const override = overrides[request.action ? `${request.script}:${request.action}` : request.script];
@@ -92,7 +94,7 @@ describe('initialize', () => {
     await session.initialize();
 
     expect(session.status).toBe('authenticated');
-    expect(server.scripts()).toEqual(['profile.php']);
+    expect(server.names()).toEqual(['profile.php']);
     expect(server.requests[0]?.authorization).toBe('Bearer valid');
     expect(session.user?.id).toBe(7);
   });
@@ -104,7 +106,7 @@ describe('initialize', () => {
     await session.initialize();
 
     expect(session.status).toBe('authenticated');
-    expect(server.scripts()).toEqual(['profile.php', 'auth.php', 'profile.php']);
+    expect(server.names()).toEqual(['profile.php', 'auth.php', 'profile.php']);
     expect(server.requests[1]?.body).toEqual({ device_id: STORED_ID, country_code: 'AT' });
     expect(server.requests[2]?.authorization).toBe('Bearer tok-1');
     expect(store.values.get('auth_token')).toBe('tok-1');
@@ -116,7 +118,7 @@ describe('initialize', () => {
     gameServer({ 'auth.php': () => refuse(500, 'SERVER_ERROR') });
     await session.initialize();
 
-    expect(server.scripts()).toEqual(['profile.php', 'auth.php', 'auth.php']);
+    expect(server.names()).toEqual(['profile.php', 'auth.php', 'auth.php']);
     expect(store.values.has('auth_token')).toBe(false);
     expect(server.requests[2]?.authorization).toBeNull();
     expect(session.status).toBe('error');
@@ -126,10 +128,10 @@ describe('initialize', () => {
   it('a profile that cannot be reached ends in error with no device login', async () => {
     store.values.set('device_id', STORED_ID);
     store.values.set('auth_token', 'valid');
-    server.handler = () => 'drop';
+    server.handler = () => 'network-failure';
     await session.initialize();
 
-    expect(server.scripts()).toEqual(['profile.php']);
+    expect(server.names()).toEqual(['profile.php']);
     expect(session.status).toBe('error');
     expect(session.errorMessage).toBe('Cannot reach the game server. Check your connection.');
   });
@@ -145,7 +147,7 @@ describe('initialize', () => {
     }
     gameServer(overrides);
     await session.initialize();
-    expect(server.scripts()).toEqual(scripts);
+    expect(server.names()).toEqual(scripts);
     expect(session.status).toBe(status);
     if (status === 'error') {
       // SERVER_ERROR is shown with its fixed English text.
@@ -178,11 +180,11 @@ describe('initialize', () => {
     await session.initialize();
     expect(session.status).toBe('authenticated');
     expect(session.deviceId).toBe(NEW_IDS[0]);
-    expect(server.scripts()).toEqual(['auth.php']);
+    expect(server.names()).toEqual(['auth.php']);
   });
 
   it('a retry after an error passes through authenticating and can succeed', async () => {
-    server.handler = () => 'drop';
+    server.handler = () => 'network-failure';
     await session.initialize();
     expect(session.status).toBe('error');
     gameServer();
@@ -209,7 +211,7 @@ describe('reauthenticate', () => {
     ['no device id', () => undefined, 0],
     ['a refused login', () => gameServer({ 'auth.php': () => refuse(401, 'UNAUTHORIZED') }), 1],
     ['no token in the answer', () => gameServer({ 'auth.php': () => ok({}) }), 1],
-    ['no network', () => (server.handler = () => 'drop'), 1],
+    ['no network', () => (server.handler = () => 'network-failure'), 1],
   ])('answers no on %s', async (name, arrange, requests) => {
     if (name !== 'no device id') store.values.set('device_id', STORED_ID);
     arrange();
@@ -228,7 +230,7 @@ describe('reauthenticate', () => {
       api.post('profile.php', {}),
       api.post('profile.php', {}),
     ]);
-    expect(server.scripts().filter((script) => script === 'auth.php')).toHaveLength(1);
+    expect(server.names().filter((script) => script === 'auth.php')).toHaveLength(1);
   });
 });
 
@@ -297,7 +299,7 @@ describe('account moves', () => {
   it('a deletion without network leaves the state, the store and the token untouched', async () => {
     gameServer();
     await session.initialize();
-    server.handler = () => 'drop';
+    server.handler = () => 'network-failure';
     const failure = await failureOf(session.deleteAccount());
     expect(failure.code).toBe('NETWORK_ERROR');
     expect(session.status).toBe('authenticated');
@@ -320,7 +322,7 @@ describe('account moves', () => {
   });
 
   it('a failed account creation reaches the caller and stays authenticating', async () => {
-    server.handler = () => 'drop';
+    server.handler = () => 'network-failure';
     const failure = await failureOf(session.createNewAccount());
     expect(failure.code).toBe('NETWORK_ERROR');
     expect(session.status).toBe('authenticating');
@@ -345,7 +347,8 @@ describe('detectCountryCode', () => {
   });
 
   it('a locale lookup that throws gives US', () => {
-    const throwing = new SessionProvider(clientFor(server).api, new SecureStorageService(store), {
+    const throwing = new SessionProvider(server.client(), new SecureStorageService(store), {
+      newDeviceId: () => NEW_IDS[0] as string,
       localeName: () => {
         throw new Error('no locale');
       },

@@ -1,32 +1,33 @@
 import { ApiException } from '../../core/api-exception';
-import type { TimeSync } from '../../core/time-sync';
 import { User } from '../../models/user';
+import { ControlledClock } from '../../test-support/controlled-clock';
+import { ScriptedTransport, ok, refuse } from '../../test-support/scripted-transport';
 import { UserProvider } from '../user-provider';
-import { LoopbackServer, clientFor, ok, refuse } from './loopback-server';
 
-let server: LoopbackServer;
+let server: ScriptedTransport;
 let holder: UserProvider;
-let timeSync: TimeSync;
-let advanceServer: (seconds: number) => void;
-let deviceMs: number;
+let clock: ControlledClock;
+let restoreClock: () => void;
 let notified: number;
 
-beforeEach(async () => {
-  server = new LoopbackServer();
-  await server.start();
-  const client = clientFor(server);
-  timeSync = client.timeSync;
-  advanceServer = client.advance;
-  timeSync.updateServerTime(1000);
-  deviceMs = 1_700_000_000_000;
-  holder = new UserProvider(client.api, { clock: () => deviceMs, timeSync });
+beforeEach(() => {
+  clock = new ControlledClock();
+  restoreClock = clock.install();
+  clock.setServerTime(1000);
+  server = new ScriptedTransport();
+  holder = new UserProvider(server.client(), { clock: clock.now });
   notified = 0;
   holder.addListener(() => (notified += 1));
 });
 
-afterEach(async () => {
-  await server.stop();
+afterEach(() => {
+  restoreClock();
 });
+
+/** Server time passes; the device clock is left alone so that throttles do not move. */
+const advanceServer = (seconds: number): void => {
+  clock.monotonicMs += seconds * 1000;
+};
 
 const userJson = (fields: Record<string, unknown> = {}) => ({
   id: 7,
@@ -132,7 +133,11 @@ describe('fetchProfile', () => {
   });
 
   it.each([
-    ['a network failure', () => 'drop' as const, 'Cannot reach the game server. Check your connection.'],
+    [
+      'a network failure',
+      () => 'network-failure' as const,
+      'Cannot reach the game server. Check your connection.',
+    ],
     [
       'a business list that does not read',
       () => ok({ user: userJson({ cash: 9 }), businesses: [{ id: 1, cost_multiplier: 'x' }] }),
@@ -171,10 +176,10 @@ describe('refresh throttles', () => {
   ])('two energy refreshes %s s apart make %s profile requests', async (gap, requests) => {
     holder.applyUser(player({ energy: 40 }));
     holder.onEnergyCountdownExpired();
-    deviceMs += gap * 1000;
+    clock.deviceMs += gap * 1000;
     holder.onEnergyCountdownExpired();
     await settle();
-    expect(server.scripts()).toEqual(Array<string>(requests).fill('profile.php'));
+    expect(server.names()).toEqual(Array<string>(requests).fill('profile.php'));
   });
 
   it('makes no energy refresh without a player or with full energy', async () => {
@@ -188,7 +193,7 @@ describe('refresh throttles', () => {
   it('throttles resume refreshes on their own clock, also after a device clock set back', async () => {
     holder.onAppResume();
     holder.onAppResume();
-    deviceMs -= 3_600_000;
+    clock.deviceMs -= 3_600_000;
     holder.onAppResume();
     await settle();
     expect(server.requests).toHaveLength(2);
@@ -208,7 +213,7 @@ describe('checkJailStatus', () => {
     holder.applyUser(player({ jail_remaining: 60 }));
     server.handler = () => ok({ user: userJson({ jail_remaining: 55 }) });
     expect(await holder.checkJailStatus()).toBe(true);
-    deviceMs += 4000;
+    clock.deviceMs += 4000;
     expect(await holder.checkJailStatus()).toBe(true);
     expect(server.requests).toHaveLength(1);
     expect(await holder.checkJailStatus(true)).toBe(true);
@@ -220,7 +225,7 @@ describe('checkJailStatus', () => {
   it('a release from the server clears the sentence and the failed mark', async () => {
     holder.applyUser(player({ jail_remaining: 10 }));
     advanceServer(10);
-    server.handler = () => 'drop';
+    server.handler = () => 'network-failure';
     await holder.checkJailStatus();
     expect(holder.jailCheckFailed).toBe(true);
 
@@ -232,7 +237,7 @@ describe('checkJailStatus', () => {
 
   it('a failure while the sentence still runs does not mark the check failed', async () => {
     holder.applyUser(player({ jail_remaining: 300 }));
-    server.handler = () => 'drop';
+    server.handler = () => 'network-failure';
     expect(await holder.checkJailStatus()).toBe(true);
     expect(holder.jailCheckFailed).toBe(false);
   });
@@ -370,7 +375,7 @@ describe('generateRecoveryCode and reset', () => {
       ok({ user: userJson({ jail_remaining: 1 }), hourly_income: 50, businesses: [{ id: 1 }] });
     await holder.fetchProfile();
     advanceServer(5);
-    server.handler = () => 'drop';
+    server.handler = () => 'network-failure';
     await holder.checkJailStatus(true);
     expect(holder.jailCheckFailed).toBe(true);
 
