@@ -27,3 +27,37 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
+
+// The phone's encrypted store, kept in memory for the run; each test file starts empty.
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    WHEN_UNLOCKED: 5,
+    getItemAsync: jest.fn(async (key: string) => values.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      values.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      values.delete(key);
+    }),
+  };
+});
+
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => require('node:crypto').randomUUID(),
+  getRandomValues: <T extends ArrayBufferView>(bytes: T) => require('node:crypto').getRandomValues(bytes),
+}));
+
+jest.mock('expo-localization', () => ({
+  getLocales: () => [
+    {
+      languageTag: 'en-US',
+      languageCode: 'en',
+      regionCode: 'US',
+      textDirection: 'ltr',
+      digitGroupingSeparator: ',',
+      decimalSeparator: '.',
+    },
+  ],
+  getCalendars: () => [{ calendar: 'gregory', timeZone: 'UTC', uses24hourClock: true, firstWeekday: 1 }],
+}));
