@@ -154,7 +154,7 @@ describe('the language table', () => {
 });
 
 describe('locale codes', () => {
-  it.each([
+  it.each<[string, string]>([
     ['iw', 'he'],
     ['in', 'id'],
     ['mo', 'ro'],
@@ -163,7 +163,7 @@ describe('locale codes', () => {
     ['xx', 'xx'],
     ['', ''],
     ['constructor', 'constructor'],
-    ...SUPPORTED_LOCALES.map((code) => [code, code]),
+    ...SUPPORTED_LOCALES.map((code): [string, string] => [code, code]),
   ])('%j is canonically %j', (code, canonical) => {
     expect(canonicalLanguageCode(code)).toBe(canonical);
   });
