@@ -5,7 +5,10 @@ import { deviceLocaleName } from './platform/device-locale';
 import { createEncryptedStore } from './platform/encrypted-store';
 import { preferences } from './platform/preferences';
 import { randomUuid } from './platform/random-uuid';
+import { NoopNotificationService } from './services/notification-service';
+import type { NotificationService } from './services/notification-service';
 import { LocaleProvider } from './state/locale-provider';
+import { MissionProvider } from './state/mission-provider';
 import { SessionProvider } from './state/session-provider';
 import { UserProvider } from './state/user-provider';
 
@@ -19,6 +22,8 @@ export interface Composition {
   readonly session: SessionProvider;
   readonly user: UserProvider;
   readonly locale: LocaleProvider;
+  readonly missions: MissionProvider;
+  readonly notifications: NotificationService;
 }
 
 export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl): Composition {
@@ -31,7 +36,10 @@ export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl)
   });
   const user = new UserProvider(api);
   const locale = new LocaleProvider(preferences);
-  return { api, storage, session, user, locale };
+  const missions = new MissionProvider(api);
+  // Alerts are not scheduled yet: nothing to ask permission for.
+  const notifications: NotificationService = new NoopNotificationService();
+  return { api, storage, session, user, locale, missions, notifications };
 }
 
 /** Releases every state holder when the app ends. */

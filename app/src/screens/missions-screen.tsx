@@ -1,0 +1,124 @@
+import { useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { ApiException } from '../core/api-exception';
+import { AppConstants } from '../core/constants';
+import { AppTheme } from '../core/theme';
+import type { Mission, MissionExecutionResult } from '../models/mission';
+import { missionsScreenContent } from '../state/mission-provider';
+import { useComposition } from '../views/composition-context';
+import { ErrorRetryView } from '../views/error-retry';
+import { useCatalogue } from '../views/localization';
+import { useMessageBar } from '../views/message-bar';
+import { MissionCard } from '../views/mission-card';
+import { MissionResultDialog } from '../views/mission-result-dialog';
+import { useListenable } from '../views/use-listenable';
+import { useMounted } from '../views/use-mounted';
+
+const { palette } = AppTheme.darkTheme;
+
+interface ShownResult {
+  result: MissionExecutionResult;
+  levelBefore: number;
+}
+
+/** The Missions tab: the jobs on offer, each with its button, and the outcome of a run. */
+export function MissionsScreen() {
+  const composition = useComposition();
+  const missions = useListenable(composition.missions);
+  const userProvider = useListenable(composition.user);
+  const notifications = composition.notifications;
+  const t = useCatalogue();
+  const messageBar = useMessageBar();
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const [shown, setShown] = useState<ShownResult | null>(null);
+  const user = userProvider.user;
+
+  useEffect(() => {
+    if (missions.missions.length === 0) void missions.fetchMissions();
+    if ((userProvider.user?.jailRemaining ?? 0) > 0) void userProvider.checkJailStatus();
+    // Once per screen: the holders live for the whole run.
+  }, [missions, userProvider]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await Promise.all([missions.fetchMissions(), userProvider.fetchProfile(true)]);
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const handleExecute = async (mission: Mission) => {
+    const levelBefore = userProvider.user?.level ?? 1;
+    try {
+      const result = await missions.executeMission(mission.id, userProvider, notifications);
+      if (!result || !mounted.current) return;
+      if (result.masteryAward) {
+        messageBar.show(t.starMasteryReached(result.masteryAward.starReached), { kind: 'success' });
+      }
+      setShown({ result, levelBefore });
+    } catch (error) {
+      if (!mounted.current) return;
+      const text =
+        error instanceof ApiException
+          ? AppConstants.getFriendlyErrorMessage(error.code, error.message)
+          : t.missionFailedConnection;
+      messageBar.show(text, { kind: 'failure' });
+    }
+  };
+
+  const content = missionsScreenContent(missions);
+  return (
+    <View style={styles.root} testID="missions-screen">
+      {content === 'spinner' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={palette.gold} testID="missions-loading" />
+        </View>
+      ) : content === 'error' ? (
+        <ErrorRetryView
+          icon="wifi-off"
+          title={t.missionWireDown}
+          message={missions.error ?? ''}
+          onRetry={() => void missions.fetchMissions()}
+        />
+      ) : (
+        <ScrollView
+          testID="missions-list"
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+              tintColor={palette.gold}
+            />
+          }
+        >
+          {missions.missions.map((mission, index) => (
+            <MissionCard
+              key={`${mission.id}-${index}`}
+              mission={mission}
+              player={user}
+              executing={missions.isExecuting}
+              rateLimited={missions.isRateLimited}
+              onExecute={(chosen) => void handleExecute(chosen)}
+              isFirst={index === 0}
+            />
+          ))}
+        </ScrollView>
+      )}
+      <MissionResultDialog
+        result={shown?.result ?? null}
+        levelBefore={shown?.levelBefore ?? 1}
+        onClose={() => setShown(null)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  listContent: { width: '100%', maxWidth: 600, alignSelf: 'center', paddingVertical: 8 },
+});

@@ -1,0 +1,247 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, ProgressBar, Text } from 'react-native-paper';
+
+import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
+import type { AppLocalizations } from '../l10n/app-localizations';
+import type { Mission, MissionMastery } from '../models/mission';
+import type { User } from '../models/user';
+import { missionButtonState, showsFirstJobBanner } from '../state/mission-provider';
+import type { MissionButtonKind } from '../state/mission-provider';
+import { useCatalogue } from './localization';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const { palette, components } = AppTheme.darkTheme;
+
+const FIRST_JOB_NOTICE = 'Your first job is guaranteed to succeed.';
+const WAIT_LABEL = 'WAIT...';
+
+export function missionButtonLabel(kind: MissionButtonKind, t: AppLocalizations): string {
+  switch (kind) {
+    case 'locked':
+      return t.locked;
+    case 'inJail':
+      return t.inJailBadge;
+    case 'lowEnergy':
+      return t.lowEnergy;
+    case 'working':
+      return t.working;
+    case 'wait':
+      return WAIT_LABEL;
+    case 'doJob':
+      return t.doJob;
+  }
+}
+
+export interface MissionCardProps {
+  mission: Mission;
+  player: User | null;
+  executing: boolean;
+  rateLimited: boolean;
+  onExecute: (mission: Mission) => void;
+  isFirst: boolean;
+}
+
+/** One job: its texts, mastery, costs and rewards, and the button that runs it. */
+export function MissionCard({
+  mission,
+  player,
+  executing,
+  rateLimited,
+  onExecute,
+  isFirst,
+}: MissionCardProps) {
+  const t = useCatalogue();
+  const mastery = mission.masteryOrDefault;
+  const button = missionButtonState(mission, player, executing, rateLimited);
+  const description = mission.localizedDescription(t);
+  const testID = `mission-card-${mission.id}`;
+
+  return (
+    <View style={styles.card} testID={testID}>
+      {showsFirstJobBanner(isFirst, player) ? (
+        <View style={styles.banner} testID="mission-first-job-banner">
+          <MaterialCommunityIcons name="star" size={16} color={palette.gold} />
+          <Text style={styles.bannerText}>{FIRST_JOB_NOTICE}</Text>
+        </View>
+      ) : null}
+
+      <View style={styles.titleRow}>
+        <View style={styles.titleBlock}>
+          <View style={styles.nameRow}>
+            <Text style={styles.name} testID={`${testID}-name`}>
+              {mission.localizedName(t)}
+            </Text>
+            <Stars stars={mastery.stars} size={14} />
+          </View>
+          {description ? <Text style={styles.description}>{description}</Text> : null}
+        </View>
+        {mission.isLocked ? (
+          <View style={styles.lockBadge} testID={`${testID}-lock`}>
+            <MaterialCommunityIcons name="lock" size={12} color={palette.red} />
+            <Text style={styles.lockText}>{t.reachLevel(mission.minLevel)}</Text>
+          </View>
+        ) : null}
+      </View>
+
+      <MasteryBar mastery={mastery} t={t} testID={`${testID}-mastery`} />
+
+      <View style={styles.metrics}>
+        <Metric icon="lightning-bolt" color={palette.gold} text={t.energyCost(String(mission.energyCost))} />
+        <Metric icon="speedometer" color={palette.cyan} text={t.successChance(String(mission.successRate))} />
+        <Metric icon="cash" color={palette.green} text={mission.formattedCashReward} ltr />
+        <Metric icon="medal" color={palette.lightGold} text={t.plusRespectAmount(mission.rewardRespect)} />
+      </View>
+
+      <Button
+        mode="contained"
+        onPress={() => onExecute(mission)}
+        disabled={!button.enabled}
+        loading={button.kind === 'working'}
+        buttonColor={
+          button.enabled ? components.raisedButton.background : components.raisedButton.disabledBackground
+        }
+        textColor={button.enabled ? components.raisedButton.text : components.raisedButton.disabledText}
+        style={styles.button}
+        labelStyle={styles.buttonLabel}
+        accessibilityState={{ disabled: !button.enabled }}
+        testID={`${testID}-button`}
+      >
+        {missionButtonLabel(button.kind, t)}
+      </Button>
+    </View>
+  );
+}
+
+/** Three stars, the first `stars` of them filled. */
+export function Stars({ stars, size }: { stars: number; size: number }) {
+  return (
+    <View style={styles.stars} accessibilityLabel={`${stars}/3`}>
+      {[0, 1, 2].map((index) => (
+        <MaterialCommunityIcons
+          key={index}
+          name={index < stars ? 'star' : 'star-outline'}
+          size={size}
+          color={index < stars ? palette.gold : palette.hint}
+          style={index < stars ? undefined : styles.faded}
+        />
+      ))}
+    </View>
+  );
+}
+
+function MasteryBar({
+  mastery,
+  t,
+  testID,
+}: {
+  mastery: MissionMastery;
+  t: AppLocalizations;
+  testID: string;
+}) {
+  if (mastery.isMaxed) {
+    return (
+      <View style={[styles.mastery, styles.masteryMaxed]} testID={testID}>
+        <Stars stars={mastery.stars} size={16} />
+        <Text style={styles.masteryMax}>{t.masteryMax}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.mastery} testID={testID}>
+      <View style={styles.masteryRow}>
+        <Stars stars={mastery.stars} size={16} />
+        <Text style={styles.masteryLabel}>{t.masteryProgress}</Text>
+        <Text style={[styles.masteryCount, styles.ltr]} testID={`${testID}-count`}>
+          {`${mastery.completions}/${mastery.nextThreshold}`}
+        </Text>
+      </View>
+      <ProgressBar
+        progress={mastery.displayProgress}
+        color={components.progress.color}
+        style={styles.masteryProgress}
+        testID={`${testID}-progress`}
+      />
+    </View>
+  );
+}
+
+function Metric({ icon, color, text, ltr }: { icon: IconName; color: string; text: string; ltr?: boolean }) {
+  return (
+    <View style={[styles.metric, ltr && styles.ltr]}>
+      <MaterialCommunityIcons name={icon} size={14} color={color} />
+      <Text style={[styles.metricText, ltr && styles.ltr]}>{text}</Text>
+    </View>
+  );
+}
+
+const card = components.card;
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: card.background,
+    marginHorizontal: card.marginHorizontal,
+    marginVertical: card.marginVertical,
+    borderRadius: card.radius,
+    borderWidth: 1,
+    borderColor: card.border,
+    padding: 16,
+    gap: 12,
+  },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.gold,
+    backgroundColor: AppTheme.darkTheme.colors.primaryContainer,
+  },
+  bannerText: { flex: 1, color: palette.lightGold, fontFamily: FONT_SEMIBOLD, fontSize: 13 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  titleBlock: { flex: 1, gap: 4 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  name: { color: palette.text, fontFamily: FONT_BOLD, fontSize: 17, flexShrink: 1 },
+  description: { color: palette.grey, fontSize: 13 },
+  lockBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: palette.red,
+  },
+  lockText: { color: palette.red, fontSize: 11, fontFamily: FONT_SEMIBOLD },
+  stars: { flexDirection: 'row', gap: 1 },
+  faded: { opacity: 0.5 },
+  mastery: {
+    gap: 6,
+    padding: 10,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.bar,
+  },
+  masteryMaxed: { flexDirection: 'row', alignItems: 'center', gap: 8, borderColor: palette.gold },
+  masteryMax: { color: palette.gold, fontFamily: FONT_BOLD, fontSize: 13 },
+  masteryRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  masteryLabel: { flex: 1, color: palette.grey, fontSize: 12 },
+  masteryCount: { color: palette.text, fontFamily: FONT_SEMIBOLD, fontSize: 12 },
+  masteryProgress: { height: 4, borderRadius: 2, backgroundColor: components.progress.track },
+  metrics: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 6 },
+  metric: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  metricText: { color: palette.text, fontSize: 13 },
+  ltr: { direction: 'ltr', writingDirection: 'ltr' },
+  button: { borderRadius: components.raisedButton.radius },
+  buttonLabel: {
+    fontFamily: FONT_BOLD,
+    fontSize: components.raisedButton.textSize,
+    letterSpacing: components.raisedButton.letterSpacing,
+    paddingVertical: 4,
+  },
+});
