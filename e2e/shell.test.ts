@@ -12,6 +12,10 @@ async function waitForHome(page: Page): Promise<void> {
   await page.getByTestId('header-cash').waitFor({ timeout: HOME_TIMEOUT });
 }
 
+async function chipValue(page: Page, chip: string): Promise<string> {
+  return (await page.getByTestId(`${chip}-value`).innerText()).trim();
+}
+
 async function dashboardScrollTop(page: Page): Promise<number> {
   return page.getByTestId('dashboard-scroll').evaluate((element) => element.scrollTop);
 }
@@ -29,10 +33,13 @@ describe('home shell in the browser', () => {
 
   it('goes from the splash to the home shell with the starting purse, and a reload keeps the account', async () => {
     const page = await game.newPage();
-    await page.getByText('Connecting to syndicate...').waitFor({ timeout: HOME_TIMEOUT }).catch(() => undefined);
+    await page
+      .getByText('Connecting to syndicate...')
+      .waitFor({ timeout: HOME_TIMEOUT })
+      .catch(() => undefined);
     await waitForHome(page);
-    assert.match((await page.getByTestId('header-cash').innerText()).trim(), /^500$/);
-    assert.match((await page.getByTestId('header-diamonds').innerText()).trim(), /^5$/);
+    assert.equal(await chipValue(page, 'header-cash'), '500');
+    assert.equal(await chipValue(page, 'header-diamonds'), '5');
     const id = await playerIdOf(page);
     await game.screenshot(page, 'shell-first-start');
 
@@ -52,20 +59,29 @@ describe('home shell in the browser', () => {
     await game.restartServer();
     await page.getByText('Try Again').click();
     await waitForHome(page);
-    assert.match((await page.getByTestId('header-cash').innerText()).trim(), /^[\d,]+$/);
+    assert.match(await chipValue(page, 'header-cash'), /^[\d,]+$/);
   });
 
   it('switches tabs and keeps the dashboard scroll position', async () => {
     const page = await game.newPage({ viewport: { width: 390, height: 844 } });
     await waitForHome(page);
     const scroll = page.getByTestId('dashboard-scroll');
-    await scroll.evaluate((element) => element.scrollTo({ top: 160 }));
-    await page.waitForTimeout(200);
+    await scroll.hover();
+    await page.mouse.wheel(0, 240);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="dashboard-scroll"]')?.scrollTop ?? 0) > 0,
+      undefined,
+      { timeout: 5000 },
+    );
     const before = await dashboardScrollTop(page);
     assert.ok(before > 0, 'the dashboard scrolls at a phone viewport');
 
     await page.getByTestId('tab-missions').click();
-    await page.getByRole('heading', { name: 'Missions' }).or(page.getByTestId('missions-screen')).first().waitFor();
+    await page
+      .getByRole('heading', { name: 'Missions' })
+      .or(page.getByTestId('missions-screen'))
+      .first()
+      .waitFor();
     await game.screenshot(page, 'shell-missions-tab');
     await page.getByTestId('tab-dashboard').click();
     await page.waitForTimeout(200);
@@ -77,7 +93,6 @@ describe('home shell in the browser', () => {
     await page.evaluate(() => window.localStorage.setItem('app_language_code', 'ar'));
     await page.reload();
     await waitForHome(page);
-    await page.getByText('لوحة التحكم').first().waitFor({ timeout: HOME_TIMEOUT }).catch(() => undefined);
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     const missions = await page.getByTestId('tab-missions').boundingBox();
     const shop = await page.getByTestId('tab-shop').boundingBox();

@@ -8,7 +8,8 @@
  *   await game.admin(userId, { cash: 10 }); // the server's test-only admin endpoint
  *   await game.stop();
  */
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -66,18 +67,20 @@ async function serveAppFromDisk(context: BrowserContext, origin: string): Promis
     const { pathname } = new URL(route.request().url());
     if (pathname.startsWith('/api/')) return route.continue();
     const candidate = path.join(webDir, decodeURIComponent(pathname));
-    const file = candidate.startsWith(webDir) && existsSync(candidate) && statSync(candidate).isFile()
-      ? candidate
-      : path.join(webDir, 'index.html');
+    const file =
+      candidate.startsWith(webDir) && existsSync(candidate) && statSync(candidate).isFile()
+        ? candidate
+        : path.join(webDir, 'index.html');
     return route.fulfill({ path: file });
   });
 }
 
 export async function startGame(): Promise<Game> {
   mkdirSync(artifactsDir, { recursive: true });
-  let server = await launchServer({});
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'dravosk-e2e-'));
+  const dbEnv = { DRAVOSK_DB: path.join(dataDir, 'dravosk.sqlite') };
+  let server = await launchServer(dbEnv);
   const port = new URL(server.url).port;
-  const dbEnv: Record<string, string> = {};
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
   const contexts: BrowserContext[] = [];
 
@@ -114,8 +117,6 @@ export async function startGame(): Promise<Game> {
       if (answer.ok !== true) throw new Error(`admin call refused: ${String(answer.error)}`);
     },
     async stopServer() {
-      const db = (server as GameServer & { dbPath?: string }).dbPath;
-      if (db) dbEnv.DRAVOSK_DB = db;
       await server.stop();
     },
     async restartServer() {
@@ -125,6 +126,7 @@ export async function startGame(): Promise<Game> {
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
       await server.stop().catch(() => undefined);
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return game;

@@ -103,18 +103,26 @@ export function DashboardScreen() {
       <Card title={t.energy}>
         <View style={styles.energyRow} testID="dashboard-energy">
           <MaterialCommunityIcons name="lightning-bolt" size={18} color={palette.gold} />
-          <ProgressBar
-            progress={Math.min(1, Math.max(0, user.energy / MAX_ENERGY))}
-            color={components.progress.color}
-            style={styles.energyBar}
-          />
+          <View style={styles.flex}>
+            <ProgressBar
+              progress={Math.min(1, Math.max(0, user.energy / MAX_ENERGY))}
+              color={components.progress.color}
+              style={styles.energyBar}
+            />
+          </View>
           <Text style={[styles.energyValue, styles.ltr]}>{`${user.energy}/${MAX_ENERGY}`}</Text>
         </View>
       </Card>
 
       <Card title={t.syndicateTreasury}>
         <View style={styles.tiles}>
-          <Tile icon="cash" color={palette.green} label={t.availableCash} value={BidiUtils.formatCash(user.cash)} ltr />
+          <Tile
+            icon="cash"
+            color={palette.green}
+            label={t.availableCash}
+            value={BidiUtils.formatCash(user.cash)}
+            ltr
+          />
           <Tile
             icon="trending-up"
             color={palette.gold}
@@ -172,7 +180,9 @@ function StarterChestCard() {
       }
     } catch (error) {
       if (mounted.current && error instanceof ApiException) {
-        messages.show(AppConstants.getLocalizedErrorMessage(error.code, t, error.retryAfter), { kind: 'failure' });
+        messages.show(AppConstants.getLocalizedErrorMessage(error.code, t, error.retryAfter), {
+          kind: 'failure',
+        });
       }
     }
   };
@@ -280,7 +290,7 @@ const styles = StyleSheet.create({
   tileValue: { fontFamily: FONT_BOLD, fontSize: 17 },
   ltr: { writingDirection: 'ltr' },
   energyRow: { flexDirection: 'row', direction: 'ltr', alignItems: 'center', gap: 10 },
-  energyBar: { flex: 1, height: 10, borderRadius: 5, backgroundColor: components.progress.track },
+  energyBar: { height: 10, borderRadius: 5, backgroundColor: components.progress.track },
   energyValue: { color: palette.text, fontFamily: FONT_BOLD, fontSize: 14 },
   chestLocked: { borderColor: palette.border },
   chestOpen: { borderColor: palette.gold, backgroundColor: AppTheme.darkTheme.colors.primaryContainer },

@@ -17,6 +17,7 @@ import { useCatalogue } from '../views/localization';
 import { useAppLifecycle } from '../views/use-app-lifecycle';
 import { useListenable } from '../views/use-listenable';
 import { DashboardScreen } from './dashboard-screen';
+import { MissionsScreen } from './missions-screen';
 import { PlaceholderScreen } from './placeholder-screen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -42,9 +43,6 @@ export const TABS: readonly {
   { name: 'Shop', label: 'navShop', icon: 'shopping-outline', activeIcon: 'shopping' },
 ];
 
-function MissionsTab() {
-  return <PlaceholderScreen title={useCatalogue().navMissions} />;
-}
 function EmpireTab() {
   return <PlaceholderScreen title={useCatalogue().navEmpire} />;
 }
@@ -56,7 +54,7 @@ function ShopTab() {
 }
 
 const SCREENS: Record<TabName, () => React.JSX.Element> = {
-  Missions: MissionsTab,
+  Missions: MissionsScreen,
   Empire: EmpireTab,
   Dashboard: DashboardScreen,
   Rankings: RankingsTab,
@@ -112,7 +110,11 @@ export function HomeShell({ onOpenSettings }: { onOpenSettings?: () => void }) {
                 </Text>
               ),
               tabBarIcon: ({ focused, color, size }) => (
-                <MaterialCommunityIcons name={focused ? tab.activeIcon : tab.icon} color={color} size={size} />
+                <MaterialCommunityIcons
+                  name={focused ? tab.activeIcon : tab.icon}
+                  color={color}
+                  size={size}
+                />
               ),
             };
           }}
@@ -133,5 +135,6 @@ const styles = StyleSheet.create({
     borderTopColor: palette.border,
     elevation: components.tabBar.elevation,
   },
-  tabLabel: { fontSize: components.tabBar.labelSize },
+  // The font's tall line box would otherwise push the labels below the bar.
+  tabLabel: { fontSize: components.tabBar.labelSize, lineHeight: 16, marginBottom: 2 },
 });

@@ -47,7 +47,12 @@ export function SplashScreen({ onAuthenticated }: { onAuthenticated: () => void 
 
   return (
     <View style={styles.root} testID="splash-brand">
-      <Image source={PRIMARY_LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Image
+        source={PRIMARY_LOGO}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
       <Text style={styles.title}>{SPLASH_TITLE}</Text>
       <Text style={styles.credit}>{SPLASH_CREDIT.toUpperCase()}</Text>
       <ActivityIndicator color={palette.gold} size="small" style={styles.spinner} />

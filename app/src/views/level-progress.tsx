@@ -17,7 +17,9 @@ export function LevelProgress({ level, respect }: { level: number; respect: numb
         <MaterialCommunityIcons name="shield-star" size={16} color={palette.gold} />
         <Text style={styles.level}>{t.levelNum(level)}</Text>
         <View style={styles.spacer} />
-        <Text style={styles.needed}>{t.neededToLevel(LevelCurve.neededRespect(respect, level), level + 1)}</Text>
+        <Text style={styles.needed}>
+          {t.neededToLevel(LevelCurve.neededRespect(respect, level), level + 1)}
+        </Text>
       </View>
       <ProgressBar
         progress={LevelCurve.progressFraction(respect, level)}

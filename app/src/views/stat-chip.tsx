@@ -30,7 +30,9 @@ export function StatChip({ icon, color, value, tooltip, onPress, testID }: StatC
         testID={testID}
       >
         <MaterialCommunityIcons name={icon} size={14} color={color} />
-        <Text style={styles.value}>{value}</Text>
+        <Text style={styles.value} testID={testID ? `${testID}-value` : undefined}>
+          {value}
+        </Text>
       </Pressable>
     </Tooltip>
   );

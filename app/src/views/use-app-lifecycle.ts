@@ -8,7 +8,9 @@ import type { AppStateStatus } from 'react-native';
  */
 export function useAppLifecycle(onForeground: () => void, onBackground: () => void): void {
   const handlers = useRef({ onForeground, onBackground });
-  handlers.current = { onForeground, onBackground };
+  useEffect(() => {
+    handlers.current = { onForeground, onBackground };
+  });
 
   useEffect(() => {
     let previous: AppStateStatus = AppState.currentState;
