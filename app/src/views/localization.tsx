@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect } from 'react';
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 
 import type { LayoutDirection, ToolkitTexts } from '../core/localization/toolkit-texts';
 import { toolkitTextsFor } from '../core/localization/toolkit-texts';
@@ -59,6 +59,19 @@ export function useLanguageCode(): LanguageCode {
 const DOCUMENT_LANG: Partial<Record<LanguageCode, string>> = { pt: 'pt-BR', kmr: 'kmr-Arab' };
 
 /**
+ * react-native-web's I18nManager always answers "left to right", and react-native-paper asks it
+ * for the writing direction of every Text. In the browser it is told the direction of the locale,
+ * before the children draw. The phone is left alone: there the root's `direction` style already
+ * mirrors the layout and the text alignment, and a second flip would undo it.
+ */
+function tellLibrariesTheDirection(direction: LayoutDirection): void {
+  if (Platform.OS !== 'web') return;
+  const constants = I18nManager.getConstants();
+  const isRTL = direction === 'rtl';
+  if (constants.isRTL !== isRTL) I18nManager.getConstants = () => ({ ...constants, isRTL });
+}
+
+/**
  * Lays its children out in the direction of the locale held by `provider` and gives them its
  * catalogue. A change of language redraws in place: on the phone the root's `direction` style
  * makes Yoga mirror every row below it; in the browser the root element and the document carry
@@ -68,6 +81,7 @@ export function LocaleRoot({ provider, children }: { provider: LocaleProvider; c
   const localization = LOCALIZATIONS[useListenable(provider).locale];
   const { code, direction } = localization;
   const lang = DOCUMENT_LANG[code] ?? code;
+  tellLibrariesTheDirection(direction);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;

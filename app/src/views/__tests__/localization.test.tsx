@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { I18nManager, Platform, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -88,20 +88,25 @@ describe('the localized root', () => {
     expect(screen.getByLabelText('بستن')).toBeTruthy();
   });
 
-  it('marks the page and the root element in the browser', async () => {
+  it("marks the page, the root element and the libraries' direction in the browser", async () => {
     const documentElement = { dir: '', lang: '' };
     const original = Object.getOwnPropertyDescriptor(globalThis, 'document');
     jest.replaceProperty(Platform, 'OS', 'web');
+    const getConstants = I18nManager.getConstants;
     Object.defineProperty(globalThis, 'document', { value: { documentElement }, configurable: true });
     try {
       const provider = await showIn('ckb');
       expect(documentElement).toEqual({ dir: 'rtl', lang: 'ckb' });
       expect(screen.getByTestId('localized-root').props).toMatchObject({ dir: 'rtl', lang: 'ckb' });
+      // react-native-paper takes each Text's writing direction from I18nManager.
+      expect(I18nManager.getConstants().isRTL).toBe(true);
 
       await act(() => provider.setLocale('pt'));
       expect(documentElement).toEqual({ dir: 'ltr', lang: 'pt-BR' });
+      expect(I18nManager.getConstants().isRTL).toBe(false);
     } finally {
       jest.restoreAllMocks();
+      I18nManager.getConstants = getConstants;
       if (original) Object.defineProperty(globalThis, 'document', original);
       else Reflect.deleteProperty(globalThis, 'document');
     }
