@@ -19,7 +19,7 @@ module.exports = {
       rootDir: __dirname,
       testMatch: ['<rootDir>/src/(screens|views|platform)/**/*.test.ts?(x)', '<rootDir>/src/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.ts$'],
-      setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFiles: ['<rootDir>/jest.setup.tsx'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-google-mobile-ads|react-native-safe-area-context|react-native-screens|react-native-pager-view))',
       ],

@@ -61,3 +61,16 @@ jest.mock('expo-localization', () => ({
   ],
   getCalendars: () => [{ calendar: 'gregory', timeZone: 'UTC', uses24hourClock: true, firstWeekday: 1 }],
 }));
+
+// The icon font loads asynchronously and redraws outside act(); tests need the name only.
+function mockIcon() {
+  const { Text } = require('react-native');
+  const Icon = ({ name, testID }: { name: string; testID?: string }) => (
+    <Text testID={testID} accessibilityElementsHidden>
+      {`icon:${name}`}
+    </Text>
+  );
+  return Icon;
+}
+jest.mock('@expo/vector-icons', () => ({ __esModule: true, MaterialCommunityIcons: mockIcon() }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({ __esModule: true, default: mockIcon() }));
