@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,7 +13,8 @@ import { forwardBackground, forwardForeground } from '../state/app-lifecycle';
 import { navigationTheme } from '../views/app-theme';
 import { useComposition } from '../views/composition-context';
 import { HomeHeader } from '../views/home-header';
-import { useCatalogue } from '../views/localization';
+import { SettingsSheet } from '../views/settings-sheet';
+import { useCatalogue, useLayoutDirection, useToolkitTexts } from '../views/localization';
 import { useAppLifecycle } from '../views/use-app-lifecycle';
 import { useListenable } from '../views/use-listenable';
 import { DashboardScreen } from './dashboard-screen';
@@ -62,11 +63,14 @@ const SCREENS: Record<TabName, () => React.JSX.Element> = {
 };
 
 /** The game after the splash: the header, the five tabs kept alive, and the lifecycle forwarding. */
-export function HomeShell({ onOpenSettings }: { onOpenSettings?: () => void }) {
+export function HomeShell() {
   const composition = useComposition();
   const userProvider = useListenable(composition.user);
   const t = useCatalogue();
+  const toolkit = useToolkitTexts();
+  const direction = useLayoutDirection();
   const insets = useSafeAreaInsets();
+  const [settingsOpen, setSettingsOpen] = useState(false);
 
   const showTab = useCallback((name: TabName) => {
     if (navigation.isReady()) navigation.navigate(name);
@@ -88,14 +92,18 @@ export function HomeShell({ onOpenSettings }: { onOpenSettings?: () => void }) {
         onCash={() => showTab('Shop')}
         onDiamonds={() => showTab('Shop')}
         onEnergy={() => showTab('Shop')}
-        onSettings={() => onOpenSettings?.()}
+        onSettings={() => setSettingsOpen(true)}
       />
-      <NavigationContainer ref={navigation} theme={navigationTheme}>
+      <NavigationContainer ref={navigation} theme={navigationTheme} direction={direction}>
         <Tab.Navigator
           initialRouteName="Dashboard"
           backBehavior="none"
           screenOptions={({ route }) => {
-            const tab = TABS.find((entry) => entry.name === route.name) ?? TABS[2]!;
+            const index = Math.max(
+              0,
+              TABS.findIndex((entry) => entry.name === route.name),
+            );
+            const tab = TABS[index] ?? TABS[2]!;
             return {
               headerShown: false,
               lazy: false,
@@ -104,6 +112,7 @@ export function HomeShell({ onOpenSettings }: { onOpenSettings?: () => void }) {
               tabBarInactiveTintColor: components.tabBar.unselected,
               tabBarStyle: styles.tabBar,
               tabBarButtonTestID: `tab-${route.name.toLowerCase()}`,
+              tabBarAccessibilityLabel: toolkit.tabPosition(t[tab.label], index + 1, TABS.length),
               tabBarLabel: ({ focused, color }) => (
                 <Text style={[styles.tabLabel, { color, fontFamily: focused ? FONT_BOLD : FONT_REGULAR }]}>
                   {t[tab.label]}
@@ -124,6 +133,7 @@ export function HomeShell({ onOpenSettings }: { onOpenSettings?: () => void }) {
           ))}
         </Tab.Navigator>
       </NavigationContainer>
+      <SettingsSheet visible={settingsOpen} onClose={() => setSettingsOpen(false)} />
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { bootstrapSession } from '../state/bootstrap';
 import { useComposition } from '../views/composition-context';
@@ -39,7 +40,8 @@ export function SplashScreen({ onAuthenticated }: { onAuthenticated: () => void 
     return (
       <ErrorRetryView
         title={t.syndicateNetworkError}
-        message={session.errorMessage ?? t.unableToConnectServer}
+        // The session's reason is fixed English: keep its own direction inside right-to-left layouts.
+        message={session.errorMessage ? BidiUtils.isolate(session.errorMessage) : t.unableToConnectServer}
         onRetry={() => void bootstrap()}
       />
     );

@@ -15,6 +15,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const { palette, components } = AppTheme.darkTheme;
 
+// Fixed English texts: laid out left to right in every language, so their punctuation stays put.
 const FIRST_JOB_NOTICE = 'Your first job is guaranteed to succeed.';
 const WAIT_LABEL = 'WAIT...';
 
@@ -64,7 +65,7 @@ export function MissionCard({
       {showsFirstJobBanner(isFirst, player) ? (
         <View style={styles.banner} testID="mission-first-job-banner">
           <MaterialCommunityIcons name="star" size={16} color={palette.gold} />
-          <Text style={styles.bannerText}>{FIRST_JOB_NOTICE}</Text>
+          <Text style={[styles.bannerText, styles.ltr]}>{FIRST_JOB_NOTICE}</Text>
         </View>
       ) : null}
 
@@ -105,7 +106,7 @@ export function MissionCard({
         }
         textColor={button.enabled ? components.raisedButton.text : components.raisedButton.disabledText}
         style={styles.button}
-        labelStyle={styles.buttonLabel}
+        labelStyle={[styles.buttonLabel, button.kind === 'wait' && styles.ltr]}
         accessibilityState={{ disabled: !button.enabled }}
         testID={`${testID}-button`}
       >

@@ -10,6 +10,7 @@ import { useCatalogue } from './localization';
 
 const { palette, components } = AppTheme.darkTheme;
 
+/** Fixed English, laid out left to right in every language. */
 const BUST_TEXT = 'The feds intercepted your operation.\nYou are locked up in county jail!';
 /** Black behind the dialog: lighter after a success, nearly opaque after a bust. */
 const SUCCESS_BACKDROP = 'rgba(0, 0, 0, 0.54)';
@@ -107,7 +108,7 @@ export function MissionResultDialog({ result, levelBefore, onClose }: MissionRes
             </View>
           ) : (
             <View style={styles.block} testID="mission-result-bust">
-              <Text style={styles.body}>{BUST_TEXT}</Text>
+              <Text style={[styles.body, styles.ltr]}>{BUST_TEXT}</Text>
               <View style={styles.sentenceBox}>
                 <Text style={styles.sentence} testID="mission-result-sentence">
                   {t.sentenceTime(BidiUtils.isolate(summary.sentence))}

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { Composition } from '../../composition';
+import { BidiUtils } from '../../core/bidi-utils';
 import { SecureStorageService } from '../../core/secure-storage';
 import { SessionProvider } from '../../state/session-provider';
 import { UserProvider } from '../../state/user-provider';
@@ -76,7 +77,7 @@ describe('SplashScreen', () => {
     const { onAuthenticated } = setup(() => reply);
     await settle();
     expect(screen.getByText('Syndicate Network Error')).toBeTruthy();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(BidiUtils.isolate(message))).toBeTruthy();
 
     reply = LOGIN;
     fireEvent.press(screen.getByText('Try Again'));

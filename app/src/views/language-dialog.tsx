@@ -1,0 +1,90 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Fragment } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { AppTheme, FONT_BOLD } from '../core/theme';
+import { LANGUAGES } from '../l10n';
+import type { LocaleProvider } from '../state/locale-provider';
+import { useCatalogue } from './localization';
+
+const { palette, components } = AppTheme.darkTheme;
+
+export interface LanguageDialogProps {
+  visible: boolean;
+  /** The code in force when the dialog opened. */
+  current: string;
+  locale: LocaleProvider;
+  onClose: () => void;
+}
+
+/** The eleven languages; choosing one redraws the whole game in it at once. */
+export function LanguageDialog({ visible, current, locale, onClose }: LanguageDialogProps) {
+  const t = useCatalogue();
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
+        <Dialog.Title style={styles.title}>{t.selectLanguage}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.area}>
+          <ScrollView>
+            {LANGUAGES.map((language, index) => {
+              const chosen = language.code === current;
+              return (
+                <Fragment key={language.code}>
+                  {index > 0 ? <View style={styles.divider} /> : null}
+                  <Pressable
+                    style={styles.row}
+                    accessibilityRole="radio"
+                    accessibilityState={{ selected: chosen }}
+                    testID={`language_option_${language.code}`}
+                    onPress={() => {
+                      void locale.setLocale(language.code);
+                      onClose();
+                    }}
+                  >
+                    <MaterialCommunityIcons
+                      name={chosen ? 'check-circle' : 'circle-outline'}
+                      size={20}
+                      color={chosen ? palette.gold : palette.hint}
+                    />
+                    <View style={styles.names}>
+                      <Text style={[styles.native, chosen && styles.nativeChosen]}>
+                        {language.nativeName}
+                      </Text>
+                      <Text style={styles.english}>{language.englishName}</Text>
+                    </View>
+                  </Pressable>
+                </Fragment>
+              );
+            })}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onClose}>{t.cancel}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    backgroundColor: components.dialog.background,
+    borderRadius: components.dialog.radius,
+    borderWidth: 1,
+    borderColor: components.dialog.border,
+    maxHeight: '85%',
+  },
+  title: {
+    color: components.dialog.titleColor,
+    fontFamily: FONT_BOLD,
+    fontSize: components.dialog.titleSize,
+  },
+  area: { paddingHorizontal: 0, borderColor: palette.divider },
+  divider: { height: 1, backgroundColor: palette.divider },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 24, paddingVertical: 10 },
+  names: { flex: 1 },
+  native: { color: palette.text, fontSize: 15 },
+  nativeChosen: { color: palette.gold, fontFamily: FONT_BOLD },
+  english: { color: palette.grey, fontSize: 12 },
+});
