@@ -226,7 +226,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 1,
     borderColor: palette.border,
-    backgroundColor: palette.bar,
   },
   masteryMaxed: { flexDirection: 'row', alignItems: 'center', gap: 8, borderColor: palette.gold },
   masteryMax: { color: palette.gold, fontFamily: FONT_BOLD, fontSize: 13 },
