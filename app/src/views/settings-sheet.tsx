@@ -10,7 +10,7 @@ import { AppTheme, FONT_BOLD } from '../core/theme';
 import { LANGUAGES } from '../l10n';
 import { useComposition } from './composition-context';
 import { LanguageDialog } from './language-dialog';
-import { useCatalogue, useToolkitTexts } from './localization';
+import { useCatalogue, useLayoutDirection, useToolkitTexts } from './localization';
 import { useListenable } from './use-listenable';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -110,7 +110,11 @@ function Tile(props: {
         <Text style={styles.tileTitle}>{props.title}</Text>
         <Text style={styles.tileSubtitle}>{props.subtitle}</Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={20} color={palette.hint} />
+      <MaterialCommunityIcons
+        name={useLayoutDirection() === 'rtl' ? 'chevron-left' : 'chevron-right'}
+        size={20}
+        color={palette.hint}
+      />
     </Pressable>
   );
 }
