@@ -2,8 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ApiClient } from '../api-client';
-import { ApiException } from '../api-exception';
 import { TimeSync } from '../time-sync';
+import { failureOf } from '../../test-support/failure-of';
 
 type Reply = { status: number; body: string; contentType?: string } | 'hang';
 type Handler = (req: { url: string; headers: http.IncomingHttpHeaders; body: string }) => Reply;
@@ -63,16 +63,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await server.stop();
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiException);
-    return error as ApiException;
-  }
-  throw new Error('expected the call to fail');
-}
 
 describe('request envelope', () => {
   it('posts JSON to the script with or without a leading slash, with the bearer only when set', async () => {

@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
 import { ApiClient } from '../../core/api-client';
-import { ApiException } from '../../core/api-exception';
 import { SecureStorageService } from '../../core/secure-storage';
 import { startGameServer } from '../../test-support/game-server';
 import type { RunningGameServer } from '../../test-support/game-server';
 import { MemoryStore } from '../../test-support/memory-store';
 import { SessionProvider } from '../session-provider';
 import { UserProvider } from '../user-provider';
+import { failureOf } from '../../test-support/failure-of';
 
 // The session and player holders against the real game server on 127.0.0.1, each "device" being
 // its own encrypted store with its own client, as on a phone.
@@ -44,16 +44,6 @@ async function signedIn(store = new MemoryStore()) {
   expect(app.session.status).toBe('authenticated');
   if (app.session.user) app.user.applyUser(app.session.user);
   return app;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiException);
-    return error as ApiException;
-  }
-  throw new Error('expected a failure');
 }
 
 const uniqueAlias = (): string => `Capo_${randomUUID().replace(/-/g, '').slice(0, 10)}`;

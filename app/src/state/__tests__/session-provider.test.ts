@@ -1,11 +1,11 @@
 import type { ApiClient } from '../../core/api-client';
-import { ApiException } from '../../core/api-exception';
 import { SecureStorageService } from '../../core/secure-storage';
 import { SessionProvider, detectCountryCode } from '../session-provider';
 import { ControlledClock } from '../../test-support/controlled-clock';
 import { MemoryStore } from '../../test-support/memory-store';
 import { ScriptedTransport, ok, refuse } from '../../test-support/scripted-transport';
 import type { Reply, SeenRequest } from '../../test-support/scripted-transport';
+import { failureOf } from '../../test-support/failure-of';
 
 const STORED_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const NEW_IDS = ['6ec0bd7f-11c0-43da-975e-2a8ad9ebae0b', '9b2c7d1e-4f3a-4c5b-8d6e-7f8091a2b3c4'];
@@ -48,16 +48,6 @@ function gameServer(overrides: Partial<Record<string, (request: SeenRequest) => 
     }
     return refuse(401, 'UNAUTHORIZED');
   };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiException);
-    return error as ApiException;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('initialize', () => {

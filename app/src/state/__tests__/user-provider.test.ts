@@ -1,8 +1,8 @@
-import { ApiException } from '../../core/api-exception';
 import { User } from '../../models/user';
 import { ControlledClock } from '../../test-support/controlled-clock';
 import { ScriptedTransport, ok, refuse } from '../../test-support/scripted-transport';
 import { UserProvider } from '../user-provider';
+import { failureOf } from '../../test-support/failure-of';
 
 let server: ScriptedTransport;
 let holder: UserProvider;
@@ -40,16 +40,6 @@ const player = (fields: Record<string, unknown> = {}) => User.fromJson(userJson(
 /** Lets the refreshes that a call started without waiting reach the server and come back. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiException);
-    return error as ApiException;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('countdowns', () => {
