@@ -54,7 +54,7 @@ export function MissionsScreen() {
       const result = await missions.executeMission(mission.id, userProvider, notifications);
       if (!result || !mounted.current) return;
       if (result.masteryAward) {
-        messageBar.show(t.starMasteryReached(result.masteryAward.starReached), { kind: 'success' });
+        messageBar.show(t.starMasteryReached(result.masteryAward.starReached), { kind: 'mastery' });
       }
       setShown({ result, levelBefore });
     } catch (error) {

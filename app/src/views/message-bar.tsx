@@ -1,11 +1,13 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Portal, Snackbar, Text } from 'react-native-paper';
 
-import { AppTheme } from '../core/theme';
+import { AppTheme, FONT_BOLD } from '../core/theme';
 
-export type MessageKind = 'info' | 'success' | 'failure';
+/** `mastery` is the gold-bordered bar with a star that announces a mastery star. */
+export type MessageKind = 'info' | 'success' | 'failure' | 'mastery';
 
 export interface MessageOptions {
   kind?: MessageKind;
@@ -32,6 +34,7 @@ const BACKGROUND: Record<MessageKind, string> = {
   info: components.messageBar.background,
   success: '#1B5E20',
   failure: palette.darkRed,
+  mastery: components.messageBar.background,
 };
 
 /** The one message bar of the app; every screen reports through `useMessageBar()`. */
@@ -59,11 +62,22 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
             onDismiss={hide}
             duration={shown.duration ?? 4000}
             action={shown.action ? { ...shown.action, textColor: components.messageBar.action } : undefined}
-            style={[styles.bar, { backgroundColor: BACKGROUND[shown.kind ?? 'info'] }]}
+            style={[
+              styles.bar,
+              { backgroundColor: BACKGROUND[shown.kind ?? 'info'] },
+              shown.kind === 'mastery' && styles.mastery,
+            ]}
             theme={{ colors: { inverseOnSurface: components.messageBar.text } }}
             testID="message-bar"
           >
-            {shown.text}
+            {shown.kind === 'mastery' ? (
+              <View style={styles.row}>
+                <MaterialCommunityIcons name="star" size={18} color={palette.gold} />
+                <Text style={styles.masteryText}>{shown.text}</Text>
+              </View>
+            ) : (
+              shown.text
+            )}
           </Snackbar>
         ) : null}
       </Portal>
@@ -79,4 +93,7 @@ export function useMessageBar(): MessageBar {
 
 const styles = StyleSheet.create({
   bar: { borderRadius: 8, marginBottom: 16 },
+  mastery: { borderWidth: 1.5, borderColor: palette.gold },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  masteryText: { color: palette.gold, fontFamily: FONT_BOLD, flexShrink: 1 },
 });
