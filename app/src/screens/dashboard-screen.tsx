@@ -16,10 +16,12 @@ import { useCatalogue } from '../views/localization';
 import { useMessageBar } from '../views/message-bar';
 import { useListenable } from '../views/use-listenable';
 import { useMounted } from '../views/use-mounted';
+import { themedStyles } from '../views/app-theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const { palette, components } = AppTheme.darkTheme;
+const card = components.card;
 const STARTER_CHEST_MISSIONS = 2;
 
 /** The tab the game opens on: the player's boss card, wealth and influence. */
@@ -188,7 +190,10 @@ function StarterChestCard() {
   };
 
   return (
-    <View style={[styles.card, locked ? styles.chestLocked : styles.chestOpen]} testID="dashboard-chest">
+    <View
+      style={[themedStyles.card, locked ? styles.chestLocked : styles.chestOpen]}
+      testID="dashboard-chest"
+    >
       <View style={styles.chestRow}>
         <Text style={styles.chestEmoji}>{locked ? '🔒' : '🎁'}</Text>
         <View style={styles.flex}>
@@ -208,7 +213,7 @@ function StarterChestCard() {
 
 function Card({ title, children }: { title?: string; children: ReactNode }) {
   return (
-    <View style={styles.card}>
+    <View style={themedStyles.card}>
       {title ? <Text style={styles.cardTitle}>{title}</Text> : null}
       {children}
     </View>
@@ -229,21 +234,10 @@ function Tile(props: { icon: IconName; color: string; label: string; value: stri
   );
 }
 
-const card = components.card;
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: 8, width: '100%', maxWidth: 600, alignSelf: 'center' },
   flex: { flex: 1 },
-  card: {
-    backgroundColor: card.background,
-    marginHorizontal: card.marginHorizontal,
-    marginVertical: card.marginVertical,
-    borderRadius: card.radius,
-    borderWidth: 1,
-    borderColor: card.border,
-    padding: 16,
-    gap: 12,
-  },
   cardTitle: { color: palette.gold, fontFamily: FONT_BOLD, fontSize: 15, letterSpacing: 0.8 },
   jailBanner: {
     flexDirection: 'row',

@@ -2,6 +2,7 @@ import { DarkTheme as NavigationDarkTheme } from '@react-navigation/native';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { MD3DarkTheme, configureFonts } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
 import { AppTheme, FONT_BOLD, FONT_REGULAR, FONT_SEMIBOLD } from '../core/theme';
 
@@ -69,3 +70,19 @@ export const navigationTheme: NavigationTheme = {
     heavy: { fontFamily: FONT_BOLD, fontWeight: '800' },
   },
 };
+
+const card = AppTheme.darkTheme.components.card;
+
+/** Styles every screen shares: the game's card. */
+export const themedStyles = StyleSheet.create({
+  card: {
+    backgroundColor: card.background,
+    marginHorizontal: card.marginHorizontal,
+    marginVertical: card.marginVertical,
+    borderRadius: card.radius,
+    borderWidth: 1,
+    borderColor: card.border,
+    padding: 16,
+    gap: 12,
+  },
+});

@@ -10,6 +10,7 @@ import type { User } from '../models/user';
 import { missionButtonState, showsFirstJobBanner } from '../state/mission-provider';
 import type { MissionButtonKind } from '../state/mission-provider';
 import { useCatalogue } from './localization';
+import { themedStyles } from './app-theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -61,7 +62,7 @@ export function MissionCard({
   const testID = `mission-card-${mission.id}`;
 
   return (
-    <View style={styles.card} testID={testID}>
+    <View style={themedStyles.card} testID={testID}>
       {showsFirstJobBanner(isFirst, player) ? (
         <View style={styles.banner} testID="mission-first-job-banner">
           <MaterialCommunityIcons name="star" size={16} color={palette.gold} />
@@ -178,18 +179,7 @@ function Metric({ icon, color, text, ltr }: { icon: IconName; color: string; tex
   );
 }
 
-const card = components.card;
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: card.background,
-    marginHorizontal: card.marginHorizontal,
-    marginVertical: card.marginVertical,
-    borderRadius: card.radius,
-    borderWidth: 1,
-    borderColor: card.border,
-    padding: 16,
-    gap: 12,
-  },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
