@@ -84,14 +84,11 @@ export function createServer(options: ServerOptions): FastifyInstance {
     return base === '' || path === base || path.startsWith(`${base}/`);
   };
 
-  // The web client may be served from another origin in development; it authenticates with a bearer
-  // header, never with cookies, so any origin may call the API.
-  app.addHook('onRequest', async (request, reply) => {
-    if (isApiPath(request.url)) reply.header('access-control-allow-origin', '*');
-  });
+  // Preflight of cross-origin calls; the answers themselves carry the allow-origin header.
   app.options(`${base}/*`, async (_request, reply) =>
     reply
       .code(204)
+      .header('access-control-allow-origin', '*')
       .header('access-control-allow-methods', 'POST, GET, OPTIONS')
       .header('access-control-allow-headers', 'Content-Type, Authorization')
       .header('access-control-max-age', '600')

@@ -3,7 +3,11 @@
 
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
 
 import { startServer, type TestServer } from './helpers.ts';
 
@@ -251,48 +255,51 @@ describe('account.php', () => {
   });
 
   test('delete_account needs "DELETE" and removes every trace', async () => {
-    const p = await server.login(undefined, 'NO');
-    await server.admin({ user_id: p.user.id, cash: 10000 });
-    await server.data('business.php', { action: 'buy', type: 'nightclub' }, p.token);
-    await server.data('mission.php', { action: 'do', mission_id: 1 }, p.token);
-    await server.data('account.php', { action: 'generate_recovery_code' }, p.token);
-    await server.data('dev-ads/reward', { user_id: String(p.user.id), custom_data: 'energy' });
-
-    for (const confirm of [undefined, 'delete', 'DELETE ', true]) {
-      const reply = await server.post('account.php', { action: 'delete_account', confirm }, p.token);
-      assert.equal(reply.body.error, 'INVALID_INPUT');
-    }
-    const deleted = await server.data(
-      'account.php',
-      { action: 'delete_account', confirm: 'DELETE' },
-      p.token,
-    );
-    assert.equal(deleted['deleted'], true);
-    assert.equal((await server.post('profile.php', {}, p.token)).status, 401);
-
-    const db = (await import('better-sqlite3')).default(`${server.dir}/game.sqlite`, { readonly: true });
+    const own = await startServer();
     try {
-      for (const table of [
-        'players',
-        'devices',
-        'sessions',
-        'recovery_codes',
-        'businesses',
-        'mission_mastery',
-        'ad_rewards',
-      ]) {
-        const column = table === 'players' ? 'id' : 'player_id';
-        const row = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(p.user.id) as {
-          n: number;
-        };
-        assert.equal(row.n, 0, table);
+      const p = await own.login(undefined, 'NO');
+      await own.admin({ user_id: p.user.id, cash: 10000 });
+      await own.data('business.php', { action: 'buy', type: 'nightclub' }, p.token);
+      await own.data('mission.php', { action: 'do', mission_id: 1 }, p.token);
+      await own.data('account.php', { action: 'generate_recovery_code' }, p.token);
+      await own.data('dev-ads/reward', { user_id: String(p.user.id), custom_data: 'energy' });
+
+      for (const confirm of [undefined, 'delete', 'DELETE ', true]) {
+        const reply = await own.post('account.php', { action: 'delete_account', confirm }, p.token);
+        assert.equal(reply.body.error, 'INVALID_INPUT');
+      }
+      const deleted = await own.data('account.php', { action: 'delete_account', confirm: 'DELETE' }, p.token);
+      assert.equal(deleted['deleted'], true);
+      assert.equal((await own.post('profile.php', {}, p.token)).status, 401);
+      // The device starts again from scratch.
+      const fresh = await own.login(p.deviceId);
+      assert.notEqual(fresh.user.id, p.user.id);
+      assert.equal(fresh.user['cash'], 500);
+
+      await own.app.close();
+      const db = new Database(join(own.dir, 'game.sqlite'), { readonly: true });
+      try {
+        const tables = [
+          'players',
+          'devices',
+          'sessions',
+          'recovery_codes',
+          'businesses',
+          'mission_mastery',
+          'ad_rewards',
+        ];
+        for (const table of tables) {
+          const column = table === 'players' ? 'id' : 'player_id';
+          const row = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(p.user.id) as {
+            n: number;
+          };
+          assert.equal(row.n, 0, table);
+        }
+      } finally {
+        db.close();
       }
     } finally {
-      db.close();
+      rmSync(own.dir, { recursive: true, force: true });
     }
-    // The device starts again from scratch.
-    const fresh = await server.login(p.deviceId);
-    assert.notEqual(fresh.user.id, p.user.id);
-    assert.equal(fresh.user['cash'], 500);
   });
 });

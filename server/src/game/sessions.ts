@@ -1,13 +1,18 @@
 // Bearer tokens: random, handed out once, kept only as a SHA-256 hash.
 
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 import type { StoreTx } from '../store/index.ts';
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,128}$/;
 
 export function hashSecret(secret: string): Buffer {
-  return createHash('sha256').update(secret).digest();
+  return hash('sha256', secret, 'buffer');
+}
+
+/** The stored form of a bearer token. */
+export function hashToken(token: string): string {
+  return hash('sha256', token, 'base64');
 }
 
 /** The token of an "Authorization: Bearer ..." header, or null when the header is not one. */
@@ -25,6 +30,6 @@ export async function issueToken(
 ): Promise<{ token: string; expiresAt: number }> {
   const token = randomBytes(32).toString('base64url');
   const expiresAt = now + ttlSeconds;
-  await tx.insertSession(hashSecret(token), playerId, now, expiresAt);
+  await tx.insertSession(hashToken(token), playerId, now, expiresAt);
   return { token, expiresAt };
 }

@@ -20,9 +20,10 @@ import { jailActions } from '../game/jail.ts';
 import { leaderboardActions } from '../game/leaderboard.ts';
 import { missionActions } from '../game/missions.ts';
 import { profileActions } from '../game/profile.ts';
-import { bearerToken, hashSecret } from '../game/sessions.ts';
+import { bearerToken, hashSecret, hashToken } from '../game/sessions.ts';
 import { shopActions } from '../game/shop.ts';
-import type { Store } from '../store/index.ts';
+import type { Player } from '../game/player.ts';
+import type { Store, StoreTx } from '../store/index.ts';
 import { ApiError, invalidInput, rateLimited, unauthorized } from './errors.ts';
 import { asBody, requireString, type Body } from './fields.ts';
 import { RateLimiter, type RateRule } from './rate-limit.ts';
@@ -71,14 +72,18 @@ const RULES: Readonly<Record<string, RateRule>> = {
   'account.php:generate_recovery_code': { burst: 5, perSecond: 0.5 },
 };
 
+// The web client may be served from another origin in development; it authenticates with a bearer
+// header, never with cookies, so any origin may call the API.
+const ANSWER_HEADERS = { 'cache-control': 'no-store', 'access-control-allow-origin': '*' };
+
 export function ok(reply: FastifyReply, data: unknown, now: number): FastifyReply {
-  return reply.code(200).header('cache-control', 'no-store').send({ ok: true, data, server_time: now });
+  return reply.code(200).headers(ANSWER_HEADERS).send({ ok: true, data, server_time: now });
 }
 
 export function fail(reply: FastifyReply, err: ApiError, now: number): FastifyReply {
   return reply
     .code(err.status)
-    .header('cache-control', 'no-store')
+    .headers(ANSWER_HEADERS)
     .send({
       ok: false,
       error: err.code,
@@ -102,6 +107,24 @@ function resolveAction(name: string, s: Script, body: Body): Action {
   const handler = s.actions.get(action);
   if (!handler) throw invalidInput(`Unknown action for ${name}.`);
   return handler;
+}
+
+/** The context of one signed-in call. */
+class Call implements ActionContext {
+  saved = false;
+
+  constructor(
+    readonly tx: StoreTx,
+    readonly now: number,
+    readonly body: Body,
+    readonly settings: GameSettings,
+    readonly player: Player,
+  ) {}
+
+  async save(): Promise<void> {
+    this.saved = true;
+    await this.tx.savePlayer(this.player);
+  }
 }
 
 function sameSecret(given: string, expected: string): boolean {
@@ -132,7 +155,7 @@ export function registerRoutes(app: FastifyInstance, deps: ApiDeps): void {
       const token = bearerToken(request.headers.authorization);
       if (token === null) throw unauthorized();
       const body = asBody(request.body);
-      const tokenHash = hashSecret(token);
+      const tokenHash = hashToken(token);
 
       const data = await store.transaction(async (tx): Promise<Answer> => {
         const session = await tx.findSession(tokenHash);
@@ -144,22 +167,11 @@ export function registerRoutes(app: FastifyInstance, deps: ApiDeps): void {
         const player = await tx.getPlayer(session.playerId);
         if (!player) throw unauthorized();
 
-        let saved = false;
         const touched = now - player.lastSeen >= LAST_SEEN_RESOLUTION;
         if (touched) player.lastSeen = now;
-        const ctx: ActionContext = {
-          tx,
-          now,
-          body,
-          settings,
-          player,
-          save: async () => {
-            saved = true;
-            await tx.savePlayer(player);
-          },
-        };
-        const answer = await handler(ctx);
-        if (touched && !saved) await tx.touchPlayer(player.id, now);
+        const call = new Call(tx, now, body, settings, player);
+        const answer = await handler(call);
+        if (touched && !call.saved) await tx.touchPlayer(player.id, now);
         return answer;
       });
       return ok(reply, data, now);

@@ -45,7 +45,7 @@ CREATE TABLE devices (
 CREATE INDEX devices_by_player ON devices (player_id);
 
 CREATE TABLE sessions (
-  token_hash BLOB PRIMARY KEY,
+  token_hash TEXT PRIMARY KEY,
   player_id INTEGER NOT NULL REFERENCES players (id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL

@@ -11,53 +11,54 @@ import type { NewPlayer, Player } from '../game/player.ts';
 import { migrate } from './migrations.ts';
 import type { OwnedBusiness, RankedPlayer, Session, Store, StoreTx } from './store.ts';
 
-interface PlayerRow {
-  id: number;
-  username: string;
-  country_code: string;
-  cash: number;
-  diamonds: number;
-  respect: number;
-  level: number;
-  energy: number;
-  energy_at: number;
-  jail_until: number;
-  tutorial_done: number;
-  starter_chest_claimed: number;
-  missions_completed: number;
-  created_at: number;
-  last_seen: number;
-  username_changed_at: number | null;
-  daily_streak: number;
-  daily_last_day: number | null;
-  ad_refill_day: number | null;
-  ad_refills_used: number;
-  is_rival: number;
-}
+/** A player row as an array in PLAYER_COLUMNS order, after the id (raw rows are much cheaper to read). */
+type PlayerRow = [
+  number,
+  string,
+  string,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number | null,
+  number,
+  number | null,
+  number | null,
+  number,
+  number,
+];
 
 function toPlayer(r: PlayerRow): Player {
   return {
-    id: r.id,
-    username: r.username,
-    countryCode: r.country_code,
-    cash: r.cash,
-    diamonds: r.diamonds,
-    respect: r.respect,
-    level: r.level,
-    energy: r.energy,
-    energyAt: r.energy_at,
-    jailUntil: r.jail_until,
-    tutorialDone: r.tutorial_done !== 0,
-    starterChestClaimed: r.starter_chest_claimed !== 0,
-    missionsCompleted: r.missions_completed,
-    createdAt: r.created_at,
-    lastSeen: r.last_seen,
-    usernameChangedAt: r.username_changed_at,
-    dailyStreak: r.daily_streak,
-    dailyLastDay: r.daily_last_day,
-    adRefillDay: r.ad_refill_day,
-    adRefillsUsed: r.ad_refills_used,
-    isRival: r.is_rival !== 0,
+    id: r[0],
+    username: r[1],
+    countryCode: r[2],
+    cash: r[3],
+    diamonds: r[4],
+    respect: r[5],
+    level: r[6],
+    energy: r[7],
+    energyAt: r[8],
+    jailUntil: r[9],
+    tutorialDone: r[10] !== 0,
+    starterChestClaimed: r[11] !== 0,
+    missionsCompleted: r[12],
+    createdAt: r[13],
+    lastSeen: r[14],
+    usernameChangedAt: r[15],
+    dailyStreak: r[16],
+    dailyLastDay: r[17],
+    adRefillDay: r[18],
+    adRefillsUsed: r[19],
+    isRival: r[20] !== 0,
   };
 }
 
@@ -100,10 +101,10 @@ function prepareStatements(db: Database.Database) {
     commit: db.prepare('COMMIT'),
     rollback: db.prepare('ROLLBACK'),
 
-    findSession: db.prepare<[Buffer], { playerId: number; expiresAt: number }>(
+    findSession: db.prepare<[string], { playerId: number; expiresAt: number }>(
       'SELECT player_id AS playerId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
     ),
-    insertSession: db.prepare<[Buffer, number, number, number]>(
+    insertSession: db.prepare<[string, number, number, number]>(
       'INSERT INTO sessions (token_hash, player_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     ),
 
@@ -123,7 +124,9 @@ function prepareStatements(db: Database.Database) {
         .map(() => '?')
         .join(', ')})`,
     ),
-    getPlayer: db.prepare<[number], PlayerRow>('SELECT * FROM players WHERE id = ?'),
+    getPlayer: db
+      .prepare<[number], PlayerRow>(`SELECT id, ${PLAYER_COLUMNS} FROM players WHERE id = ?`)
+      .raw(true),
     updatePlayer: db.prepare(
       `UPDATE players SET ${PLAYER_COLUMNS.split(',')
         .map((c) => `${c.trim()} = ?`)
@@ -207,63 +210,157 @@ type Statements = ReturnType<typeof prepareStatements>;
 const TRANSACTION_KEEP_SECONDS = 7 * 86400;
 const REWARD_KEEP_SECONDS = 86400;
 
-class SqliteTx implements StoreTx {
-  constructor(private readonly s: Statements) {}
+/** Entries kept in memory; when a map grows past this it starts over. */
+const CACHE_LIMIT = 50_000;
 
-  async findSession(tokenHash: Buffer): Promise<Session | null> {
-    return this.s.findSession.get(tokenHash) ?? null;
+function remember<K, V>(map: Map<K, V>, key: K, value: V): void {
+  if (map.size >= CACHE_LIMIT) map.clear();
+  map.set(key, value);
+}
+
+/**
+ * Rows read often and kept in memory. This is sound only because the store holds the database
+ * exclusively (locking_mode EXCLUSIVE): every change goes through this process. Player rows are
+ * written through; business lists and sessions are dropped when they change.
+ */
+interface Caches {
+  players: Map<number, Player>;
+  businesses: Map<number, OwnedBusiness[]>;
+  sessions: Map<string, Session>;
+}
+
+/**
+ * The work of one queued transaction. The SQL transaction opens at the first write: reads before it
+ * see committed data, and as transactions run one at a time on the only connection to the
+ * database, nothing can change between those reads and the writes that follow.
+ */
+class SqliteTx implements StoreTx {
+  /** Players whose rows this transaction changed; their cache entries go if it rolls back. */
+  private readonly dirty = new Set<number>();
+  private open = false;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly s: Statements,
+    private readonly caches: Caches,
+  ) {}
+
+  /** The statements, inside an open SQL transaction. */
+  private w(): Statements {
+    if (!this.open) {
+      this.s.begin.run();
+      this.open = true;
+    }
+    return this.s;
+  }
+
+  start(): void {
+    this.dirty.clear();
+    this.open = false;
+  }
+
+  commit(): void {
+    if (this.open) this.s.commit.run();
+    this.open = false;
+  }
+
+  rollback(): void {
+    if (this.open && this.db.inTransaction) this.s.rollback.run();
+    this.open = false;
+    for (const id of this.dirty) {
+      this.caches.players.delete(id);
+      this.caches.businesses.delete(id);
+    }
+    this.dirty.clear();
+  }
+
+  async findSession(tokenHash: string): Promise<Session | null> {
+    const cached = this.caches.sessions.get(tokenHash);
+    if (cached) return cached;
+    const row = this.s.findSession.get(tokenHash);
+    if (!row) return null;
+    remember(this.caches.sessions, tokenHash, row);
+    return row;
   }
   async insertSession(
-    tokenHash: Buffer,
+    tokenHash: string,
     playerId: number,
     createdAt: number,
     expiresAt: number,
   ): Promise<void> {
-    this.s.insertSession.run(tokenHash, playerId, createdAt, expiresAt);
+    this.w().insertSession.run(tokenHash, playerId, createdAt, expiresAt);
   }
 
   async findPlayerIdByDevice(deviceId: string): Promise<number | null> {
     return this.s.findDevice.get(deviceId)?.playerId ?? null;
   }
   async bindDevice(deviceId: string, playerId: number, now: number): Promise<void> {
-    this.s.bindDevice.run(deviceId, playerId, now);
+    this.w().bindDevice.run(deviceId, playerId, now);
   }
   async countDevices(playerId: number): Promise<number> {
     return this.s.countDevices.get(playerId)?.n ?? 0;
   }
 
   async createPlayer(player: NewPlayer): Promise<Player> {
-    const info = this.s.insertPlayer.run(...playerValues(player));
+    const info = this.w().insertPlayer.run(...playerValues(player));
     return { ...player, id: Number(info.lastInsertRowid) };
   }
   async getPlayer(id: number): Promise<Player | null> {
-    const row = this.s.getPlayer.get(id);
-    return row ? toPlayer(row) : null;
+    let player = this.caches.players.get(id);
+    if (!player) {
+      const row = this.s.getPlayer.get(id);
+      if (!row) return null;
+      player = toPlayer(row);
+      remember(this.caches.players, id, player);
+    }
+    return { ...player };
   }
   async savePlayer(player: Player): Promise<void> {
-    this.s.updatePlayer.run(...playerValues(player), player.id);
+    this.w().updatePlayer.run(...playerValues(player), player.id);
+    this.dirty.add(player.id);
+    remember(this.caches.players, player.id, { ...player });
   }
   async touchPlayer(id: number, lastSeen: number): Promise<void> {
-    this.s.touchPlayer.run(lastSeen, id);
+    this.w().touchPlayer.run(lastSeen, id);
+    this.dirty.add(id);
+    const cached = this.caches.players.get(id);
+    if (cached) cached.lastSeen = lastSeen;
   }
   async deletePlayer(id: number): Promise<void> {
-    this.s.deletePlayer.run(id);
+    this.w().deletePlayer.run(id);
+    this.dirty.add(id);
+    this.caches.players.delete(id);
+    this.caches.businesses.delete(id);
+    // The player's sessions went with the row.
+    this.caches.sessions.clear();
   }
   async isUsernameTaken(username: string, exceptPlayerId: number | null): Promise<boolean> {
     return this.s.usernameTaken.get(username, exceptPlayerId ?? 0) !== undefined;
   }
 
   async listBusinesses(playerId: number): Promise<OwnedBusiness[]> {
-    return this.s.listBusinesses.all(playerId);
+    let list = this.caches.businesses.get(playerId);
+    if (!list) {
+      list = this.s.listBusinesses.all(playerId);
+      remember(this.caches.businesses, playerId, list);
+    }
+    return list.map((b) => ({ ...b }));
+  }
+  private businessesChanged(playerId: number): void {
+    this.dirty.add(playerId);
+    this.caches.businesses.delete(playerId);
   }
   async insertBusiness(playerId: number, type: string, now: number): Promise<void> {
-    this.s.insertBusiness.run(playerId, type, now, now);
+    this.w().insertBusiness.run(playerId, type, now, now);
+    this.businessesChanged(playerId);
   }
   async updateBusiness(playerId: number, type: string, level: number, lastCollected: number): Promise<void> {
-    this.s.updateBusiness.run(level, lastCollected, playerId, type);
+    this.w().updateBusiness.run(level, lastCollected, playerId, type);
+    this.businessesChanged(playerId);
   }
   async markBusinessesCollected(playerId: number, now: number): Promise<void> {
-    this.s.collectBusinesses.run(now, playerId);
+    this.w().collectBusinesses.run(now, playerId);
+    this.businessesChanged(playerId);
   }
 
   async listMastery(playerId: number): Promise<Map<number, number>> {
@@ -273,11 +370,11 @@ class SqliteTx implements StoreTx {
     return this.s.getMastery.get(playerId, missionId)?.completions ?? 0;
   }
   async setMastery(playerId: number, missionId: number, completions: number): Promise<void> {
-    this.s.setMastery.run(playerId, missionId, completions);
+    this.w().setMastery.run(playerId, missionId, completions);
   }
 
   async setRecoveryCode(playerId: number, codeHash: Buffer, now: number): Promise<void> {
-    this.s.setRecovery.run(playerId, codeHash, now);
+    this.w().setRecovery.run(playerId, codeHash, now);
   }
   async hasRecoveryCode(playerId: number): Promise<boolean> {
     return this.s.hasRecovery.get(playerId) !== undefined;
@@ -287,15 +384,15 @@ class SqliteTx implements StoreTx {
   }
 
   async claimAdTransaction(transactionId: string, now: number): Promise<boolean> {
-    return this.s.claimTransaction.run(transactionId, now).changes === 1;
+    return this.w().claimTransaction.run(transactionId, now).changes === 1;
   }
   async insertAdReward(playerId: number, purpose: string, transactionId: string, now: number): Promise<void> {
-    this.s.insertReward.run(playerId, purpose, transactionId, now);
+    this.w().insertReward.run(playerId, purpose, transactionId, now);
   }
   async consumeAdReward(playerId: number, purpose: string, since: number, now: number): Promise<boolean> {
     const open = this.s.openReward.get(playerId, purpose, since);
     if (!open) return false;
-    this.s.consumeReward.run(now, open.id);
+    this.w().consumeReward.run(now, open.id);
     return true;
   }
 
@@ -311,9 +408,10 @@ class SqliteTx implements StoreTx {
   }
 
   async prune(now: number): Promise<void> {
-    this.s.pruneSessions.run(now);
-    this.s.pruneRewards.run(now - REWARD_KEEP_SECONDS);
-    this.s.pruneTransactions.run(now - TRANSACTION_KEEP_SECONDS);
+    this.w().pruneSessions.run(now);
+    this.caches.sessions.clear();
+    this.w().pruneRewards.run(now - REWARD_KEEP_SECONDS);
+    this.w().pruneTransactions.run(now - TRANSACTION_KEEP_SECONDS);
   }
 }
 
@@ -328,25 +426,32 @@ export class SqliteStore implements Store {
   constructor(location: string, now: number) {
     if (location !== ':memory:') mkdirSync(dirname(location), { recursive: true });
     this.db = new Database(location);
+    // One process owns the database: the exclusive lock, taken before WAL mode starts, keeps the
+    // WAL index in process memory and lets the caches above trust what they hold.
+    this.db.pragma('locking_mode = EXCLUSIVE');
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     migrate(this.db, now);
     this.s = prepareStatements(this.db);
-    this.tx = new SqliteTx(this.s);
+    this.tx = new SqliteTx(this.db, this.s, {
+      players: new Map(),
+      businesses: new Map(),
+      sessions: new Map(),
+    });
   }
 
   transaction<T>(work: (tx: StoreTx) => Promise<T>): Promise<T> {
     const run = async (): Promise<T> => {
       if (this.closed) throw new Error('store is closed');
-      this.s.begin.run();
+      this.tx.start();
       try {
         const result = await work(this.tx);
-        this.s.commit.run();
+        this.tx.commit();
         return result;
       } catch (err) {
-        if (this.db.inTransaction) this.s.rollback.run();
+        this.tx.rollback();
         throw err;
       }
     };

@@ -26,9 +26,9 @@ export interface RankedPlayer {
 }
 
 export interface StoreTx {
-  // Sessions (by the hash of the bearer token; the token itself is never stored)
-  findSession(tokenHash: Buffer): Promise<Session | null>;
-  insertSession(tokenHash: Buffer, playerId: number, createdAt: number, expiresAt: number): Promise<void>;
+  // Sessions, by the SHA-256 hash of the bearer token in base64; the token itself is never stored.
+  findSession(tokenHash: string): Promise<Session | null>;
+  insertSession(tokenHash: string, playerId: number, createdAt: number, expiresAt: number): Promise<void>;
 
   // Devices
   findPlayerIdByDevice(deviceId: string): Promise<number | null>;
