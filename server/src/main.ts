@@ -3,6 +3,8 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { FastifyInstance } from 'fastify';
+
 import { createServer } from './app.ts';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -26,17 +28,23 @@ const host = env['HOST']?.trim() || '127.0.0.1';
 
 const dbSetting = env['DRAVOSK_DB']?.trim() || 'data/dravosk.sqlite';
 
-const app = createServer({
-  databasePath: dbSetting === ':memory:' ? dbSetting : resolve(repoRoot, dbSetting),
-  apiBase: env['DRAVOSK_API_BASE'] ?? '/api',
-  devAds: flag('DRAVOSK_DEV_ADS'),
-  adminSecret: env['DRAVOSK_ADMIN_SECRET'] ?? '',
-  adKeysUrl: env['DRAVOSK_AD_KEYS_URL']?.trim() || undefined,
-  webDir: env['DRAVOSK_WEB_DIR']?.trim() ? resolve(repoRoot, env['DRAVOSK_WEB_DIR'].trim()) : undefined,
-  tokenTtlSeconds: integer('DRAVOSK_TOKEN_TTL', 30 * 86400),
-  rateLimits: env['DRAVOSK_RATE_LIMIT']?.trim() !== '0',
-  trustProxy: flag('DRAVOSK_TRUST_PROXY'),
-});
+let app: FastifyInstance;
+try {
+  app = createServer({
+    databasePath: dbSetting === ':memory:' ? dbSetting : resolve(repoRoot, dbSetting),
+    apiBase: env['DRAVOSK_API_BASE'] ?? '/api',
+    devAds: flag('DRAVOSK_DEV_ADS'),
+    adminSecret: env['DRAVOSK_ADMIN_SECRET'] ?? '',
+    adKeysUrl: env['DRAVOSK_AD_KEYS_URL']?.trim() || undefined,
+    webDir: env['DRAVOSK_WEB_DIR']?.trim() ? resolve(repoRoot, env['DRAVOSK_WEB_DIR'].trim()) : undefined,
+    tokenTtlSeconds: integer('DRAVOSK_TOKEN_TTL', 30 * 86400),
+    rateLimits: env['DRAVOSK_RATE_LIMIT']?.trim() !== '0',
+    trustProxy: flag('DRAVOSK_TRUST_PROXY'),
+  });
+} catch (err) {
+  console.error('could not start the server:', (err as Error).message);
+  process.exit(1);
+}
 
 let stopping = false;
 async function stop(): Promise<void> {

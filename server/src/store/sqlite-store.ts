@@ -423,16 +423,16 @@ export class SqliteStore implements Store {
   private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
 
-  constructor(location: string, now: number) {
+  /** `waitMs`: how long to wait for a database that another process holds. */
+  constructor(location: string, now: number, waitMs = 5000) {
     if (location !== ':memory:') mkdirSync(dirname(location), { recursive: true });
-    this.db = new Database(location);
+    this.db = new Database(location, { timeout: waitMs });
     // One process owns the database: the exclusive lock, taken before WAL mode starts, keeps the
     // WAL index in process memory and lets the caches above trust what they hold.
     this.db.pragma('locking_mode = EXCLUSIVE');
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
-    this.db.pragma('busy_timeout = 5000');
     migrate(this.db, now);
     this.s = prepareStatements(this.db);
     this.tx = new SqliteTx(this.db, this.s, {
