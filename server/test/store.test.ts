@@ -15,7 +15,9 @@ after(() => rmSync(dir, { recursive: true, force: true }));
 test('a transaction that fails leaves no trace, in the file or in memory', async () => {
   const file = join(dir, 'rollback.sqlite');
   let store = new SqliteStore(file, 1000);
-  const id = await store.transaction(async (tx) => (await tx.createPlayer(newPlayer('Rollback_1', 'US', 1000))).id);
+  const id = await store.transaction(
+    async (tx) => (await tx.createPlayer(newPlayer('Rollback_1', 'US', 1000))).id,
+  );
   // Read once so that the row is held in memory before the failing change.
   await store.transaction(async (tx) => {
     await tx.getPlayer(id);
