@@ -6,9 +6,10 @@ import { ApiException } from '../core/api-exception';
 import { AppConstants } from '../core/constants';
 import { AppTheme } from '../core/theme';
 import type { Mission, MissionExecutionResult } from '../models/mission';
-import { missionsScreenContent } from '../state/mission-provider';
+import { isJailed, missionsScreenContent } from '../state/mission-provider';
 import { useComposition } from '../views/composition-context';
 import { ErrorRetryView } from '../views/error-retry';
+import { JailOverlay } from '../views/jail-overlay';
 import { useCatalogue } from '../views/localization';
 import { useMessageBar } from '../views/message-bar';
 import { MissionCard } from '../views/mission-card';
@@ -107,6 +108,7 @@ export function MissionsScreen() {
           ))}
         </ScrollView>
       )}
+      {isJailed(user) ? <JailOverlay /> : null}
       <MissionResultDialog
         result={shown?.result ?? null}
         levelBefore={shown?.levelBefore ?? 1}

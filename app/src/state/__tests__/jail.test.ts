@@ -1,0 +1,90 @@
+import { ApiException } from '../../core/api-exception';
+import { bribeFailureStep, jailOverlayState } from '../jail';
+import type { JailOverlayState } from '../jail';
+
+describe('jailOverlayState', () => {
+  // remaining, check failed, diamonds, bribing -> the overlay's state
+  it.each<[string, number, boolean, number, boolean, JailOverlayState]>([
+    [
+      'a running sentence',
+      90,
+      false,
+      5,
+      false,
+      { timerLabel: 'timeRemaining', labelAlert: false, showsRetry: false, bribeEnabled: true },
+    ],
+    [
+      'the last running second',
+      1,
+      false,
+      5,
+      false,
+      { timerLabel: 'timeRemaining', labelAlert: false, showsRetry: false, bribeEnabled: true },
+    ],
+    [
+      'zero while the release is being checked',
+      0,
+      false,
+      5,
+      false,
+      { timerLabel: 'verifyingRelease', labelAlert: false, showsRetry: false, bribeEnabled: true },
+    ],
+    [
+      'zero after a failed check',
+      0,
+      true,
+      5,
+      false,
+      { timerLabel: 'offlineRetryNeeded', labelAlert: true, showsRetry: true, bribeEnabled: true },
+    ],
+    [
+      'a failed check while time is left (a later sentence): red, but no retry',
+      30,
+      true,
+      5,
+      false,
+      { timerLabel: 'timeRemaining', labelAlert: true, showsRetry: false, bribeEnabled: true },
+    ],
+    [
+      'one diamond short',
+      90,
+      false,
+      4,
+      false,
+      { timerLabel: 'timeRemaining', labelAlert: false, showsRetry: false, bribeEnabled: false },
+    ],
+    [
+      'a bribe in flight',
+      90,
+      false,
+      50,
+      true,
+      { timerLabel: 'timeRemaining', labelAlert: false, showsRetry: false, bribeEnabled: false },
+    ],
+  ])('%s', (_name, remaining, failed, diamonds, bribing, expected) => {
+    expect(jailOverlayState(remaining, failed, diamonds, bribing)).toEqual(expected);
+  });
+});
+
+describe('bribeFailureStep', () => {
+  it.each<[string, unknown, ReturnType<typeof bribeFailureStep>]>([
+    [
+      'already free: ask the server again',
+      new ApiException('NOT_IN_JAIL', 'not jailed', 400),
+      { kind: 'recheck' },
+    ],
+    [
+      'a known refusal: its fixed English text',
+      new ApiException('NOT_ENOUGH_DIAMONDS', 'Bribing the warden takes 5 diamonds.', 400),
+      { kind: 'report', text: 'Not enough diamonds (requires 5 diamonds).' },
+    ],
+    [
+      "an unknown code: the server's message",
+      new ApiException('WARDEN_ASLEEP', 'Come back later.', 400),
+      { kind: 'report', text: 'Come back later.' },
+    ],
+    ['not a server refusal', new TypeError('boom'), { kind: 'report', text: null }],
+  ])('%s', (_name, error, expected) => {
+    expect(bribeFailureStep(error)).toEqual(expected);
+  });
+});

@@ -1,0 +1,50 @@
+import { ApiException } from '../core/api-exception';
+import { AppConstants } from '../core/constants';
+
+/** Diamonds the warden takes for an immediate release; the server enforces the same price. */
+export const BRIBE_COST_DIAMONDS = 5;
+
+/** The catalogue key of the timer box's label. */
+export type JailTimerLabel = 'timeRemaining' | 'offlineRetryNeeded' | 'verifyingRelease';
+
+/** What the jail overlay shows for its countdown, the player holder's check flag and the bribe. */
+export interface JailOverlayState {
+  readonly timerLabel: JailTimerLabel;
+  /** The label is red while the last release check failed, grey otherwise. */
+  readonly labelAlert: boolean;
+  /** The box that says the release could not be confirmed, with its retry button. */
+  readonly showsRetry: boolean;
+  readonly bribeEnabled: boolean;
+}
+
+export function jailOverlayState(
+  remainingSeconds: number,
+  checkFailed: boolean,
+  diamonds: number,
+  bribing: boolean,
+): JailOverlayState {
+  const running = remainingSeconds >= 1;
+  return {
+    timerLabel: running ? 'timeRemaining' : checkFailed ? 'offlineRetryNeeded' : 'verifyingRelease',
+    labelAlert: checkFailed,
+    showsRetry: !running && checkFailed,
+    bribeEnabled: canAffordBribe(diamonds) && !bribing,
+  };
+}
+
+export function canAffordBribe(diamonds: number): boolean {
+  return diamonds >= BRIBE_COST_DIAMONDS;
+}
+
+/**
+ * What the overlay does when a bribe request fails: ask the server again when it says the player
+ * is already free, otherwise report the failure (`text` null for a failure that is not a server
+ * refusal, which the overlay reports with its own catalogue text).
+ */
+export type BribeFailureStep = { kind: 'recheck' } | { kind: 'report'; text: string | null };
+
+export function bribeFailureStep(error: unknown): BribeFailureStep {
+  if (!(error instanceof ApiException)) return { kind: 'report', text: null };
+  if (error.code === 'NOT_IN_JAIL') return { kind: 'recheck' };
+  return { kind: 'report', text: AppConstants.getFriendlyErrorMessage(error.code, error.message) };
+}

@@ -1,0 +1,271 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
+import { ActivityIndicator as NativeSpinner, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { BidiUtils } from '../core/bidi-utils';
+import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
+import { BRIBE_COST_DIAMONDS, bribeFailureStep, canAffordBribe, jailOverlayState } from '../state/jail';
+import type { UserProvider } from '../state/user-provider';
+import { useComposition } from './composition-context';
+import { useCatalogue } from './localization';
+import { useMessageBar } from './message-bar';
+import { useAppLifecycle } from './use-app-lifecycle';
+import { useListenable } from './use-listenable';
+import { useMounted } from './use-mounted';
+
+const { palette, components } = AppTheme.darkTheme;
+
+/** Fixed English, left to right in every language. */
+const FOOTER_TEXT = "You'll be released when the timer ends.";
+/** The price after the button's name; isolated so that right-to-left languages keep "(5 💎)" in order. */
+const BRIBE_PRICE = BidiUtils.isolate(`(${BRIBE_COST_DIAMONDS} 💎)`);
+const TICK_MS = 1000;
+const ignore = () => undefined;
+
+/**
+ * True while the overlay is on screen, and also once its host has taken it away because the
+ * player record came back without a sentence: a bribe's own answer frees the player and so
+ * removes the overlay before the bribe flow hears back, and its message must still be shown.
+ */
+function useShownOrFreed(player: UserProvider): RefObject<boolean> {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      const user = player.user;
+      shown.current = user !== null && user.jailRemaining < 1;
+    };
+  }, [player]);
+  return shown;
+}
+
+/**
+ * The full-screen panel over the missions while the player serves a sentence: the live countdown,
+ * the release check when it reaches zero, and the warden's bribe. Its host draws it only while the
+ * player record carries a sentence.
+ */
+export function JailOverlay() {
+  const player = useListenable(useComposition().user);
+  const t = useCatalogue();
+  const messageBar = useMessageBar();
+  const mounted = useMounted();
+  const shownOrFreed = useShownOrFreed(player);
+  const [remaining, setRemaining] = useState(() => player.currentJailRemainingSeconds);
+  const [bribing, setBribing] = useState(false);
+  const [asking, setAsking] = useState(false);
+
+  useEffect(() => {
+    const ticker = setInterval(() => {
+      const left = player.currentJailRemainingSeconds;
+      setRemaining(left);
+      // The holder lets one unforced check through every five seconds.
+      if (left < 1) void player.checkJailStatus();
+    }, TICK_MS);
+    return () => clearInterval(ticker);
+  }, [player]);
+
+  useAppLifecycle(() => {
+    void player.checkJailStatus();
+    setRemaining(player.currentJailRemainingSeconds);
+  }, ignore);
+
+  const diamonds = player.user?.diamonds ?? 0;
+  const state = jailOverlayState(remaining, player.jailCheckFailed, diamonds, bribing);
+
+  const startBribe = () => {
+    if (!canAffordBribe(diamonds)) {
+      messageBar.show(t.errorNotEnoughDiamonds, { kind: 'failure' });
+      return;
+    }
+    setAsking(true);
+  };
+
+  const bribe = async () => {
+    setAsking(false);
+    if (!mounted.current) return;
+    setBribing(true);
+    try {
+      await player.escapeJailWithDiamonds();
+      if (shownOrFreed.current) messageBar.show(t.escapedJail, { kind: 'success' });
+    } catch (error) {
+      if (!mounted.current) return;
+      const step = bribeFailureStep(error);
+      if (step.kind === 'recheck') await player.checkJailStatus(true);
+      else messageBar.show(step.text ?? t.failedToProcessBribe, { kind: 'failure' });
+    } finally {
+      if (mounted.current) setBribing(false);
+    }
+  };
+
+  const labelColor = state.labelAlert ? palette.red : palette.grey;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.layer]} testID="jail-overlay">
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          <View style={styles.badge}>
+            <MaterialCommunityIcons name="account-lock" size={44} color={palette.white} />
+          </View>
+          <Text style={styles.title} accessibilityRole="header">
+            {t.lockedUpInJail}
+          </Text>
+          <Text style={styles.subtitle}>{t.missionsLockedServingTime}</Text>
+
+          <View style={styles.timerBox}>
+            <Text style={[styles.timerLabel, { color: labelColor }]} testID="jail-timer-label">
+              {t[state.timerLabel]}
+            </Text>
+            <Text style={[styles.timer, styles.ltr]} testID="jail-timer">
+              {BidiUtils.formatTimer(remaining)}
+            </Text>
+          </View>
+
+          {state.showsRetry ? (
+            <View style={styles.retryBox} testID="jail-retry-box">
+              <Text style={styles.retryText}>{t.unableToConfirmRelease}</Text>
+              <Button
+                mode="text"
+                icon="refresh"
+                textColor={components.textButton.text}
+                onPress={() => void player.checkJailStatus(true)}
+                testID="jail-retry-button"
+              >
+                {t.retryVerification}
+              </Button>
+            </View>
+          ) : null}
+
+          <Button
+            mode="contained"
+            icon={({ size, color }) =>
+              bribing ? (
+                <NativeSpinner size={size} color={color} testID="jail-bribe-spinner" />
+              ) : (
+                <MaterialCommunityIcons name="diamond-stone" size={size} color={color} />
+              )
+            }
+            disabled={!state.bribeEnabled}
+            onPress={startBribe}
+            buttonColor={
+              state.bribeEnabled
+                ? components.raisedButton.background
+                : components.raisedButton.disabledBackground
+            }
+            textColor={
+              state.bribeEnabled ? components.raisedButton.text : components.raisedButton.disabledText
+            }
+            style={styles.wideButton}
+            labelStyle={styles.buttonLabel}
+            accessibilityState={{ disabled: !state.bribeEnabled }}
+            testID="jail-bribe-button"
+          >
+            {`${t.bribeWarden} ${BRIBE_PRICE}`}
+          </Button>
+
+          {/* The rewarded-ad escape goes here, under the bribe. */}
+
+          <Text style={[styles.footer, styles.ltr]}>{FOOTER_TEXT}</Text>
+        </View>
+      </ScrollView>
+
+      {asking ? (
+        <Portal>
+          <Dialog visible onDismiss={() => setAsking(false)} style={styles.dialog} testID="jail-bribe-dialog">
+            <Dialog.Title style={styles.dialogTitle}>{t.bribeWarden}</Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.dialogText}>{t.bribeWardenPrompt(BRIBE_COST_DIAMONDS)}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button textColor={palette.grey} onPress={() => setAsking(false)} testID="jail-bribe-cancel">
+                {t.cancel}
+              </Button>
+              <Button
+                mode="contained"
+                buttonColor={components.raisedButton.background}
+                textColor={components.raisedButton.text}
+                labelStyle={styles.buttonLabel}
+                onPress={() => void bribe()}
+                testID="jail-bribe-confirm"
+              >
+                {t.bribeCostDiamonds(BRIBE_COST_DIAMONDS)}
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ) : null}
+    </View>
+  );
+}
+
+const dialog = components.dialog;
+const styles = StyleSheet.create({
+  layer: { backgroundColor: 'rgba(0, 0, 0, 0.92)', zIndex: 10 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'center', gap: 16 },
+  badge: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.red,
+  },
+  title: {
+    color: palette.red,
+    fontFamily: FONT_BOLD,
+    fontSize: 22,
+    letterSpacing: 1,
+    textAlign: 'center',
+  },
+  subtitle: { color: palette.text, fontSize: 14, textAlign: 'center', marginTop: -8 },
+  timerBox: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    gap: 4,
+    paddingVertical: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.bar,
+  },
+  timerLabel: { fontFamily: FONT_SEMIBOLD, fontSize: 13, letterSpacing: 1.5, textAlign: 'center' },
+  timer: {
+    color: palette.white,
+    fontFamily: 'monospace',
+    fontSize: 44,
+    fontWeight: '700',
+    letterSpacing: 2,
+  },
+  retryBox: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    gap: 4,
+    padding: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: palette.red,
+    backgroundColor: 'rgba(139, 0, 0, 0.25)',
+  },
+  retryText: { color: palette.text, fontSize: 13, textAlign: 'center' },
+  wideButton: { alignSelf: 'stretch', borderRadius: components.raisedButton.radius },
+  buttonLabel: {
+    fontFamily: FONT_BOLD,
+    fontSize: components.raisedButton.textSize,
+    letterSpacing: components.raisedButton.letterSpacing,
+    paddingVertical: 4,
+  },
+  footer: { color: palette.grey, fontSize: 13, fontStyle: 'italic', textAlign: 'center' },
+  ltr: { direction: 'ltr', writingDirection: 'ltr' },
+  dialog: {
+    backgroundColor: dialog.background,
+    borderRadius: dialog.radius,
+    borderWidth: 1,
+    borderColor: dialog.border,
+    maxWidth: 420,
+    width: '90%',
+    alignSelf: 'center',
+  },
+  dialogTitle: { color: dialog.titleColor, fontFamily: FONT_BOLD, fontSize: dialog.titleSize },
+  dialogText: { color: dialog.contentColor, fontSize: dialog.contentSize },
+});
