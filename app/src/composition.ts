@@ -7,6 +7,7 @@ import { preferences } from './platform/preferences';
 import { randomUuid } from './platform/random-uuid';
 import { NoopNotificationService } from './services/notification-service';
 import type { NotificationService } from './services/notification-service';
+import { DailyProvider } from './state/daily-provider';
 import { LocaleProvider } from './state/locale-provider';
 import { MissionProvider } from './state/mission-provider';
 import { SessionProvider } from './state/session-provider';
@@ -23,6 +24,7 @@ export interface Composition {
   readonly user: UserProvider;
   readonly locale: LocaleProvider;
   readonly missions: MissionProvider;
+  readonly daily: DailyProvider;
   readonly notifications: NotificationService;
 }
 
@@ -37,9 +39,10 @@ export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl)
   const user = new UserProvider(api);
   const locale = new LocaleProvider(preferences);
   const missions = new MissionProvider(api);
+  const daily = new DailyProvider(api);
   // Alerts are not scheduled yet: nothing to ask permission for.
   const notifications: NotificationService = new NoopNotificationService();
-  return { api, storage, session, user, locale, missions, notifications };
+  return { api, storage, session, user, locale, missions, daily, notifications };
 }
 
 /** Releases every state holder when the app ends. */
