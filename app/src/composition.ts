@@ -8,6 +8,7 @@ import { randomUuid } from './platform/random-uuid';
 import { NoopNotificationService } from './services/notification-service';
 import type { NotificationService } from './services/notification-service';
 import { DailyProvider } from './state/daily-provider';
+import { EnergyProvider } from './state/energy-provider';
 import { LocaleProvider } from './state/locale-provider';
 import { MissionProvider } from './state/mission-provider';
 import { SessionProvider } from './state/session-provider';
@@ -25,6 +26,7 @@ export interface Composition {
   readonly locale: LocaleProvider;
   readonly missions: MissionProvider;
   readonly daily: DailyProvider;
+  readonly energy: EnergyProvider;
   readonly notifications: NotificationService;
 }
 
@@ -40,9 +42,10 @@ export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl)
   const locale = new LocaleProvider(preferences);
   const missions = new MissionProvider(api);
   const daily = new DailyProvider(api);
+  const energy = new EnergyProvider(api);
   // Alerts are not scheduled yet: nothing to ask permission for.
   const notifications: NotificationService = new NoopNotificationService();
-  return { api, storage, session, user, locale, missions, daily, notifications };
+  return { api, storage, session, user, locale, missions, daily, energy, notifications };
 }
 
 /** Releases every state holder when the app ends. */

@@ -2,14 +2,14 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { ApiException } from '../core/api-exception';
 import { BidiUtils } from '../core/bidi-utils';
 import { AppConstants } from '../core/constants';
 import { AppTheme, FONT_BOLD } from '../core/theme';
-import { MAX_ENERGY } from '../models/user';
 import { useComposition } from '../views/composition-context';
+import { EnergyBar } from '../views/energy-bar';
 import { ErrorRetryView } from '../views/error-retry';
 import { LevelProgress } from '../views/level-progress';
 import { useCatalogue } from '../views/localization';
@@ -102,18 +102,13 @@ export function DashboardScreen() {
         <LevelProgress level={user.level} respect={user.respect} />
       </Card>
 
-      <Card title={t.energy}>
-        <View style={styles.energyRow} testID="dashboard-energy">
-          <MaterialCommunityIcons name="lightning-bolt" size={18} color={palette.gold} />
-          <View style={styles.flex}>
-            <ProgressBar
-              progress={Math.min(1, Math.max(0, user.energy / MAX_ENERGY))}
-              color={components.progress.color}
-              style={styles.energyBar}
-            />
-          </View>
-          <Text style={[styles.energyValue, styles.ltr]}>{`${user.energy}/${MAX_ENERGY}`}</Text>
-        </View>
+      <Card>
+        <EnergyBar
+          energy={user.energy}
+          nextIn={user.energyNextIn}
+          onExpired={() => userProvider.onEnergyCountdownExpired()}
+          testID="dashboard-energy"
+        />
       </Card>
 
       <Card title={t.syndicateTreasury}>
@@ -283,9 +278,6 @@ const styles = StyleSheet.create({
   tileLabel: { color: palette.grey, fontSize: 12, flexShrink: 1 },
   tileValue: { fontFamily: FONT_BOLD, fontSize: 17 },
   ltr: { writingDirection: 'ltr' },
-  energyRow: { flexDirection: 'row', direction: 'ltr', alignItems: 'center', gap: 10 },
-  energyBar: { height: 10, borderRadius: 5, backgroundColor: components.progress.track },
-  energyValue: { color: palette.text, fontFamily: FONT_BOLD, fontSize: 14 },
   chestLocked: { borderColor: palette.border },
   chestOpen: { borderColor: palette.gold, backgroundColor: AppTheme.darkTheme.colors.primaryContainer },
   chestRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

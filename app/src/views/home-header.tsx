@@ -5,6 +5,8 @@ import { IconButton, Text } from 'react-native-paper';
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import type { User } from '../models/user';
 import { MAX_ENERGY } from '../models/user';
+import { useComposition } from './composition-context';
+import { EnergyBar } from './energy-bar';
 import { useCatalogue } from './localization';
 import { StatChip } from './stat-chip';
 
@@ -30,6 +32,7 @@ export function cashChipValue(user: User): string {
 /** The shell's header: logo, and with a player the currency chips, settings, energy and level. */
 export function HomeHeader({ user, onCash, onDiamonds, onEnergy, onSettings }: HomeHeaderProps) {
   const t = useCatalogue();
+  const player = useComposition().user;
   return (
     <View style={styles.header} testID="home-header">
       <View style={styles.row}>
@@ -74,16 +77,17 @@ export function HomeHeader({ user, onCash, onDiamonds, onEnergy, onSettings }: H
         <View style={styles.row}>
           <Pressable
             onPress={onEnergy}
-            style={styles.energy}
             accessibilityRole="button"
             accessibilityLabel={`${t.energy}: ${user.energy}/${MAX_ENERGY}`}
             testID="header-energy"
           >
-            <MaterialCommunityIcons name="lightning-bolt" size={16} color={palette.gold} />
-            <View style={styles.energyTrack}>
-              <View style={[styles.energyFill, { width: `${Math.min(100, Math.max(0, user.energy))}%` }]} />
-            </View>
-            <Text style={styles.energyText}>{`${user.energy}/${MAX_ENERGY}`}</Text>
+            <EnergyBar
+              compact
+              energy={user.energy}
+              nextIn={user.energyNextIn}
+              onExpired={() => player.onEnergyCountdownExpired()}
+              testID="header-energy-bar"
+            />
           </Pressable>
           <View style={styles.levelPill} testID="header-level">
             <MaterialCommunityIcons name="shield-star" size={14} color={palette.lightGold} />
@@ -109,22 +113,6 @@ const styles = StyleSheet.create({
   logo: { width: LOCKUP_WIDTH, height: LOCKUP_HEIGHT },
   spacer: { flex: 1 },
   gear: { margin: 0 },
-  energy: {
-    flex: 1,
-    flexDirection: 'row',
-    direction: 'ltr',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: palette.card,
-  },
-  energyTrack: { flex: 1, height: 6, borderRadius: 3, backgroundColor: palette.bar, overflow: 'hidden' },
-  energyFill: { height: 6, borderRadius: 3, backgroundColor: palette.gold },
-  energyText: { color: palette.text, fontFamily: FONT_BOLD, fontSize: 12, writingDirection: 'ltr' },
   levelPill: {
     flexDirection: 'row',
     alignItems: 'center',
