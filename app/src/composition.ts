@@ -7,6 +7,7 @@ import { preferences } from './platform/preferences';
 import { randomUuid } from './platform/random-uuid';
 import { NoopNotificationService } from './services/notification-service';
 import type { NotificationService } from './services/notification-service';
+import { BusinessProvider } from './state/business-provider';
 import { DailyProvider } from './state/daily-provider';
 import { EnergyProvider } from './state/energy-provider';
 import { LocaleProvider } from './state/locale-provider';
@@ -25,6 +26,7 @@ export interface Composition {
   readonly user: UserProvider;
   readonly locale: LocaleProvider;
   readonly missions: MissionProvider;
+  readonly businesses: BusinessProvider;
   readonly daily: DailyProvider;
   readonly energy: EnergyProvider;
   readonly notifications: NotificationService;
@@ -41,11 +43,12 @@ export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl)
   const user = new UserProvider(api);
   const locale = new LocaleProvider(preferences);
   const missions = new MissionProvider(api);
+  const businesses = new BusinessProvider(api);
   const daily = new DailyProvider(api);
   const energy = new EnergyProvider(api);
   // Alerts are not scheduled yet: nothing to ask permission for.
   const notifications: NotificationService = new NoopNotificationService();
-  return { api, storage, session, user, locale, missions, daily, energy, notifications };
+  return { api, storage, session, user, locale, missions, businesses, daily, energy, notifications };
 }
 
 /** Releases every state holder when the app ends. */
