@@ -10,6 +10,7 @@ import type { NotificationService } from './services/notification-service';
 import { BusinessProvider } from './state/business-provider';
 import { DailyProvider } from './state/daily-provider';
 import { EnergyProvider } from './state/energy-provider';
+import { LeaderboardProvider } from './state/leaderboard-provider';
 import { LocaleProvider } from './state/locale-provider';
 import { MissionProvider } from './state/mission-provider';
 import { SessionProvider } from './state/session-provider';
@@ -29,6 +30,7 @@ export interface Composition {
   readonly businesses: BusinessProvider;
   readonly daily: DailyProvider;
   readonly energy: EnergyProvider;
+  readonly leaderboard: LeaderboardProvider;
   readonly notifications: NotificationService;
 }
 
@@ -46,9 +48,22 @@ export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl)
   const businesses = new BusinessProvider(api);
   const daily = new DailyProvider(api);
   const energy = new EnergyProvider(api);
+  const leaderboard = new LeaderboardProvider(api);
   // Alerts are not scheduled yet: nothing to ask permission for.
   const notifications: NotificationService = new NoopNotificationService();
-  return { api, storage, session, user, locale, missions, businesses, daily, energy, notifications };
+  return {
+    api,
+    storage,
+    session,
+    user,
+    locale,
+    missions,
+    businesses,
+    daily,
+    energy,
+    leaderboard,
+    notifications,
+  };
 }
 
 /** Releases every state holder when the app ends. */

@@ -1,0 +1,179 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+
+import { AppConstants } from '../core/constants';
+import { AppTheme, FONT_BOLD } from '../core/theme';
+import type { LeaderboardEntry } from '../models/leaderboard-entry';
+import { canOpenUrl, openUrl } from '../platform/links';
+import { playerReportMailLink, rankingReportMailLink } from '../state/leaderboard-provider';
+import { useCatalogue } from './localization';
+import { useMessageBar } from './message-bar';
+import { useMounted } from './use-mounted';
+
+const { palette, components } = AppTheme.darkTheme;
+
+// Fixed English, laid out left to right in every language.
+const REPORT_EXPLANATION =
+  'Report a player for inappropriate alias or suspicious behavior to syndicate moderators.';
+
+/** Opens a draft only when the platform has a mail app for it; otherwise nothing is shown. */
+async function openIfPossible(link: string): Promise<void> {
+  try {
+    if (await canOpenUrl(link)) await openUrl(link);
+  } catch {
+    // A mail app that cannot take the draft is dropped without a word.
+  }
+}
+
+export interface ReportUserDialogProps {
+  /** The row to report; nothing keeps the dialog closed. */
+  entry: LeaderboardEntry | null;
+  onClose: () => void;
+}
+
+/** Asks whether to report a ranked boss, then opens a mail draft to the moderators. */
+export function ReportUserDialog({ entry, onClose }: ReportUserDialogProps) {
+  const t = useCatalogue();
+  // The last entry stays on screen while the dialog fades out.
+  const [shown, setShown] = useState<LeaderboardEntry | null>(entry);
+  if (entry && entry !== shown) setShown(entry);
+
+  const report = () => {
+    if (!entry) return;
+    onClose();
+    void openIfPossible(rankingReportMailLink(AppConstants.supportEmail, entry.username, entry.rank));
+  };
+
+  return (
+    <Portal>
+      <Dialog visible={entry !== null} onDismiss={onClose} style={styles.dialog} testID="report-user-dialog">
+        <Dialog.Title style={styles.title} numberOfLines={2}>
+          {shown ? t.reportUserTitle(shown.username) : ''}
+        </Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.content}>{shown ? t.reportUserPrompt(shown.rank, shown.username) : ''}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onClose} textColor={palette.grey} testID="report-user-cancel">
+            {t.cancel}
+          </Button>
+          <Button
+            mode="contained"
+            onPress={report}
+            buttonColor={palette.darkRed}
+            textColor={palette.white}
+            testID="report-user-confirm"
+          >
+            {t.report}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+export interface ReportPlayerDialogProps {
+  visible: boolean;
+  onClose: () => void;
+  /**
+   * Whether the view that opened the dialog is still shown when the mail app has answered; a
+   * failure is reported only then. Always, by default.
+   */
+  isHostShown?: () => boolean;
+}
+
+/**
+ * The report form: the alias (required) and the rank (optional) of the player to report, sent as
+ * a mail draft to the moderators.
+ */
+export function ReportPlayerDialog({ visible, onClose, isHostShown }: ReportPlayerDialogProps) {
+  const t = useCatalogue();
+  const messageBar = useMessageBar();
+  const mounted = useMounted();
+  const [alias, setAlias] = useState('');
+  const [rank, setRank] = useState('');
+
+  // Every opening starts with empty fields.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) {
+      setAlias('');
+      setRank('');
+    }
+  }
+
+  const send = async () => {
+    const link = playerReportMailLink(AppConstants.supportEmail, { alias, rank });
+    if (link === null) return;
+    onClose();
+    try {
+      await openUrl(link);
+    } catch {
+      if (mounted.current && (isHostShown?.() ?? true)) {
+        messageBar.show(t.cannotOpenEmail(AppConstants.supportEmail), { kind: 'failure' });
+      }
+    }
+  };
+
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog} testID="report-player-dialog">
+        <Dialog.Title style={styles.title}>{t.reportPlayer}</Dialog.Title>
+        <Dialog.Content style={styles.form}>
+          <Text style={[styles.content, styles.ltr]}>{REPORT_EXPLANATION}</Text>
+          <TextInput
+            mode="outlined"
+            label={t.targetAlias}
+            value={alias}
+            onChangeText={setAlias}
+            autoCapitalize="none"
+            autoCorrect={false}
+            outlineColor={components.textField.border}
+            activeOutlineColor={components.textField.focusedBorder}
+            style={styles.field}
+            testID="report-player-alias"
+          />
+          <TextInput
+            mode="outlined"
+            label={t.targetRankOptional}
+            value={rank}
+            onChangeText={setRank}
+            keyboardType="numeric"
+            outlineColor={components.textField.border}
+            activeOutlineColor={components.textField.focusedBorder}
+            style={styles.field}
+            testID="report-player-rank"
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onClose} textColor={palette.grey} testID="report-player-cancel">
+            {t.cancel}
+          </Button>
+          <Button onPress={() => void send()} testID="report-player-send">
+            {t.sendReport}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    backgroundColor: components.dialog.background,
+    borderRadius: components.dialog.radius,
+    borderWidth: 1,
+    borderColor: components.dialog.border,
+  },
+  title: {
+    color: components.dialog.titleColor,
+    fontFamily: FONT_BOLD,
+    fontSize: components.dialog.titleSize,
+  },
+  content: { color: components.dialog.contentColor, fontSize: components.dialog.contentSize },
+  form: { gap: 12 },
+  field: { backgroundColor: components.textField.fill },
+  ltr: { direction: 'ltr', writingDirection: 'ltr', textAlign: 'left' },
+});
