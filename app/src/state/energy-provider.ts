@@ -97,7 +97,10 @@ export class EnergyProvider extends ChangeNotifier {
     void this.fetchStatus(player, true);
   }
 
-  /** The ad claim service's confirmed refill carries the new numbers. */
+  /**
+   * The ad claim service's confirmed refill carries the new numbers. That service, which sends the
+   * `refill_ad` request itself, is not built yet.
+   */
   updateFromAdSuccess(usedToday: number, maxPerDay: number): void {
     this.usedToday = usedToday;
     this.maxPerDay = maxPerDay;
