@@ -45,7 +45,7 @@ export function LanguageDialog({ visible, current, locale, onClose }: LanguageDi
                     <MaterialCommunityIcons
                       name={chosen ? 'check-circle' : 'circle-outline'}
                       size={20}
-                      color={chosen ? palette.gold : palette.hint}
+                      color={chosen ? palette.gold : palette.grey}
                     />
                     <View style={styles.names}>
                       <Text style={[styles.native, chosen && styles.nativeChosen]}>

@@ -1,117 +1,288 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Modal, Portal, Text } from 'react-native-paper';
+import { Button, IconButton, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BidiUtils } from '../core/bidi-utils';
 import { AppConstants } from '../core/constants';
 import { AppTheme, FONT_BOLD } from '../core/theme';
-import { LANGUAGES } from '../l10n';
+import type { User } from '../models/user';
+import { openUrl } from '../platform/links';
+import {
+  changeCountry,
+  countrySubtitle,
+  countryTileCode,
+  languageSubtitle,
+  supportMailLink,
+} from '../state/settings';
+import { useAccountFlows } from './account-dialogs';
+import { AliasDialog } from './alias-dialog';
 import { useComposition } from './composition-context';
+import { CountryFlag } from './country-flag';
+import { CountryPickerDialog } from './country-picker-dialog';
 import { LanguageDialog } from './language-dialog';
 import { useCatalogue, useLayoutDirection, useToolkitTexts } from './localization';
+import { useMessageBar } from './message-bar';
+import { ReportPlayerDialog } from './report-player-dialog';
 import { useListenable } from './use-listenable';
+import { useMounted } from './use-mounted';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const { palette, components } = AppTheme.darkTheme;
+/** The bright gold-yellow of the prompt to choose a country. */
+const PROMPT_COLOR = palette.lightGold;
 
-/** "Native name (English name)" of the language in force, English when the code is unknown. */
-export function languageSubtitle(code: string): string {
-  const language = LANGUAGES.find((entry) => entry.code === code) ?? LANGUAGES[0]!;
-  return `${language.nativeName} (${language.englishName})`;
+/** The dialog open over the sheet, with what it was opened with. */
+type OpenDialog =
+  | { kind: 'language'; current: string }
+  | { kind: 'country'; user: User | null }
+  | { kind: 'alias'; user: User | null }
+  | { kind: 'report' }
+  | null;
+
+export interface SettingsSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  /**
+   * The sheet over a see-through backdrop and without its gold border, as the dashboard's boss card
+   * and the rankings' country prompt open it; the gear button opens it framed.
+   */
+  transparentBackdrop?: boolean;
 }
 
-/** The game's settings, sliding up over the current screen. */
-export function SettingsSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  const { locale, user: userProvider } = useComposition();
+/** The game's settings, sliding up over the current screen. It holds nothing of its own. */
+export function SettingsSheet({ visible, onClose, transparentBackdrop = false }: SettingsSheetProps) {
+  const { locale, user: userProvider, leaderboard } = useComposition();
   useListenable(locale);
   useListenable(userProvider);
   const t = useCatalogue();
   const toolkit = useToolkitTexts();
   const insets = useSafeAreaInsets();
-  const [languageOpen, setLanguageOpen] = useState(false);
-  const [languageAtOpening, setLanguageAtOpening] = useState(locale.currentLanguageCode);
+  const messageBar = useMessageBar();
+  const mounted = useMounted();
+  const [dialog, setDialog] = useState<OpenDialog>(null);
   const user = userProvider.user;
 
-  return (
+  const visibleNow = useRef(visible);
+  useEffect(() => {
+    visibleNow.current = visible;
+  }, [visible]);
+  const isShown = () => mounted.current && visibleNow.current;
+
+  const account = useAccountFlows({ isSheetShown: isShown, closeSheet: onClose });
+  // While an account is being deleted the sheet stays up, so that the next account is made.
+  const close = () => {
+    if (!account.deleting) onClose();
+  };
+  const closeDialog = () => setDialog(null);
+
+  const pickCountry = async (code: string) => {
+    closeDialog();
+    const changed = await changeCountry(userProvider, leaderboard, code);
+    if (!isShown()) return;
+    messageBar.show(changed ? t.countryUpdated : t.failedToUpdateCountry, {
+      kind: changed ? 'success' : 'failure',
+    });
+  };
+
+  const country = countrySubtitle(user);
+
+  const sheet = (
     <Portal>
       <Modal
         visible={visible}
-        onDismiss={onClose}
+        onDismiss={close}
         overlayAccessibilityLabel={toolkit.closeDialog}
-        contentContainerStyle={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}
+        theme={transparentBackdrop ? { colors: { backdrop: 'transparent' } } : undefined}
+        contentContainerStyle={[
+          styles.sheet,
+          transparentBackdrop ? styles.unframed : styles.framed,
+          { paddingBottom: insets.bottom + 16 },
+        ]}
+        testID="settings-sheet"
       >
         <View style={styles.handle} />
         <View style={styles.titleRow}>
           <MaterialCommunityIcons name="cog" size={20} color={palette.gold} />
           <Text style={styles.title}>{t.settings.toUpperCase()}</Text>
-          <IconButton icon="close" iconColor={palette.grey} onPress={onClose} accessibilityLabel={t.close} />
+          <IconButton
+            icon="close"
+            iconColor={palette.grey}
+            onPress={close}
+            accessibilityLabel={t.close}
+            testID="settings_close_button"
+          />
         </View>
         <ScrollView contentContainerStyle={styles.content}>
+          {/* The red banner for alerts refused in the system settings joins with the notification service. */}
           <Section title={t.language} />
           <Tile
             icon="translate"
             title={t.language}
             subtitle={languageSubtitle(locale.currentLanguageCode)}
             testID="settings_language_tile"
-            onPress={() => {
-              setLanguageAtOpening(locale.currentLanguageCode);
-              setLanguageOpen(true);
-            }}
+            onPress={() => setDialog({ kind: 'language', current: locale.currentLanguageCode })}
+          />
+          <Tile
+            leading={<CountryFlag code={countryTileCode(user)} size={22} />}
+            title={t.selectCountry}
+            subtitle={country.kind === 'prompt' ? t.pickCountryPrompt : country.text}
+            subtitleColor={country.kind === 'prompt' ? PROMPT_COLOR : undefined}
+            testID="settings_country_tile"
+            onPress={() => setDialog({ kind: 'country', user })}
           />
           <View style={styles.divider} />
+          {/* The alert switches (master, energy, jail) and their test alert join with the notification service. */}
           <Section title={t.accountSecurity} />
           <View style={styles.bossCard}>
             <MaterialCommunityIcons name="account-circle" size={28} color={palette.gold} />
             <View style={styles.flex}>
               <Text style={styles.bossText} testID="settings_boss_id_text">
-                {user ? `Boss ID #${user.id}` : 'Boss ID: N/A'}
+                {fixedEnglish(user ? `Boss ID #${user.id}` : 'Boss ID: N/A')}
               </Text>
               <Text style={styles.aliasText} testID="settings_alias_text">
-                {`Alias: ${user ? user.username : 'Anonymous'}`}
+                {fixedEnglish(`Alias: ${user ? user.username : 'Anonymous'}`)}
               </Text>
             </View>
+            <IconButton
+              icon="pencil"
+              iconColor={palette.gold}
+              size={20}
+              onPress={() => setDialog({ kind: 'alias', user })}
+              accessibilityLabel={t.changeAlias}
+              testID="settings_change_alias_button"
+            />
+          </View>
+          <View style={styles.buttonRow}>
+            <Button
+              mode="outlined"
+              icon="key-variant"
+              textColor={components.outlinedButton.text}
+              style={[styles.rowButton, styles.outlined]}
+              onPress={account.generateRecoveryCode}
+              testID="settings_recovery_code_button"
+            >
+              {t.recoveryCode}
+            </Button>
+            <Button
+              mode="outlined"
+              icon="restore"
+              textColor={components.outlinedButton.text}
+              style={[styles.rowButton, styles.outlined]}
+              onPress={account.recoverAccount}
+              testID="settings_recover_account_button"
+            >
+              {t.recoverAccount}
+            </Button>
           </View>
           <View style={styles.supportRow}>
             <MaterialCommunityIcons name="email-outline" size={16} color={palette.grey} />
             <Text style={styles.supportText} testID="settings_support_email_text">
-              {`Support: ${AppConstants.supportEmail}`}
+              {fixedEnglish(`Support: ${AppConstants.supportEmail}`)}
             </Text>
           </View>
+          <View style={styles.buttonRow}>
+            <Button
+              icon="flag-outline"
+              textColor={components.textButton.text}
+              style={styles.rowButton}
+              onPress={() => setDialog({ kind: 'report' })}
+              testID="settings_report_player_button"
+            >
+              {t.reportPlayer}
+            </Button>
+            <Button
+              icon="email-outline"
+              textColor={components.textButton.text}
+              style={styles.rowButton}
+              onPress={() => void openUrl(supportMailLink(AppConstants.supportEmail)).catch(() => undefined)}
+              testID="settings_support_desk_button"
+            >
+              {t.supportDesk}
+            </Button>
+          </View>
+          {/* The tutorial replay joins with the onboarding overlay. */}
+          <View style={styles.divider} />
+          <Button
+            mode="outlined"
+            icon="delete-outline"
+            textColor={palette.red}
+            style={[styles.outlined, styles.deleteButton]}
+            onPress={account.deleteAccount}
+            testID="settings_delete_account_button"
+          >
+            {t.deleteAccount}
+          </Button>
         </ScrollView>
       </Modal>
-      <LanguageDialog
-        visible={languageOpen}
-        current={languageAtOpening}
-        locale={locale}
-        onClose={() => setLanguageOpen(false)}
-      />
+      {dialog?.kind === 'language' ? (
+        <LanguageDialog visible current={dialog.current} locale={locale} onClose={closeDialog} />
+      ) : null}
+      {dialog?.kind === 'country' ? (
+        <CountryPickerDialog
+          user={dialog.user}
+          onClose={closeDialog}
+          onPick={(code) => void pickCountry(code)}
+        />
+      ) : null}
+      {dialog?.kind === 'alias' ? (
+        <AliasDialog
+          user={dialog.user}
+          onClose={closeDialog}
+          onSaved={(alias) => {
+            closeDialog();
+            messageBar.show(t.aliasUpdated(BidiUtils.isolate(alias)), { kind: 'success' });
+          }}
+        />
+      ) : null}
+      {account.dialogs}
     </Portal>
   );
+  // The report form reports a missing mail app itself, so it draws outside the sheet's portal,
+  // within the message bar's reach.
+  return (
+    <>
+      {sheet}
+      <ReportPlayerDialog visible={dialog?.kind === 'report'} onClose={closeDialog} isHostShown={isShown} />
+    </>
+  );
 }
+
+/** A fixed English line keeps its left-to-right order in a right-to-left layout, at the line's start. */
+const fixedEnglish = (text: string): string => BidiUtils.isolate(text);
 
 function Section({ title }: { title: string }) {
   return <Text style={styles.section}>{title.toUpperCase()}</Text>;
 }
 
 function Tile(props: {
-  icon: IconName;
+  icon?: IconName;
+  leading?: ReactNode;
   title: string;
   subtitle: ReactNode;
+  subtitleColor?: string;
   onPress: () => void;
   testID: string;
 }) {
+  const direction = useLayoutDirection();
   return (
     <Pressable style={styles.tile} onPress={props.onPress} accessibilityRole="button" testID={props.testID}>
-      <MaterialCommunityIcons name={props.icon} size={22} color={palette.gold} />
+      {props.leading ??
+        (props.icon ? <MaterialCommunityIcons name={props.icon} size={22} color={palette.gold} /> : null)}
       <View style={styles.flex}>
         <Text style={styles.tileTitle}>{props.title}</Text>
-        <Text style={styles.tileSubtitle}>{props.subtitle}</Text>
+        <Text
+          style={[styles.tileSubtitle, props.subtitleColor ? { color: props.subtitleColor } : null]}
+          testID={`${props.testID}_subtitle`}
+        >
+          {props.subtitle}
+        </Text>
       </View>
       <MaterialCommunityIcons
-        name={useLayoutDirection() === 'rtl' ? 'chevron-left' : 'chevron-right'}
+        name={direction === 'rtl' ? 'chevron-left' : 'chevron-right'}
         size={20}
         color={palette.hint}
       />
@@ -129,10 +300,10 @@ const styles = StyleSheet.create({
     backgroundColor: components.dialog.background,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    borderWidth: 1,
-    borderColor: palette.gold,
     paddingTop: 8,
   },
+  framed: { borderWidth: 1, borderBottomWidth: 0, borderColor: palette.gold },
+  unframed: { borderWidth: 0 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: palette.border },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingStart: 20 },
   title: { flex: 1, color: palette.gold, fontFamily: FONT_BOLD, fontSize: 16, letterSpacing: 1.2 },
@@ -145,13 +316,15 @@ const styles = StyleSheet.create({
   divider: {
     height: components.divider.thickness,
     backgroundColor: components.divider.color,
-    marginVertical: 8,
+    marginVertical: 12,
   },
   bossCard: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    padding: 12,
+    paddingVertical: 6,
+    paddingStart: 12,
+    paddingEnd: 4,
     borderRadius: 12,
     backgroundColor: palette.card,
     borderWidth: 1,
@@ -159,6 +332,14 @@ const styles = StyleSheet.create({
   },
   bossText: { color: palette.text, fontFamily: FONT_BOLD, fontSize: 14 },
   aliasText: { color: palette.grey, fontSize: 13 },
+  buttonRow: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  rowButton: { flex: 1 },
+  outlined: {
+    borderRadius: components.outlinedButton.radius,
+    borderWidth: components.outlinedButton.borderWidth,
+    borderColor: palette.gold,
+  },
   supportRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14 },
-  supportText: { color: palette.grey, fontSize: 13 },
+  supportText: { flexShrink: 1, color: palette.grey, fontSize: 13 },
+  deleteButton: { borderColor: palette.red },
 });

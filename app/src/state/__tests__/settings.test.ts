@@ -1,0 +1,369 @@
+import { ApiException } from '../../core/api-exception';
+import { SecureStorageService } from '../../core/secure-storage';
+import { en } from '../../l10n/en';
+import { User } from '../../models/user';
+import { ControlledClock } from '../../test-support/controlled-clock';
+import { MemoryStore } from '../../test-support/memory-store';
+import { ScriptedTransport, ok, refuse, requestName } from '../../test-support/scripted-transport';
+import type { Reply } from '../../test-support/scripted-transport';
+import { MissionProvider } from '../mission-provider';
+import { SessionProvider } from '../session-provider';
+import {
+  aliasCooldownRemaining,
+  aliasFailureText,
+  aliasLocked,
+  aliasSave,
+  deleteAndStartAfresh,
+  deleteConfirmed,
+  languageSubtitle,
+  recoverAccount,
+  recoveryCodeFailureText,
+  recoveryCodeShown,
+  typedRecoveryCode,
+} from '../settings';
+import type { AccountHolders } from '../settings';
+import { UserProvider } from '../user-provider';
+
+describe('language subtitle', () => {
+  it.each([
+    ['tr', 'Türkçe (Turkish)'],
+    ['ar', 'العربية (Arabic)'],
+    ['xx', 'English (English)'],
+  ])('%s reads %s', (code, subtitle) => {
+    expect(languageSubtitle(code)).toBe(subtitle);
+  });
+});
+
+describe('alias on Save', () => {
+  it.each<[string, string, string | null, ReturnType<typeof aliasSave>]>([
+    ['blanks around it are dropped', '  Boss_1  ', 'Vex', { kind: 'send', alias: 'Boss_1' }],
+    ['three characters', 'abc', 'Vex', { kind: 'send', alias: 'abc' }],
+    ['sixteen characters', 'A234567890123456', 'Vex', { kind: 'send', alias: 'A234567890123456' }],
+    ['only blanks', '    ', 'Vex', { kind: 'invalid', problem: 'empty' }],
+    ['nothing', '', null, { kind: 'invalid', problem: 'empty' }],
+    ['two characters', 'ab', 'Vex', { kind: 'invalid', problem: 'length' }],
+    ['seventeen characters', 'A2345678901234567', 'Vex', { kind: 'invalid', problem: 'length' }],
+    ['two characters and a bad one', 'a-', 'Vex', { kind: 'invalid', problem: 'length' }],
+    ['a hyphen', 'boss-1', 'Vex', { kind: 'invalid', problem: 'characters' }],
+    ['an accented letter', 'bossé', 'Vex', { kind: 'invalid', problem: 'characters' }],
+    ['a blank inside', 'big boss', 'Vex', { kind: 'invalid', problem: 'characters' }],
+    ['the alias it opened with', ' Vex ', 'Vex', { kind: 'unchanged' }],
+    ['the same alias in other letters', 'vex', 'Vex', { kind: 'send', alias: 'vex' }],
+    ['any valid alias without a record', 'Vex', null, { kind: 'send', alias: 'Vex' }],
+  ])('%s', (_name, typed, current, step) => {
+    expect(aliasSave(typed, current)).toEqual(step);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a server code of the table',
+      new ApiException('COOLDOWN', 'wait', 409),
+      'You can only change your alias once every 7 days.',
+    ],
+    [
+      'a server code outside the table',
+      new ApiException('USERNAME_TAKEN', 'That alias is taken.'),
+      'That alias is taken.',
+    ],
+    ['a lost connection', new TypeError('fetch failed'), 'Failed to update username.'],
+  ])('a failure from %s reads its text', (_name, error, text) => {
+    expect(aliasFailureText(error, en)).toBe(text);
+  });
+});
+
+describe('alias cooldown', () => {
+  const NOW_S = 1_700_000_000;
+  const clock = new ControlledClock(NOW_S * 1000);
+  const previousClock = User.deviceClock;
+  beforeAll(() => {
+    User.deviceClock = clock.now;
+  });
+  afterAll(() => {
+    User.deviceClock = previousClock;
+  });
+  const changedAgo = (seconds: number | null) =>
+    User.fromJson({ username: 'Vex', username_changed_at: seconds === null ? null : NOW_S - seconds });
+
+  it.each<[string, number, string]>([
+    ['3 days and 5 hours', 3 * 86400 + 5 * 3600 + 59, '3 days, 5 hours'],
+    ['40 minutes', 40 * 60, '0 hours'],
+    ['a whole day', 86400, '1 days, 0 hours'],
+    ['just under a day', 86399, '23 hours'],
+  ])('%s left reads %s', (_name, seconds, text) => {
+    expect(aliasCooldownRemaining(seconds)).toBe(text);
+    expect(en.aliasCooldownNotice(aliasCooldownRemaining(seconds)).endsWith(`in ${text}.`)).toBe(true);
+  });
+
+  it.each<[string, number | null, boolean]>([
+    ['never changed', null, false],
+    ['changed a second short of 7 days ago', 604799, true],
+    ['changed exactly 7 days ago', 604800, false],
+  ])('the alias is locked when %s: %s', (_name, ago, locked) => {
+    expect(aliasLocked(changedAgo(ago))).toBe(locked);
+  });
+
+  it('is not locked without a record', () => {
+    expect(aliasLocked(null)).toBe(false);
+  });
+});
+
+describe('recovery code answer', () => {
+  it.each<[string, unknown, { code: string; warning: string }]>([
+    [
+      'code and warning',
+      { code: 'ABCD-EFGH', warning: 'Keep it.' },
+      { code: 'ABCD-EFGH', warning: 'Keep it.' },
+    ],
+    ['no warning', { code: 'ABCD' }, { code: 'ABCD', warning: en.generateRecoveryCodePrompt }],
+    [
+      'a null warning',
+      { code: 'ABCD', warning: null },
+      { code: 'ABCD', warning: en.generateRecoveryCodePrompt },
+    ],
+    ['a number for a code', { code: 1234 }, { code: '1234', warning: en.generateRecoveryCodePrompt }],
+    ['no code', { warning: 'w' }, { code: '', warning: 'w' }],
+    ['not an object', ['ABCD'], { code: '', warning: en.generateRecoveryCodePrompt }],
+  ])('%s', (_name, answer, shown) => {
+    expect(recoveryCodeShown(answer, en)).toEqual(shown);
+  });
+
+  it('names a refusal by its code and a lost connection by the catalogue', () => {
+    expect(recoveryCodeFailureText(new ApiException('RATE_LIMITED', 'x', 429), en)).toBe(
+      'Slow down, Boss. Too many requests.',
+    );
+    expect(recoveryCodeFailureText(new Error('offline'), en)).toBe(en.failedToGenerateRecoveryCode);
+  });
+
+  it.each([
+    ['  abcd-efgh ', 'abcd-efgh'],
+    ['ABCD EFGH', 'ABCD EFGH'],
+    ['   ', null],
+    ['', null],
+  ])('typed %j is sent as %j', (typed, code) => {
+    expect(typedRecoveryCode(typed)).toBe(code);
+  });
+});
+
+describe('delete confirmation word', () => {
+  it.each([
+    ['DELETE', true],
+    ['  DELETE  ', true],
+    ['delete', false],
+    ['DELETE!', false],
+    ['DELE TE', false],
+    ['', false],
+  ])('%j unlocks the button: %s', (typed, unlocked) => {
+    expect(deleteConfirmed(typed)).toBe(unlocked);
+  });
+});
+
+/** The session, player and mission holders on one scripted game server. */
+function world(handlers: Record<string, (body: Record<string, unknown>) => Reply>) {
+  const transport = new ScriptedTransport();
+  transport.handler = (request) =>
+    handlers[requestName(request)]?.(request.body) ?? refuse(500, 'SERVER_ERROR', 'unscripted');
+  const api = transport.client();
+  const ids = ['new-device-1', 'new-device-2'];
+  const store = new MemoryStore({ device_id: 'old-device', auth_token: 'old-token' });
+  const session = new SessionProvider(api, new SecureStorageService(store), {
+    newDeviceId: () => ids.shift() ?? 'out-of-ids',
+    localeName: () => 'en_US',
+  });
+  api.token = 'old-token';
+  const user = new UserProvider(api);
+  user.applyUser(User.fromJson(OLD_PLAYER));
+  const missions = new MissionProvider(api);
+  const holders: AccountHolders = { session, user, missions };
+  return { transport, store, session, user, missions, holders, names: () => transport.names() };
+}
+
+const OLD_PLAYER = { id: 7, username: 'Vex', cash: 900 };
+const RECOVERED = { id: 42, username: 'Tony', cash: 12000 };
+const FRESH = { id: 43, username: 'Boss12345', cash: 500 };
+
+let restoreClock: () => void;
+beforeEach(() => {
+  restoreClock = new ControlledClock().install();
+});
+afterEach(() => restoreClock());
+
+/** Lets the requests that a flow started without waiting come back. */
+const settle = async () => {
+  for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+describe('recovering an account', () => {
+  const redeemed = () => ok({ token: 'tony-token', user: RECOVERED });
+
+  it('binds the device, installs and refreshes the record, then reloads the jobs of the account', async () => {
+    const { holders, user, missions, store, names, transport } = world({
+      'account.php:redeem_recovery_code': redeemed,
+      'profile.php': () => ok({ user: { ...RECOVERED, cash: 12500 } }),
+      'mission.php:list': () => ok({ missions: [{ id: 1, name: 'Pickpocket' }] }),
+    });
+    const applied: number[] = [];
+    user.addListener(() => applied.push(user.user?.id ?? 0));
+
+    const outcome = await recoverAccount(holders, 'ABCD-EFGH', false, () => true, en);
+    await settle();
+
+    expect(outcome).toEqual({ kind: 'recovered' });
+    expect(names()).toEqual(['account.php:redeem_recovery_code', 'profile.php', 'mission.php:list']);
+    expect(transport.requests[0]?.body).toMatchObject({ code: 'ABCD-EFGH', confirm_overwrite: false });
+    expect(transport.requests[1]?.authorization).toBe('Bearer tony-token');
+    expect(applied[0]).toBe(42);
+    expect(user.user?.cash).toBe(12500);
+    expect(store.values.get('auth_token')).toBe('tony-token');
+    expect(missions.missions).toHaveLength(1);
+  });
+
+  it('reloads nothing else when the dialog went away meanwhile', async () => {
+    const { holders, names } = world({
+      'account.php:redeem_recovery_code': redeemed,
+      'profile.php': () => ok({ user: RECOVERED }),
+    });
+    expect(await recoverAccount(holders, 'CODE', false, () => false, en)).toEqual({ kind: 'recovered' });
+    await settle();
+    expect(names()).toEqual(['account.php:redeem_recovery_code', 'profile.php']);
+  });
+
+  it('asks before overwriting progress, then redeems the same code with the confirmation', async () => {
+    const bodies: Record<string, unknown>[] = [];
+    const { holders, user, names } = world({
+      'account.php:redeem_recovery_code': (body) => {
+        bodies.push(body);
+        return body.confirm_overwrite === true
+          ? redeemed()
+          : refuse(409, 'CONFIRM_OVERWRITE_REQUIRED', 'Overwrite confirmation required.');
+      },
+      'profile.php': () => ok({ user: RECOVERED }),
+      'mission.php:list': () => ok({ missions: [] }),
+    });
+
+    expect(await recoverAccount(holders, 'CODE', false, () => true, en)).toEqual({
+      kind: 'confirmOverwrite',
+    });
+    expect(user.user?.id).toBe(7);
+    expect(names()).toEqual(['account.php:redeem_recovery_code']);
+
+    expect(await recoverAccount(holders, 'CODE', true, () => true, en)).toEqual({ kind: 'recovered' });
+    expect(bodies.map((body) => [body.code, body.confirm_overwrite])).toEqual([
+      ['CODE', false],
+      ['CODE', true],
+    ]);
+    expect(user.user?.id).toBe(42);
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'a code the server does not know',
+      refuse(404, 'RECOVERY_INVALID', 'No such code.'),
+      'Invalid or expired recovery code.',
+    ],
+    [
+      'a refusal outside the table',
+      refuse(400, 'DEVICE_TAKEN', 'This device belongs to another account.'),
+      'This device belongs to another account.',
+    ],
+    ['no connection', 'network-failure', 'Cannot reach the game server. Check your connection.'],
+  ])('shows %s under the field and keeps the account', async (_name, reply, text) => {
+    const { holders, user, store } = world({ 'account.php:redeem_recovery_code': () => reply });
+    expect(await recoverAccount(holders, 'CODE', false, () => true, en)).toEqual({ kind: 'error', text });
+    expect(user.user?.id).toBe(7);
+    expect(store.values.get('auth_token')).toBe('old-token');
+  });
+
+  it('says the connection failed when the failure is not a server answer', async () => {
+    const holders: AccountHolders = {
+      session: {
+        redeemRecoveryCode: () => Promise.reject(new Error('store locked')),
+        deleteAccount: jest.fn(),
+        createNewAccount: jest.fn(),
+        user: null,
+      },
+      user: null,
+    };
+    expect(await recoverAccount(holders, 'CODE', false, () => true, en)).toEqual({
+      kind: 'error',
+      text: 'Failed to redeem recovery code. Check connection.',
+    });
+  });
+
+  it('closes without a session holder', async () => {
+    expect(await recoverAccount({ session: null, user: null }, 'CODE', false, () => true, en)).toEqual({
+      kind: 'noSession',
+    });
+  });
+});
+
+describe('deleting the account', () => {
+  const deleted = () => ok({ deleted: true });
+  const login = () => ok({ token: 'fresh-token', created: true, user: FRESH });
+
+  it('deletes, forgets the player, pauses with the progress, logs in afresh and reloads', async () => {
+    const { holders, user, store, names, transport } = world({
+      'account.php:delete_account': deleted,
+      'auth.php': login,
+      'profile.php': () => ok({ user: { ...FRESH, cash: 501 } }),
+      'mission.php:list': () => ok({ missions: [] }),
+    });
+    const seen: string[] = [];
+    const wait = jest.fn(async (ms: number) => {
+      seen.push(`pause ${ms} with ${user.user === null ? 'no player' : 'a player'}`);
+    });
+
+    const outcome = await deleteAndStartAfresh(
+      holders,
+      { isShown: () => true, showProgress: () => seen.push(`progress after ${names().join(',')}`) },
+      wait,
+    );
+    await settle();
+
+    expect(outcome).toBe('created');
+    expect(seen).toEqual(['progress after account.php:delete_account', 'pause 1500 with no player']);
+    expect(names()).toEqual(['account.php:delete_account', 'auth.php', 'profile.php', 'mission.php:list']);
+    expect(transport.requests[0]?.body).toMatchObject({ confirm: 'DELETE' });
+    expect(transport.requests[1]?.body.device_id).toBe('new-device-1');
+    expect(transport.requests[1]?.authorization).toBeNull();
+    expect(user.user?.id).toBe(43);
+    expect(user.user?.cash).toBe(501);
+    expect(store.values.get('device_id')).toBe('new-device-1');
+    expect(store.values.get('auth_token')).toBe('fresh-token');
+  });
+
+  it('stops after the deletion when the sheet went away: no progress, no new account', async () => {
+    const { holders, user, names } = world({ 'account.php:delete_account': deleted });
+    const showProgress = jest.fn();
+    const outcome = await deleteAndStartAfresh(holders, { isShown: () => false, showProgress }, jest.fn());
+    expect(outcome).toBe('stopped');
+    expect(showProgress).not.toHaveBeenCalled();
+    expect(user.user).toBeNull();
+    expect(names()).toEqual(['account.php:delete_account']);
+  });
+
+  it('fails with the account and the local state untouched when the deletion does not go through', async () => {
+    const { holders, user, store } = world({ 'account.php:delete_account': () => 'network-failure' });
+    const showProgress = jest.fn();
+    await expect(
+      deleteAndStartAfresh(holders, { isShown: () => true, showProgress }, jest.fn()),
+    ).rejects.toBeInstanceOf(ApiException);
+    expect(showProgress).not.toHaveBeenCalled();
+    expect(user.user?.id).toBe(7);
+    expect(store.values.get('device_id')).toBe('old-device');
+    expect(store.values.get('auth_token')).toBe('old-token');
+  });
+
+  it('fails after the progress when the new account cannot log in; the old player is gone', async () => {
+    const { holders, user, session } = world({
+      'account.php:delete_account': deleted,
+      'auth.php': () => 'network-failure',
+    });
+    const showProgress = jest.fn();
+    await expect(
+      deleteAndStartAfresh(holders, { isShown: () => true, showProgress }, async () => undefined),
+    ).rejects.toBeInstanceOf(ApiException);
+    expect(showProgress).toHaveBeenCalledTimes(1);
+    expect(user.user).toBeNull();
+    expect(session.status).toBe('authenticating');
+  });
+});

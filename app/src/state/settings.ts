@@ -1,0 +1,309 @@
+/**
+ * The rules behind the settings sheet and its dialogs: the language and country texts, the country
+ * search, alias checks and the cooldown text, the recovery code answer, the order in which a
+ * recovery or a deletion moves the state holders to the new account. Views render what these decide.
+ */
+import { ApiException } from '../core/api-exception';
+import { AppConstants } from '../core/constants';
+import type { AppLocalizations } from '../l10n';
+import { LANGUAGES } from '../l10n';
+import { COUNTRIES, KURDISTAN, NO_COUNTRY, findCountry } from '../models/country-info';
+import type { CountryInfo } from '../models/country-info';
+import { isJsonObject, readText } from '../models/json';
+import type { User } from '../models/user';
+
+// ---------------------------------------------------------------------------------------------
+// Language
+
+/** "Native name (English name)" of the language in force, English when the code is unknown. */
+export function languageSubtitle(code: string): string {
+  const language = LANGUAGES.find((entry) => entry.code === code) ?? LANGUAGES[0]!;
+  return `${language.nativeName} (${language.englishName})`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Country
+
+/** What the country tile says under its title. */
+export type CountrySubtitle = { readonly kind: 'prompt' } | { readonly kind: 'name'; readonly text: string };
+
+/** The prompt while no country is chosen; else the English name, or the code the table does not know. */
+export function countrySubtitle(user: User | null): CountrySubtitle {
+  if (!user || user.countryCode === NO_COUNTRY) return { kind: 'prompt' };
+  return { kind: 'name', text: findCountry(user.countryCode)?.englishName ?? user.countryCode };
+}
+
+/** The flag on the country tile: "XX" without a record. */
+export function countryTileCode(user: User | null): string {
+  return user?.countryCode ?? NO_COUNTRY;
+}
+
+/** The code the picker marks: the player's, or Kurdistan without a record. */
+export function pickerSelectedCode(user: User | null): string {
+  return user ? user.countryCode : KURDISTAN;
+}
+
+/** The rows whose English name, native name or code contains the trimmed search, ignoring case; table order. */
+export function countryMatches(search: string): readonly CountryInfo[] {
+  const wanted = search.trim().toLowerCase();
+  if (wanted === '') return COUNTRIES;
+  return COUNTRIES.filter((country) =>
+    [country.englishName, country.nativeName, country.code].some((text) =>
+      text.toLowerCase().includes(wanted),
+    ),
+  );
+}
+
+/**
+ * Sends the chosen country; on success the country rankings are dropped, to be fetched for the new
+ * country. Yes when the change went through; never fails.
+ */
+export async function changeCountry(
+  user: { updateCountry(code: string): Promise<void> },
+  leaderboard: { invalidateCountryCache(): void } | null,
+  code: string,
+): Promise<boolean> {
+  try {
+    await user.updateCountry(code);
+  } catch {
+    return false;
+  }
+  leaderboard?.invalidateCountryCache();
+  return true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Support
+
+/** A new message to the support address with the subject Support Request. */
+export function supportMailLink(address: string): string {
+  return `mailto:${address}?subject=Support%20Request`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Alias
+
+export const ALIAS_MIN_LENGTH = 3;
+export const ALIAS_MAX_LENGTH = 16;
+const ALIAS_PATTERN = /^[a-zA-Z0-9_]+$/;
+
+export type AliasProblem = 'empty' | 'length' | 'characters';
+
+/** What is wrong with a typed alias, first failure wins; nothing when it can be sent. */
+export function aliasProblem(typed: string): AliasProblem | null {
+  const alias = typed.trim();
+  if (alias.length === 0) return 'empty';
+  if (alias.length < ALIAS_MIN_LENGTH || alias.length > ALIAS_MAX_LENGTH) return 'length';
+  if (!ALIAS_PATTERN.test(alias)) return 'characters';
+  return null;
+}
+
+export function aliasProblemText(problem: AliasProblem, t: AppLocalizations): string {
+  switch (problem) {
+    case 'empty':
+      return t.usernameEmpty;
+    case 'length':
+      return t.usernameLengthError;
+    case 'characters':
+      return t.usernameCharacterError;
+  }
+}
+
+/** What pressing Save does with the field's text. */
+export type AliasSave =
+  | { readonly kind: 'invalid'; readonly problem: AliasProblem }
+  | { readonly kind: 'unchanged' }
+  | { readonly kind: 'send'; readonly alias: string };
+
+/** `current` is the alias of the record the dialog opened with, or nothing without one. */
+export function aliasSave(typed: string, current: string | null): AliasSave {
+  const problem = aliasProblem(typed);
+  if (problem) return { kind: 'invalid', problem };
+  const alias = typed.trim();
+  if (current !== null && alias === current) return { kind: 'unchanged' };
+  return { kind: 'send', alias };
+}
+
+/** The inline error after a failed change: the server's refusal in words, or the connection text. */
+export function aliasFailureText(error: unknown, t: AppLocalizations): string {
+  return error instanceof ApiException
+    ? AppConstants.getFriendlyErrorMessage(error.code, error.message)
+    : t.failedToUpdateAlias;
+}
+
+/** The wait before the next alias change, in fixed English: "3 days, 5 hours" or "0 hours". */
+export function aliasCooldownRemaining(seconds: number): string {
+  const whole = Math.max(0, Math.trunc(seconds));
+  const days = Math.trunc(whole / 86400);
+  const hours = Math.trunc((whole % 86400) / 3600);
+  return days >= 1 ? `${days} days, ${hours} hours` : `${hours} hours`;
+}
+
+/** The cooldown notice stands in for the edit dialog while the record says the alias is locked. */
+export function aliasLocked(user: User | null): boolean {
+  return user !== null && !user.canChangeUsername;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Recovery code
+
+export interface RecoveryCodeShown {
+  readonly code: string;
+  readonly warning: string;
+}
+
+/** The code exactly as the server sent it, and its warning (the catalogue's prompt when it sent none). */
+export function recoveryCodeShown(answer: unknown, t: AppLocalizations): RecoveryCodeShown {
+  const o = isJsonObject(answer) ? answer : {};
+  return { code: readText(o.code, ''), warning: readText(o.warning, t.generateRecoveryCodePrompt) };
+}
+
+/** The failure of making a code, as the message bar says it. */
+export function recoveryCodeFailureText(error: unknown, t: AppLocalizations): string {
+  return error instanceof ApiException
+    ? AppConstants.getFriendlyErrorMessage(error.code, error.message)
+    : t.failedToGenerateRecoveryCode;
+}
+
+/** The recovery input hint: five groups of four characters. */
+export const RECOVERY_CODE_HINT = 'XXXX-XXXX-XXXX-XXXX-XXXX';
+
+/** The state holders the account flows move to another account. */
+export interface AccountHolders {
+  readonly session: {
+    redeemRecoveryCode(code: string, confirmOverwrite?: boolean): Promise<User | null>;
+    deleteAccount(): Promise<void>;
+    createNewAccount(): Promise<void>;
+    readonly user: User | null;
+  } | null;
+  readonly user: {
+    applyUser(user: User): void;
+    fetchProfile(silent?: boolean): Promise<void>;
+    reset(): void;
+  } | null;
+  readonly businesses?: { fetchBusinesses(): Promise<void> } | null;
+  readonly missions?: { fetchMissions(silent?: boolean): Promise<void> } | null;
+  readonly daily?: { fetchStatus(player: { applyUser(user: User): void }): Promise<void> } | null;
+  readonly leaderboard?: { fetchLeaderboard(): Promise<void> } | null;
+  readonly energy?: {
+    fetchStatus(player: { applyUser(user: User): void }, force?: boolean): Promise<void>;
+  } | null;
+}
+
+/** Starts a reload without waiting for it; its failure stays with its holder. */
+function start(reload: (() => Promise<unknown>) | null): void {
+  if (!reload) return;
+  try {
+    reload().catch(() => undefined);
+  } catch {
+    // A holder that cannot start its load is skipped.
+  }
+}
+
+/** Starts reloading every area that belongs to the account, without waiting. */
+function reloadAreas(holders: AccountHolders): void {
+  const { user, businesses, missions, daily, leaderboard, energy } = holders;
+  start(businesses ? () => businesses.fetchBusinesses() : null);
+  start(missions ? () => missions.fetchMissions() : null);
+  start(daily && user ? () => daily.fetchStatus(user) : null);
+  start(leaderboard ? () => leaderboard.fetchLeaderboard() : null);
+  // The refills of the day are counted per account.
+  start(energy && user ? () => energy.fetchStatus(user, true) : null);
+}
+
+/** How one redeem attempt ended. */
+export type RecoveryOutcome =
+  | { readonly kind: 'recovered' }
+  /** Without a session holder nothing can be recovered: the dialog closes. */
+  | { readonly kind: 'noSession' }
+  /** The account on this device has progress: ask before overwriting it. */
+  | { readonly kind: 'confirmOverwrite' }
+  /** Shown under the field; the dialog stays open. */
+  | { readonly kind: 'error'; readonly text: string };
+
+/** The typed recovery code with the blanks around it removed; nothing when that leaves no text. */
+export function typedRecoveryCode(typed: string): string | null {
+  const code = typed.trim();
+  return code.length > 0 ? code : null;
+}
+
+/**
+ * Binds this device to the account of `code` and moves the player state to it. `isShown` tells
+ * whether the recovery dialog is still on screen: the other areas reload only then.
+ */
+export async function recoverAccount(
+  holders: AccountHolders,
+  code: string,
+  confirmOverwrite: boolean,
+  isShown: () => boolean,
+  t: AppLocalizations,
+): Promise<RecoveryOutcome> {
+  const { session, user } = holders;
+  if (!session) return { kind: 'noSession' };
+  try {
+    const recovered = await session.redeemRecoveryCode(code, confirmOverwrite);
+    // The scheduled alerts and the pending ad claim of the old account are dropped here once the
+    // notification and ad services exist.
+    if (user) {
+      if (recovered) user.applyUser(recovered);
+      await user.fetchProfile(true);
+    }
+  } catch (error) {
+    if (error instanceof ApiException) {
+      if (error.code === 'CONFIRM_OVERWRITE_REQUIRED') return { kind: 'confirmOverwrite' };
+      return { kind: 'error', text: AppConstants.getFriendlyErrorMessage(error.code, error.message) };
+    }
+    return { kind: 'error', text: t.failedToRedeemCodeConnection };
+  }
+  if (isShown()) reloadAreas(holders);
+  return { kind: 'recovered' };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Deletion
+
+/** The word that unlocks the delete button, blanks around it allowed. */
+export const DELETE_WORD = 'DELETE';
+
+export function deleteConfirmed(typed: string): boolean {
+  return typed.trim() === DELETE_WORD;
+}
+
+/** Between the deletion and the next account, so that the player sees the account go. */
+export const FRESH_ACCOUNT_PAUSE_MS = 1500;
+
+export interface DeletionView {
+  /** Whether the settings sheet is still on screen. */
+  isShown(): boolean;
+  /** The account is gone: show the progress while the next one is made. */
+  showProgress(): void;
+}
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Deletes the account and starts a fresh one. Gives 'created' when the new account is in place,
+ * 'stopped' when the sheet went away after the deletion; fails when a step fails.
+ */
+export async function deleteAndStartAfresh(
+  holders: AccountHolders,
+  view: DeletionView,
+  wait: (ms: number) => Promise<void> = pause,
+): Promise<'created' | 'stopped'> {
+  const { session, user } = holders;
+  await session?.deleteAccount();
+  // The scheduled alerts are cancelled and the pending ad claim is forgotten here once the
+  // notification and ad services exist.
+  user?.reset();
+  if (!view.isShown()) return 'stopped';
+  view.showProgress();
+  await wait(FRESH_ACCOUNT_PAUSE_MS);
+  await session?.createNewAccount();
+  const fresh = session?.user ?? null;
+  if (fresh && user) {
+    user.applyUser(fresh);
+    await user.fetchProfile(true);
+  }
+  reloadAreas(holders);
+  return 'created';
+}

@@ -1,0 +1,449 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import * as Clipboard from 'expo-clipboard';
+import { useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+
+import { AppTheme, FONT_BOLD } from '../core/theme';
+import type { Composition } from '../composition';
+import {
+  RECOVERY_CODE_HINT,
+  deleteAndStartAfresh,
+  deleteConfirmed,
+  recoverAccount,
+  recoveryCodeFailureText,
+  recoveryCodeShown,
+  typedRecoveryCode,
+  DELETE_WORD,
+} from '../state/settings';
+import type { AccountHolders, RecoveryCodeShown } from '../state/settings';
+import { useComposition } from './composition-context';
+import { useCatalogue } from './localization';
+import { useMessageBar } from './message-bar';
+import { useMounted } from './use-mounted';
+
+const { palette, components } = AppTheme.darkTheme;
+
+const MONOSPACE = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
+/** Fixed English, under the progress of a new account. */
+const FRESH_IDENTITY_TEXT = 'Starting a fresh criminal identity...';
+
+/** The holders an account change touches, as the composition has them. */
+export function accountHolders(composition: Composition): AccountHolders {
+  const { session, user, businesses, missions, daily, leaderboard, energy } = composition;
+  return { session, user, businesses, missions, daily, leaderboard, energy };
+}
+
+export interface AccountFlowsOptions {
+  /** Whether the settings sheet is still on screen. */
+  isSheetShown: () => boolean;
+  closeSheet: () => void;
+}
+
+export interface AccountFlows {
+  generateRecoveryCode: () => void;
+  recoverAccount: () => void;
+  deleteAccount: () => void;
+  /** A deletion is under way: the sheet stays open until it ends. */
+  deleting: boolean;
+  /** The dialogs of the flows; the sheet renders them. */
+  dialogs: ReactNode;
+}
+
+/**
+ * The three account flows of the settings sheet: show a recovery code, recover, delete. Called by
+ * the sheet itself: its dialogs draw in portals, outside the message bar's reach, so the bars are
+ * shown from here.
+ */
+export function useAccountFlows({ isSheetShown, closeSheet }: AccountFlowsOptions): AccountFlows {
+  const composition = useComposition();
+  const t = useCatalogue();
+  const messageBar = useMessageBar();
+  const mounted = useMounted();
+  const [codeShown, setCodeShown] = useState<RecoveryCodeShown | null>(null);
+  const [recovering, setRecovering] = useState(false);
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [progress, setProgress] = useState(false);
+  const shown = () => mounted.current && isSheetShown();
+
+  const generateRecoveryCode = async () => {
+    try {
+      const answer = await composition.user.generateRecoveryCode();
+      if (shown()) setCodeShown(recoveryCodeShown(answer, t));
+    } catch (error) {
+      if (shown()) messageBar.show(recoveryCodeFailureText(error, t), { kind: 'failure' });
+    }
+  };
+
+  const onRecovered = () => {
+    setRecovering(false);
+    closeSheet();
+    messageBar.show(t.accountRecovered, { kind: 'success' });
+  };
+
+  const onDeleteAnswer = async (yes: boolean) => {
+    setConfirmingDelete(false);
+    if (!yes || !shown()) return;
+    setDeleting(true);
+    try {
+      const outcome = await deleteAndStartAfresh(accountHolders(composition), {
+        isShown: shown,
+        showProgress: () => setProgress(true),
+      });
+      if (outcome === 'created' && shown()) {
+        setProgress(false);
+        closeSheet();
+        messageBar.show(t.newAccountCreatedWelcome, { kind: 'success' });
+      }
+    } catch {
+      if (shown()) {
+        setProgress(false);
+        messageBar.show(t.failedToDeleteAccountConnection, { kind: 'failure' });
+      }
+    } finally {
+      if (mounted.current) {
+        setDeleting(false);
+        setProgress(false);
+      }
+    }
+  };
+
+  const dialogs = (
+    <>
+      {codeShown ? (
+        <RecoveryCodeDialog
+          shown={codeShown}
+          onClose={() => setCodeShown(null)}
+          onCopied={() => messageBar.show(t.codeCopied, { kind: 'success' })}
+        />
+      ) : null}
+      {recovering ? (
+        <RecoverAccountDialog onClose={() => setRecovering(false)} onRecovered={onRecovered} />
+      ) : null}
+      {confirmingDelete ? <DeleteAccountDialog onAnswer={(yes) => void onDeleteAnswer(yes)} /> : null}
+      {progress ? <FreshAccountProgress /> : null}
+    </>
+  );
+
+  return {
+    generateRecoveryCode: () => void generateRecoveryCode(),
+    recoverAccount: () => setRecovering(true),
+    deleteAccount: () => setConfirmingDelete(true),
+    deleting,
+    dialogs,
+  };
+}
+
+/** The recovery code of this account, to keep; the player can copy it. */
+export function RecoveryCodeDialog({
+  shown,
+  onClose,
+  onCopied,
+}: {
+  shown: RecoveryCodeShown;
+  onClose: () => void;
+  onCopied: () => void;
+}) {
+  const t = useCatalogue();
+  const mounted = useMounted();
+
+  const copy = async () => {
+    try {
+      await Clipboard.setStringAsync(shown.code);
+    } catch {
+      // The code stays on screen to be written down.
+      return;
+    }
+    if (mounted.current) onCopied();
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="recovery-code-dialog">
+        <Dialog.Title style={styles.title}>
+          <MaterialCommunityIcons name="key-variant" size={20} color={palette.gold} /> {t.recoveryCode}
+        </Dialog.Title>
+        <Dialog.Content style={styles.content}>
+          <Text style={styles.body}>{shown.warning}</Text>
+          <View style={styles.codeBox}>
+            <Text selectable style={styles.code} testID="recovery-code-text">
+              {shown.code}
+            </Text>
+          </View>
+          <Button
+            mode="outlined"
+            icon="content-copy"
+            textColor={components.outlinedButton.text}
+            style={styles.outlined}
+            onPress={() => void copy()}
+            testID="recovery-code-copy"
+          >
+            {t.copyCode}
+          </Button>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={components.textButton.text} onPress={onClose} testID="recovery-code-close">
+            {t.close}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** Entering another account's recovery code; errors stay inside for another try. */
+export function RecoverAccountDialog({
+  onClose,
+  onRecovered,
+}: {
+  onClose: () => void;
+  onRecovered: () => void;
+}) {
+  const composition = useComposition();
+  const t = useCatalogue();
+  const mounted = useMounted();
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [askingOverwrite, setAskingOverwrite] = useState<string | null>(null);
+  const closed = useRef(false);
+  const shown = () => mounted.current && !closed.current;
+
+  const close = () => {
+    closed.current = true;
+    onClose();
+  };
+
+  const redeem = async (code: string, confirmOverwrite: boolean) => {
+    const outcome = await recoverAccount(accountHolders(composition), code, confirmOverwrite, shown, t);
+    if (!shown()) return;
+    switch (outcome.kind) {
+      case 'noSession':
+        close();
+        return;
+      case 'confirmOverwrite':
+        setAskingOverwrite(code);
+        return;
+      case 'error':
+        setError(outcome.text);
+        return;
+      case 'recovered':
+        closed.current = true;
+        onRecovered();
+    }
+  };
+
+  const submit = () => {
+    const code = typedRecoveryCode(text);
+    if (code === null) {
+      setError(t.pleaseEnterRecoveryCode);
+      return;
+    }
+    void redeem(code, false);
+  };
+
+  const answerOverwrite = (yes: boolean) => {
+    const code = askingOverwrite;
+    setAskingOverwrite(null);
+    if (yes && code !== null) void redeem(code, true);
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={close} style={styles.dialog} testID="recover-account-dialog">
+        <Dialog.Title style={styles.title}>{t.recoverAccount}</Dialog.Title>
+        <Dialog.Content style={styles.content}>
+          <Text style={styles.body}>{t.enterRecoveryCode}</Text>
+          <TextInput
+            mode="outlined"
+            label={t.recoveryCode}
+            placeholder={RECOVERY_CODE_HINT}
+            value={text}
+            onChangeText={setText}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            error={error !== null}
+            onSubmitEditing={submit}
+            style={styles.field}
+            contentStyle={styles.mono}
+            outlineColor={components.textField.border}
+            activeOutlineColor={components.textField.focusedBorder}
+            placeholderTextColor={components.textField.hint}
+            testID="recover-account-input"
+          />
+          {error !== null ? (
+            <Text style={styles.error} testID="recover-account-error">
+              {error}
+            </Text>
+          ) : null}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={palette.grey} onPress={close} testID="recover-account-cancel">
+            {t.cancel}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={components.raisedButton.background}
+            textColor={components.raisedButton.text}
+            onPress={submit}
+            testID="recover-account-submit"
+          >
+            {t.recover}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+      {askingOverwrite !== null ? <ConfirmOverwriteDialog onAnswer={answerOverwrite} /> : null}
+    </Portal>
+  );
+}
+
+function ConfirmOverwriteDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
+  const t = useCatalogue();
+  return (
+    <Portal>
+      <Dialog
+        visible
+        onDismiss={() => onAnswer(false)}
+        style={[styles.dialog, styles.dangerDialog]}
+        testID="confirm-overwrite-dialog"
+      >
+        <Dialog.Title style={[styles.title, styles.danger]}>{t.confirmOverwrite}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.body}>{t.recoveryCodeOverwriteWarning}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={palette.grey} onPress={() => onAnswer(false)} testID="confirm-overwrite-cancel">
+            {t.cancel}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={palette.red}
+            textColor={palette.white}
+            onPress={() => onAnswer(true)}
+            testID="confirm-overwrite-yes"
+          >
+            {t.overwriteAndRecover}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** The last question before the account goes: the player types DELETE to unlock the button. */
+export function DeleteAccountDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
+  const t = useCatalogue();
+  const [text, setText] = useState('');
+  const confirmed = deleteConfirmed(text);
+  return (
+    <Portal>
+      <Dialog
+        visible
+        onDismiss={() => onAnswer(false)}
+        style={[styles.dialog, styles.dangerDialog]}
+        testID="delete-account-dialog"
+      >
+        <Dialog.Title style={[styles.title, styles.danger]}>
+          <MaterialCommunityIcons name="alert" size={20} color={palette.red} /> {t.deleteAccount}
+        </Dialog.Title>
+        <Dialog.Content style={styles.content}>
+          <Text style={styles.body}>{t.deleteAccountWarningPrompt}</Text>
+          <TextInput
+            mode="outlined"
+            label={t.typeDeleteToConfirm}
+            placeholder={DELETE_WORD}
+            value={text}
+            onChangeText={setText}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            style={styles.field}
+            contentStyle={styles.bold}
+            outlineColor={components.textField.border}
+            activeOutlineColor={palette.red}
+            placeholderTextColor={components.textField.hint}
+            testID="delete-account-input"
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={palette.grey} onPress={() => onAnswer(false)} testID="delete-account-cancel">
+            {t.cancel}
+          </Button>
+          <Button
+            mode="contained"
+            disabled={!confirmed}
+            buttonColor={confirmed ? palette.red : components.raisedButton.disabledBackground}
+            textColor={confirmed ? palette.white : components.raisedButton.disabledText}
+            onPress={() => onAnswer(true)}
+            testID="delete-account-confirm"
+          >
+            {t.deleteAccountPermanent}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** Between the deletion and the new account; nothing closes it but the flow. */
+function FreshAccountProgress() {
+  const t = useCatalogue();
+  return (
+    <Portal>
+      <Dialog visible dismissable={false} style={styles.dialog} testID="account-deleted-dialog">
+        <Dialog.Content style={styles.progress}>
+          <MaterialCommunityIcons name="check-circle" size={48} color={palette.red} />
+          <Text style={styles.progressTitle}>{t.accountDeleted}</Text>
+          <Text style={[styles.body, styles.ltr]}>{FRESH_IDENTITY_TEXT}</Text>
+          <ActivityIndicator color={palette.gold} />
+        </Dialog.Content>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    backgroundColor: components.dialog.background,
+    borderRadius: components.dialog.radius,
+    borderWidth: 1,
+    borderColor: components.dialog.border,
+    width: '90%',
+    maxWidth: 440,
+    alignSelf: 'center',
+  },
+  dangerDialog: { borderColor: palette.red, borderWidth: 1.5 },
+  title: {
+    color: components.dialog.titleColor,
+    fontFamily: FONT_BOLD,
+    fontSize: components.dialog.titleSize,
+  },
+  danger: { color: palette.red },
+  content: { gap: 12 },
+  body: { color: components.dialog.contentColor, fontSize: components.dialog.contentSize, lineHeight: 21 },
+  codeBox: {
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.gold,
+    backgroundColor: palette.card,
+  },
+  code: {
+    color: palette.gold,
+    fontFamily: MONOSPACE,
+    fontSize: 16,
+    letterSpacing: 2,
+    textAlign: 'center',
+    writingDirection: 'ltr',
+  },
+  outlined: { borderColor: palette.gold, borderRadius: components.outlinedButton.radius },
+  field: { backgroundColor: components.textField.fill },
+  mono: { fontFamily: MONOSPACE, letterSpacing: 1 },
+  bold: { fontFamily: FONT_BOLD },
+  ltr: { writingDirection: 'ltr' },
+  error: { color: palette.red, fontSize: 12 },
+  progress: { alignItems: 'center', gap: 12, paddingTop: 24 },
+  progressTitle: { color: palette.red, fontFamily: FONT_BOLD, fontSize: 17, textAlign: 'center' },
+});

@@ -1,0 +1,165 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+
+import { BidiUtils } from '../core/bidi-utils';
+import { AppTheme, FONT_BOLD } from '../core/theme';
+import type { User } from '../models/user';
+import {
+  ALIAS_MAX_LENGTH,
+  aliasCooldownRemaining,
+  aliasFailureText,
+  aliasLocked,
+  aliasProblemText,
+  aliasSave,
+} from '../state/settings';
+import { useComposition } from './composition-context';
+import { useCatalogue } from './localization';
+import { useMounted } from './use-mounted';
+
+const { palette, components } = AppTheme.darkTheme;
+
+export interface AliasDialogProps {
+  /** The player record as the sheet saw it when the dialog opened, or nothing. */
+  user: User | null;
+  onClose: () => void;
+  /** The server took the new alias; the dialog is still open and the caller closes it. */
+  onSaved: (alias: string) => void;
+}
+
+/**
+ * Changing the player's alias: the cooldown notice while the last change is under 7 days old,
+ * otherwise the edit field. Shown while mounted; `onClose` unmounts it. It draws in a portal,
+ * outside the message bar's reach: the caller reports the change.
+ */
+export function AliasDialog({ user, onClose, onSaved }: AliasDialogProps) {
+  // Decided once, at opening: a cooldown running out while the notice is open changes nothing.
+  const [locked] = useState(() => aliasLocked(user));
+  return locked && user ? (
+    <AliasCooldownNotice user={user} onClose={onClose} />
+  ) : (
+    <AliasEditDialog user={user} onClose={onClose} onSaved={onSaved} />
+  );
+}
+
+function AliasCooldownNotice({ user, onClose }: { user: User; onClose: () => void }) {
+  const t = useCatalogue();
+  const remaining = BidiUtils.isolate(aliasCooldownRemaining(user.usernameCooldownRemainingSeconds));
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="alias-cooldown-dialog">
+        <Dialog.Title style={styles.title}>{t.aliasChangeCooldown}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.body} testID="alias-cooldown-text">
+            {t.aliasCooldownNotice(remaining)}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={components.textButton.text} onPress={onClose} testID="alias-cooldown-ok">
+            {t.ok}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function AliasEditDialog({ user, onClose, onSaved }: AliasDialogProps) {
+  const { user: userProvider } = useComposition();
+  const t = useCatalogue();
+  const mounted = useMounted();
+  const [text, setText] = useState(user?.username ?? '');
+  const [error, setError] = useState<string | null>(null);
+  const current = user?.username ?? null;
+
+  const save = async () => {
+    const step = aliasSave(text, current);
+    if (step.kind === 'invalid') {
+      setError(aliasProblemText(step.problem, t));
+      return;
+    }
+    if (step.kind === 'unchanged') {
+      onClose();
+      return;
+    }
+    try {
+      await userProvider.updateUsername(step.alias);
+      if (mounted.current) onSaved(step.alias);
+    } catch (failure) {
+      if (mounted.current) setError(aliasFailureText(failure, t));
+    }
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="alias-dialog">
+        <Dialog.Title style={styles.title}>{t.changeAliasTitle}</Dialog.Title>
+        <Dialog.Content style={styles.content}>
+          <TextInput
+            mode="outlined"
+            label={t.playerAlias}
+            placeholder={t.newAliasPrompt}
+            value={text}
+            onChangeText={setText}
+            maxLength={ALIAS_MAX_LENGTH}
+            autoFocus
+            autoCapitalize="none"
+            autoCorrect={false}
+            error={error !== null}
+            onSubmitEditing={() => void save()}
+            style={styles.field}
+            outlineColor={components.textField.border}
+            activeOutlineColor={components.textField.focusedBorder}
+            placeholderTextColor={components.textField.hint}
+            testID="alias-input"
+          />
+          <View style={styles.underField}>
+            <Text style={styles.error} testID="alias-error">
+              {error ?? ''}
+            </Text>
+            <Text style={styles.counter} testID="alias-counter">
+              {BidiUtils.isolate(`${text.length}/${ALIAS_MAX_LENGTH}`)}
+            </Text>
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={palette.grey} onPress={onClose} testID="alias-cancel">
+            {t.cancel}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={components.raisedButton.background}
+            textColor={components.raisedButton.text}
+            onPress={() => void save()}
+            testID="alias-save"
+          >
+            {t.save}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    backgroundColor: components.dialog.background,
+    borderRadius: components.dialog.radius,
+    borderWidth: 1,
+    borderColor: components.dialog.border,
+    width: '90%',
+    maxWidth: 440,
+    alignSelf: 'center',
+  },
+  title: {
+    color: components.dialog.titleColor,
+    fontFamily: FONT_BOLD,
+    fontSize: components.dialog.titleSize,
+  },
+  body: { color: components.dialog.contentColor, fontSize: components.dialog.contentSize, lineHeight: 21 },
+  content: { gap: 4 },
+  field: { backgroundColor: components.textField.fill },
+  underField: { flexDirection: 'row', gap: 8, minHeight: 18 },
+  error: { flex: 1, color: palette.red, fontSize: 12 },
+  counter: { color: palette.grey, fontSize: 12 },
+});

@@ -1,0 +1,126 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Fragment, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+
+import { AppTheme, FONT_BOLD } from '../core/theme';
+import type { User } from '../models/user';
+import { countryMatches, pickerSelectedCode } from '../state/settings';
+import { CountryFlag } from './country-flag';
+import { useCatalogue } from './localization';
+
+const { palette, components } = AppTheme.darkTheme;
+
+/** The list's height: about eight rows, whatever the search leaves. */
+const LIST_HEIGHT = 400;
+
+export interface CountryPickerDialogProps {
+  /** The player record as the sheet saw it when the picker opened, or nothing. */
+  user: User | null;
+  onClose: () => void;
+  /** A row was tapped; the caller closes the picker and sends the change. */
+  onPick: (code: string) => void;
+}
+
+/** The 44 countries of the table with a search over their names and codes. Shown while mounted. */
+export function CountryPickerDialog({ user, onClose, onPick }: CountryPickerDialogProps) {
+  const t = useCatalogue();
+  const [selected] = useState(() => pickerSelectedCode(user));
+  const [search, setSearch] = useState('');
+  const rows = countryMatches(search);
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="country-picker-dialog">
+        <View style={styles.titleRow}>
+          <MaterialCommunityIcons name="flag" size={20} color={palette.gold} />
+          <Text style={styles.title}>{t.selectCountry}</Text>
+        </View>
+        <View style={styles.searchBox}>
+          <TextInput
+            mode="outlined"
+            dense
+            placeholder={t.searchCountry}
+            value={search}
+            onChangeText={setSearch}
+            autoCorrect={false}
+            left={<TextInput.Icon icon="magnify" color={palette.grey} />}
+            style={styles.field}
+            outlineColor={components.textField.border}
+            activeOutlineColor={components.textField.focusedBorder}
+            placeholderTextColor={components.textField.hint}
+            testID="country-search-input"
+          />
+        </View>
+        <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" testID="country-list">
+          {rows.map((country, index) => {
+            const chosen = country.code === selected;
+            return (
+              <Fragment key={country.code}>
+                {index > 0 ? <View style={styles.divider} /> : null}
+                <Pressable
+                  style={styles.row}
+                  accessibilityRole="radio"
+                  accessibilityState={{ selected: chosen }}
+                  onPress={() => onPick(country.code)}
+                  testID={`country_option_${country.code}`}
+                >
+                  <CountryFlag code={country.code} size={22} />
+                  <View style={styles.names}>
+                    <Text style={[styles.english, chosen && styles.englishChosen]}>
+                      {country.englishName}
+                    </Text>
+                    <Text style={styles.native}>{country.nativeName}</Text>
+                  </View>
+                  {chosen ? <MaterialCommunityIcons name="check" size={20} color={palette.gold} /> : null}
+                </Pressable>
+              </Fragment>
+            );
+          })}
+        </ScrollView>
+        <Dialog.Actions>
+          <Button textColor={palette.grey} onPress={onClose} testID="country-picker-cancel">
+            {t.cancel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    backgroundColor: components.dialog.background,
+    borderRadius: components.dialog.radius,
+    borderWidth: 1,
+    borderColor: components.dialog.border,
+    width: '92%',
+    maxWidth: 440,
+    maxHeight: '92%',
+    alignSelf: 'center',
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 24, marginBottom: 12 },
+  title: {
+    flex: 1,
+    color: components.dialog.titleColor,
+    fontFamily: FONT_BOLD,
+    fontSize: components.dialog.titleSize,
+  },
+  searchBox: { paddingHorizontal: 24, paddingBottom: 8 },
+  field: { backgroundColor: components.textField.fill },
+  // On a short screen the list gives way before the dialog runs off it.
+  list: {
+    height: LIST_HEIGHT,
+    flexGrow: 0,
+    flexShrink: 1,
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: palette.divider,
+  },
+  divider: { height: components.divider.thickness, backgroundColor: components.divider.color },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 24, paddingVertical: 10 },
+  names: { flex: 1 },
+  english: { color: palette.white, fontSize: 15 },
+  englishChosen: { color: palette.gold, fontFamily: FONT_BOLD },
+  native: { color: palette.grey, fontSize: 12 },
+});
