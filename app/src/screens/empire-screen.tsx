@@ -1,0 +1,183 @@
+import { useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AppTheme } from '../core/theme';
+import { TimeSync } from '../core/time-sync';
+import type { Business } from '../models/business';
+import {
+  actionFailureText,
+  collectedMessage,
+  empireScreenContent,
+  upgradedMessage,
+} from '../state/business-provider';
+import { BusinessCard } from '../views/business-card';
+import { CollectBanner } from '../views/collect-banner';
+import { useComposition } from '../views/composition-context';
+import { ConfirmPurchaseDialog } from '../views/confirm-purchase-dialog';
+import type { ConfirmPurchaseRequest } from '../views/confirm-purchase-dialog';
+import { ErrorRetryView } from '../views/error-retry';
+import { useCatalogue } from '../views/localization';
+import { useMessageBar } from '../views/message-bar';
+import { useAppLifecycle } from '../views/use-app-lifecycle';
+import { useListenable } from '../views/use-listenable';
+import { useMounted } from '../views/use-mounted';
+
+const { palette } = AppTheme.darkTheme;
+const TICK_MS = 1000;
+const ignore = () => undefined;
+
+const serverNow = () => TimeSync.instance.currentServerTimestamp;
+
+interface Asking {
+  request: ConfirmPurchaseRequest;
+  answer: (confirmed?: boolean) => void;
+}
+
+/**
+ * The Empire tab: the revenue waiting in all businesses with its collect button, then one card per
+ * business. A one-second ticker keeps the estimates counting between server answers.
+ */
+export function EmpireScreen() {
+  const composition = useComposition();
+  const businesses = useListenable(composition.businesses);
+  const userProvider = useListenable(composition.user);
+  const t = useCatalogue();
+  const messageBar = useMessageBar();
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const [asking, setAsking] = useState<Asking | null>(null);
+  // A new object every tick, so that a tick within the same server second still redraws (and
+  // lifts an ended cooldown).
+  const [tick, setTick] = useState(() => ({ at: serverNow() }));
+
+  useEffect(() => {
+    const ticker = setInterval(() => setTick({ at: serverNow() }), TICK_MS);
+    return () => clearInterval(ticker);
+  }, []);
+
+  useEffect(() => {
+    if (businesses.businesses.length === 0) void businesses.fetchBusinesses({ userProvider });
+    // Once per screen: the holders live for the whole run.
+  }, [businesses, userProvider]);
+
+  useAppLifecycle(() => {
+    businesses.onAppResume(userProvider);
+    if (mounted.current) setTick({ at: serverNow() });
+  }, ignore);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await Promise.all([businesses.fetchBusinesses({ userProvider }), userProvider.fetchProfile(true)]);
+    if (mounted.current) setRefreshing(false);
+  };
+
+  /** Shows the confirmation and waits for it to close. */
+  const confirm = (request: ConfirmPurchaseRequest) =>
+    new Promise<boolean | undefined>((resolve) => {
+      setAsking({
+        request,
+        answer: (confirmed) => {
+          setAsking(null);
+          resolve(confirmed);
+        },
+      });
+    });
+
+  const handleBusinessAction = async (business: Business, upgrade: boolean) => {
+    const businessName = business.localizedName(t);
+    const confirmed = await confirm({
+      businessName,
+      isUpgrade: upgrade,
+      cost: business.nextPrice,
+      cash: userProvider.user?.cash ?? 0,
+      targetLevel: business.targetLevel,
+      newIncomePerHour: business.nextIncomePerHour,
+    });
+    if (confirmed !== true || !mounted.current) return;
+    try {
+      if (upgrade) {
+        const result = await businesses.upgradeBusiness(business.type, userProvider);
+        if (!result || !mounted.current) return;
+        messageBar.show(upgradedMessage(t, businessName, result), { kind: 'success' });
+      } else {
+        const result = await businesses.buyBusiness(business.type, userProvider);
+        if (!result || !mounted.current) return;
+        messageBar.show(t.businessAcquired(businessName), { kind: 'success' });
+      }
+    } catch (error) {
+      if (!mounted.current) return;
+      messageBar.show(actionFailureText(error, t.operationFailedConnection), { kind: 'failure' });
+    }
+  };
+
+  const handleCollectAll = async () => {
+    try {
+      const result = await businesses.collectAll(userProvider);
+      if (!result || !mounted.current) return;
+      messageBar.show(collectedMessage(t, result), { kind: result.collected < 1 ? 'info' : 'success' });
+    } catch (error) {
+      if (!mounted.current) return;
+      messageBar.show(actionFailureText(error, t.failedToCollectRevenue), { kind: 'failure' });
+    }
+  };
+
+  const content = empireScreenContent(businesses);
+  const user = userProvider.user;
+  return (
+    <View style={styles.root} testID="empire-screen">
+      {content === 'spinner' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={palette.gold} testID="empire-loading" />
+        </View>
+      ) : content === 'error' ? (
+        <ErrorRetryView
+          icon="wifi-off"
+          title={t.empireNetworkDown}
+          message={businesses.error ?? ''}
+          onRetry={() => void businesses.fetchBusinesses({ userProvider })}
+        />
+      ) : (
+        <ScrollView
+          testID="empire-list"
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+              tintColor={palette.gold}
+            />
+          }
+        >
+          <CollectBanner
+            uncollected={businesses.estimatedTotalUncollected}
+            hourlyIncome={businesses.totalHourlyIncome}
+            processing={businesses.isProcessing}
+            rateLimited={businesses.isRateLimited}
+            onCollect={() => void handleCollectAll()}
+          />
+          {businesses.businesses.map((business, index) => (
+            <BusinessCard
+              key={`${business.type}-${index}`}
+              business={business}
+              player={user}
+              tickTime={tick.at}
+              processing={businesses.isProcessing}
+              rateLimited={businesses.isRateLimited}
+              onAction={(chosen, upgrade) => void handleBusinessAction(chosen, upgrade)}
+            />
+          ))}
+        </ScrollView>
+      )}
+      {asking ? <ConfirmPurchaseDialog {...asking.request} onClose={asking.answer} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  listContent: { width: '100%', maxWidth: 600, alignSelf: 'center', paddingVertical: 8 },
+});

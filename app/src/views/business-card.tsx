@@ -1,0 +1,197 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { BidiUtils } from '../core/bidi-utils';
+import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
+import type { AppLocalizations } from '../l10n/app-localizations';
+import type { Business } from '../models/business';
+import type { User } from '../models/user';
+import {
+  businessButtonLabel,
+  businessCardState,
+  businessIcon,
+  formatHourlyRate,
+} from '../state/business-provider';
+import type { BusinessBadge, BusinessCardState } from '../state/business-provider';
+import { themedStyles } from './app-theme';
+import { useCatalogue } from './localization';
+
+const { palette, components } = AppTheme.darkTheme;
+
+export interface BusinessCardProps {
+  business: Business;
+  player: User | null;
+  /** Server time (Unix seconds) of the empire screen's last tick. */
+  tickTime: number;
+  processing: boolean;
+  rateLimited: boolean;
+  /** Called with the business and true for an upgrade, false for a purchase. */
+  onAction: (business: Business, upgrade: boolean) => void;
+}
+
+const BADGE_COLORS: Record<BusinessBadge, { text: string; frame: string }> = {
+  locked: { text: palette.grey, frame: palette.border },
+  max: { text: palette.gold, frame: palette.gold },
+  owned: { text: palette.green, frame: palette.green },
+  available: { text: palette.lightGold, frame: palette.lightGold },
+};
+
+function badgeText(badge: BusinessBadge, t: AppLocalizations): string {
+  switch (badge) {
+    case 'locked':
+      return t.locked;
+    case 'max':
+      return t.maxCap;
+    case 'owned':
+      return t.owned;
+    case 'available':
+      return t.available;
+  }
+}
+
+function statusText(business: Business, state: BusinessCardState, t: AppLocalizations): string {
+  switch (state.status) {
+    case 'level':
+      return t.levelFraction(business.level, business.maxLevel);
+    case 'locked':
+      return t.locked;
+    case 'availableToAcquire':
+      return t.availableToAcquire;
+  }
+}
+
+/** One business of the empire: what it is, what it earns, what waits in it, and its buy or upgrade button. */
+export function BusinessCard({
+  business,
+  player,
+  tickTime,
+  processing,
+  rateLimited,
+  onAction,
+}: BusinessCardProps) {
+  const t = useCatalogue();
+  const state = businessCardState(business, player, tickTime, processing, rateLimited);
+  const description = business.localizedDescription(t);
+  const badge = BADGE_COLORS[state.badge];
+  const testID = `business-card-${business.type}`;
+
+  return (
+    <View style={themedStyles.card} testID={testID}>
+      <View style={styles.header}>
+        <View
+          style={[styles.iconTile, { borderColor: state.owned ? palette.gold : palette.border }]}
+          testID={`${testID}-icon`}
+        >
+          <MaterialCommunityIcons
+            name={businessIcon(business.type)}
+            size={26}
+            color={state.owned ? palette.gold : palette.grey}
+          />
+        </View>
+        <View style={styles.titleBlock}>
+          <Text style={styles.name}>{business.localizedName(t)}</Text>
+          {description ? (
+            <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
+              {description}
+            </Text>
+          ) : null}
+          <Text style={state.owned ? styles.statusOwned : styles.statusOther} testID={`${testID}-status`}>
+            {statusText(business, state, t)}
+          </Text>
+        </View>
+        <View style={[styles.badge, { borderColor: badge.frame }]} testID={`${testID}-badge`}>
+          <Text style={[styles.badgeText, { color: badge.text }]}>{badgeText(state.badge, t)}</Text>
+        </View>
+      </View>
+
+      <View style={styles.panel}>
+        <View style={styles.panelColumn}>
+          <Text style={styles.panelLabel}>{t.incomeRate}</Text>
+          <Text style={[styles.rate, styles.ltr]} testID={`${testID}-rate`}>
+            {formatHourlyRate(state.incomeRate)}
+          </Text>
+          {state.nextIncomeRate !== null ? (
+            <Text style={styles.nextRate} testID={`${testID}-next-rate`}>
+              {t.nextRate(BidiUtils.isolate(formatHourlyRate(state.nextIncomeRate)))}
+            </Text>
+          ) : null}
+        </View>
+        {state.owned ? (
+          <View style={[styles.panelColumn, styles.panelEnd]}>
+            <Text style={styles.panelLabel}>{t.uncollected}</Text>
+            <Text style={[styles.uncollected, styles.ltr]} testID={`${testID}-uncollected`}>
+              {BidiUtils.formatCash(state.uncollected)}
+            </Text>
+            {state.storageFull ? (
+              <Text style={styles.storageFull} testID={`${testID}-storage-full`}>
+                {t.storageFull}
+              </Text>
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+
+      <Button
+        mode="contained"
+        onPress={() => onAction(business, business.isOwned)}
+        disabled={!state.enabled}
+        buttonColor={components.raisedButton.background}
+        textColor={components.raisedButton.text}
+        style={[styles.button, !state.enabled && styles.buttonOff]}
+        labelStyle={[styles.buttonLabel, !state.enabled && styles.buttonLabelOff]}
+        accessibilityState={{ disabled: !state.enabled }}
+        testID={`${testID}-button`}
+      >
+        {businessButtonLabel(business, state, t)}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  iconTile: {
+    width: 52,
+    height: 52,
+    borderRadius: 10,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.bar,
+  },
+  titleBlock: { flex: 1, minWidth: 0, gap: 2 },
+  name: { color: palette.text, fontFamily: FONT_BOLD, fontSize: 16 },
+  description: { color: palette.grey, fontSize: 12 },
+  statusOwned: { color: palette.gold, fontFamily: FONT_BOLD, fontSize: 12 },
+  statusOther: { color: palette.grey, fontSize: 12 },
+  badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10, borderWidth: 1 },
+  badgeText: { fontFamily: FONT_SEMIBOLD, fontSize: 11 },
+  panel: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.bar,
+  },
+  panelColumn: { flex: 1, gap: 2, alignItems: 'flex-start' },
+  panelEnd: { alignItems: 'flex-end' },
+  panelLabel: { color: palette.grey, fontSize: 11 },
+  rate: { color: palette.green, fontFamily: FONT_BOLD, fontSize: 16 },
+  nextRate: { color: palette.hint, fontSize: 11 },
+  uncollected: { color: palette.green, fontFamily: 'monospace', fontSize: 16, fontWeight: '700' },
+  storageFull: { color: palette.red, fontFamily: FONT_BOLD, fontSize: 11, letterSpacing: 0.5 },
+  // Amounts read left to right in every language.
+  ltr: { direction: 'ltr', writingDirection: 'ltr' },
+  button: { borderRadius: components.raisedButton.radius, borderWidth: 1, borderColor: palette.gold },
+  buttonOff: { backgroundColor: palette.bar, borderColor: palette.hint },
+  buttonLabel: {
+    fontFamily: FONT_BOLD,
+    fontSize: 14,
+    letterSpacing: components.raisedButton.letterSpacing,
+    paddingVertical: 2,
+  },
+  buttonLabelOff: { color: palette.grey },
+});
