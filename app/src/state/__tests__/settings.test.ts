@@ -6,10 +6,20 @@ import { ControlledClock } from '../../test-support/controlled-clock';
 import { MemoryStore } from '../../test-support/memory-store';
 import { ScriptedTransport, ok, refuse, requestName } from '../../test-support/scripted-transport';
 import type { Reply } from '../../test-support/scripted-transport';
+import { BusinessProvider } from '../business-provider';
+import { DailyProvider } from '../daily-provider';
+import { EnergyProvider } from '../energy-provider';
+import { LeaderboardProvider } from '../leaderboard-provider';
 import { MissionProvider } from '../mission-provider';
 import { SessionProvider } from '../session-provider';
 import {
   aliasCooldownRemaining,
+  changeCountry,
+  countryMatches,
+  countrySubtitle,
+  countryTileCode,
+  pickerSelectedCode,
+  supportMailLink,
   aliasFailureText,
   aliasLocked,
   aliasSave,
@@ -31,6 +41,59 @@ describe('language subtitle', () => {
     ['xx', 'English (English)'],
   ])('%s reads %s', (code, subtitle) => {
     expect(languageSubtitle(code)).toBe(subtitle);
+  });
+});
+
+describe('country', () => {
+  const codes = (search: string) => countryMatches(search).map((country) => country.code);
+
+  it.each<[string, string, string[]]>([
+    ['a code, a native name and two English names', 'de', ['DE', 'NL', 'SE', 'DK']],
+    ['codes and English names', 'us', ['RU', 'US', 'AU', 'AT']],
+    ['a native name in Greek capitals', 'ΕΛΛ', ['GR']],
+    ['a native name in Arabic script', 'مصر', ['EG']],
+    ['blanks around the search', '  japan ', ['JP']],
+    ['a three-letter code in lower case', 'krd', ['KRD']],
+    ['nothing that matches', 'atlantis', []],
+  ])('the search finds %s', (_name, search, found) => {
+    expect(codes(search)).toEqual(found);
+  });
+
+  it.each(['', '   '])('an empty search %j lists all 44 rows in table order', (search) => {
+    const all = codes(search);
+    expect(all).toHaveLength(44);
+    expect([all[0], all[1], all[43]]).toEqual(['KRD', 'IQ', 'FI']);
+  });
+
+  const player = (country_code: unknown) => User.fromJson({ id: 7, country_code });
+
+  it.each<[string, User | null, ReturnType<typeof countrySubtitle>, string, string]>([
+    ['no record', null, { kind: 'prompt' }, 'XX', 'KRD'],
+    ['no country chosen', player('XX'), { kind: 'prompt' }, 'XX', 'XX'],
+    ['a missing country field', player(undefined), { kind: 'prompt' }, 'XX', 'XX'],
+    ['a country of the table', player('TR'), { kind: 'name', text: 'Turkey' }, 'TR', 'TR'],
+    ['a code only the server knows', player('ZZ'), { kind: 'name', text: 'ZZ' }, 'ZZ', 'ZZ'],
+  ])('with %s: subtitle, tile flag and picker mark', (_name, user, subtitle, flag, marked) => {
+    expect(countrySubtitle(user)).toEqual(subtitle);
+    expect(countryTileCode(user)).toBe(flag);
+    expect(pickerSelectedCode(user)).toBe(marked);
+  });
+
+  it('drops the country rankings only when the change went through', async () => {
+    const leaderboard = { invalidateCountryCache: jest.fn() };
+    expect(await changeCountry({ updateCountry: async () => undefined }, leaderboard, 'DE')).toBe(true);
+    expect(leaderboard.invalidateCountryCache).toHaveBeenCalledTimes(1);
+
+    const refused = () => Promise.reject(new ApiException('INVALID_INPUT', 'Unknown country code.'));
+    expect(await changeCountry({ updateCountry: refused }, leaderboard, 'ZZ')).toBe(false);
+    expect(await changeCountry({ updateCountry: () => Promise.reject(new Error('x')) }, null, 'DE')).toBe(
+      false,
+    );
+    expect(leaderboard.invalidateCountryCache).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes the support draft with the subject Support Request', () => {
+    expect(supportMailLink('help@example.com')).toBe('mailto:help@example.com?subject=Support%20Request');
   });
 });
 
@@ -157,7 +220,16 @@ describe('delete confirmation word', () => {
   });
 });
 
-/** The session, player and mission holders on one scripted game server. */
+/** Every area of an account reloads; their answers are left unscripted, which each holder keeps to itself. */
+const RELOADS = [
+  'business.php:list',
+  'mission.php:list',
+  'daily.php:status',
+  'leaderboard.php:top',
+  'energy.php:status',
+];
+
+/** The session, the player and every area holder on one scripted game server. */
 function world(handlers: Record<string, (body: Record<string, unknown>) => Reply>) {
   const transport = new ScriptedTransport();
   transport.handler = (request) =>
@@ -173,7 +245,15 @@ function world(handlers: Record<string, (body: Record<string, unknown>) => Reply
   const user = new UserProvider(api);
   user.applyUser(User.fromJson(OLD_PLAYER));
   const missions = new MissionProvider(api);
-  const holders: AccountHolders = { session, user, missions };
+  const holders: AccountHolders = {
+    session,
+    user,
+    missions,
+    businesses: new BusinessProvider(api),
+    daily: new DailyProvider(api),
+    leaderboard: new LeaderboardProvider(api),
+    energy: new EnergyProvider(api),
+  };
   return { transport, store, session, user, missions, holders, names: () => transport.names() };
 }
 
@@ -195,7 +275,7 @@ const settle = async () => {
 describe('recovering an account', () => {
   const redeemed = () => ok({ token: 'tony-token', user: RECOVERED });
 
-  it('binds the device, installs and refreshes the record, then reloads the jobs of the account', async () => {
+  it('binds the device, installs and refreshes the record, then reloads every area of the account', async () => {
     const { holders, user, missions, store, names, transport } = world({
       'account.php:redeem_recovery_code': redeemed,
       'profile.php': () => ok({ user: { ...RECOVERED, cash: 12500 } }),
@@ -208,7 +288,7 @@ describe('recovering an account', () => {
     await settle();
 
     expect(outcome).toEqual({ kind: 'recovered' });
-    expect(names()).toEqual(['account.php:redeem_recovery_code', 'profile.php', 'mission.php:list']);
+    expect(names()).toEqual(['account.php:redeem_recovery_code', 'profile.php', ...RELOADS]);
     expect(transport.requests[0]?.body).toMatchObject({ code: 'ABCD-EFGH', confirm_overwrite: false });
     expect(transport.requests[1]?.authorization).toBe('Bearer tony-token');
     expect(applied[0]).toBe(42);
@@ -321,7 +401,7 @@ describe('deleting the account', () => {
 
     expect(outcome).toBe('created');
     expect(seen).toEqual(['progress after account.php:delete_account', 'pause 1500 with no player']);
-    expect(names()).toEqual(['account.php:delete_account', 'auth.php', 'profile.php', 'mission.php:list']);
+    expect(names()).toEqual(['account.php:delete_account', 'auth.php', 'profile.php', ...RELOADS]);
     expect(transport.requests[0]?.body).toMatchObject({ confirm: 'DELETE' });
     expect(transport.requests[1]?.body.device_id).toBe('new-device-1');
     expect(transport.requests[1]?.authorization).toBeNull();
