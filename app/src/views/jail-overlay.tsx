@@ -19,8 +19,8 @@ const { palette, components } = AppTheme.darkTheme;
 
 /** Fixed English, left to right in every language. */
 const FOOTER_TEXT = "You'll be released when the timer ends.";
-/** The price after the button's name; isolated so that right-to-left languages keep "(5 💎)" in order. */
-const BRIBE_PRICE = BidiUtils.isolate(`(${BRIBE_COST_DIAMONDS} 💎)`);
+/** Fixed text after the button's name, written like the catalogue's "Bribe (5 💎)" in every language. */
+const BRIBE_PRICE = `(${BRIBE_COST_DIAMONDS} 💎)`;
 const TICK_MS = 1000;
 const ignore = () => undefined;
 

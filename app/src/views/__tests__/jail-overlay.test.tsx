@@ -232,7 +232,7 @@ describe('JailOverlay bribe', () => {
     const { composition, user, requests } = setup(300);
     await open(composition);
     expect(bribeButton()).toBeEnabled();
-    expect(bribeButton()).toHaveTextContent(`Bribe Warden ${iso('(5 💎)')}`, { exact: false });
+    expect(bribeButton()).toHaveTextContent('Bribe Warden (5 💎)', { exact: false });
     fireEvent.press(bribeButton());
     await settle();
     expect(screen.getByText('Pay 5 diamonds to secure immediate release from county jail?')).toBeTruthy();
