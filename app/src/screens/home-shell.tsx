@@ -18,6 +18,8 @@ import { useCatalogue, useLayoutDirection, useToolkitTexts } from '../views/loca
 import { useAppLifecycle } from '../views/use-app-lifecycle';
 import { useListenable } from '../views/use-listenable';
 import { DashboardScreen } from './dashboard-screen';
+import { EmpireScreen } from './empire-screen';
+import { LeaderboardScreen } from './leaderboard-screen';
 import { MissionsScreen } from './missions-screen';
 import { PlaceholderScreen } from './placeholder-screen';
 
@@ -44,21 +46,15 @@ export const TABS: readonly {
   { name: 'Shop', label: 'navShop', icon: 'shopping-outline', activeIcon: 'shopping' },
 ];
 
-function EmpireTab() {
-  return <PlaceholderScreen title={useCatalogue().navEmpire} />;
-}
-function RankingsTab() {
-  return <PlaceholderScreen title={useCatalogue().navRankings} />;
-}
 function ShopTab() {
   return <PlaceholderScreen title={useCatalogue().navShop} />;
 }
 
 const SCREENS: Record<TabName, () => React.JSX.Element> = {
   Missions: MissionsScreen,
-  Empire: EmpireTab,
+  Empire: EmpireScreen,
   Dashboard: DashboardScreen,
-  Rankings: RankingsTab,
+  Rankings: LeaderboardScreen,
   Shop: ShopTab,
 };
 

@@ -5,7 +5,13 @@ import type { Composition } from '../composition';
  * holder throttles its own refresh.
  */
 export function forwardForeground(composition: Composition): void {
-  composition.user.onAppResume();
+  const { user } = composition;
+  user.onAppResume();
+  composition.daily.onUtcMidnightReached(user);
+  composition.businesses.onAppResume(user);
+  composition.energy.onAppResume(user);
+  // The ad service's consent refresh and the notification service's foreground step follow here
+  // once those services join the composition.
 }
 
 /** The move to the background. */
