@@ -42,7 +42,15 @@ export interface Game {
   server: GameServer;
   browser: Browser;
   /** A fresh browser profile (its own storage) opened on the game at the phone viewport. */
-  newPage(options?: { viewport?: { width: number; height: number }; appFromDisk?: boolean }): Promise<Page>;
+  /**
+   * `keepTributeSheet`: leave the once-per-run daily tribute sheet on screen; by default it is
+   * dismissed whenever it would stand in the way of an action.
+   */
+  newPage(options?: {
+    viewport?: { width: number; height: number };
+    appFromDisk?: boolean;
+    keepTributeSheet?: boolean;
+  }): Promise<Page>;
   screenshot(page: Page, name: string): Promise<string>;
   admin(userId: number, fields: Record<string, number>): Promise<void>;
   /** Stops the game server, keeping the browser (for the server-down tests). */
@@ -99,6 +107,11 @@ export async function startGame(): Promise<Game> {
       contexts.push(context);
       if (options.appFromDisk) await serveAppFromDisk(context, server.url);
       const page = await context.newPage();
+      if (!options.keepTributeSheet) {
+        await page.addLocatorHandler(page.getByTestId('tribute-sheet'), async () => {
+          await page.getByTestId('tribute-sheet-dismiss').click();
+        });
+      }
       await page.goto(`${server.url}/`);
       return page;
     },
