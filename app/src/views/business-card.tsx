@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { TextStyle } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
@@ -18,6 +19,13 @@ import { themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
 
 const { palette, components } = AppTheme.darkTheme;
+
+/**
+ * react-native-paper aligns every Text to the left. The phone reads that as the start of the line
+ * in right-to-left layouts; the browser needs the logical value, which react-native-web flips.
+ */
+export const TEXT_START: TextStyle | null =
+  Platform.OS === 'web' ? ({ textAlign: 'start' } as unknown as TextStyle) : null;
 
 export interface BusinessCardProps {
   business: Business;
@@ -90,13 +98,16 @@ export function BusinessCard({
           />
         </View>
         <View style={styles.titleBlock}>
-          <Text style={styles.name}>{business.localizedName(t)}</Text>
+          <Text style={[styles.name, TEXT_START]}>{business.localizedName(t)}</Text>
           {description ? (
-            <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
+            <Text style={[styles.description, TEXT_START]} numberOfLines={2} ellipsizeMode="tail">
               {description}
             </Text>
           ) : null}
-          <Text style={state.owned ? styles.statusOwned : styles.statusOther} testID={`${testID}-status`}>
+          <Text
+            style={[state.owned ? styles.statusOwned : styles.statusOther, TEXT_START]}
+            testID={`${testID}-status`}
+          >
             {statusText(business, state, t)}
           </Text>
         </View>
@@ -132,19 +143,24 @@ export function BusinessCard({
         ) : null}
       </View>
 
-      <Button
-        mode="contained"
+      <Pressable
         onPress={() => onAction(business, business.isOwned)}
         disabled={!state.enabled}
-        buttonColor={components.raisedButton.background}
-        textColor={components.raisedButton.text}
-        style={[styles.button, !state.enabled && styles.buttonOff]}
-        labelStyle={[styles.buttonLabel, !state.enabled && styles.buttonLabelOff]}
+        accessibilityRole="button"
         accessibilityState={{ disabled: !state.enabled }}
+        android_ripple={{ color: palette.lightGold }}
+        style={[styles.button, !state.enabled && styles.buttonOff]}
         testID={`${testID}-button`}
       >
-        {businessButtonLabel(business, state, t)}
-      </Button>
+        {/* Two lines at most: a long shortfall must not be cut off on a narrow phone. */}
+        <Text
+          style={[styles.buttonLabel, !state.enabled && styles.buttonLabelOff]}
+          numberOfLines={2}
+          testID={`${testID}-button-text`}
+        >
+          {businessButtonLabel(business, state, t)}
+        </Text>
+      </Pressable>
     </View>
   );
 }
@@ -161,8 +177,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.bar,
   },
   titleBlock: { flex: 1, minWidth: 0, gap: 2 },
-  name: { color: palette.text, fontFamily: FONT_BOLD, fontSize: 16 },
-  description: { color: palette.grey, fontSize: 12 },
+  name: { color: palette.text, fontFamily: FONT_BOLD, fontSize: 16, lineHeight: 24 },
+  description: { color: palette.grey, fontSize: 12, lineHeight: 18 },
   statusOwned: { color: palette.gold, fontFamily: FONT_BOLD, fontSize: 12 },
   statusOther: { color: palette.grey, fontSize: 12 },
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10, borderWidth: 1 },
@@ -185,13 +201,24 @@ const styles = StyleSheet.create({
   storageFull: { color: palette.red, fontFamily: FONT_BOLD, fontSize: 11, letterSpacing: 0.5 },
   // Amounts read left to right in every language.
   ltr: { direction: 'ltr', writingDirection: 'ltr' },
-  button: { borderRadius: components.raisedButton.radius, borderWidth: 1, borderColor: palette.gold },
+  button: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: components.raisedButton.radius,
+    borderWidth: 1,
+    borderColor: palette.gold,
+    backgroundColor: components.raisedButton.background,
+  },
   buttonOff: { backgroundColor: palette.bar, borderColor: palette.hint },
   buttonLabel: {
+    color: components.raisedButton.text,
     fontFamily: FONT_BOLD,
     fontSize: 14,
+    lineHeight: 20,
     letterSpacing: components.raisedButton.letterSpacing,
-    paddingVertical: 2,
+    textAlign: 'center',
   },
   buttonLabelOff: { color: palette.grey },
 });

@@ -10,6 +10,11 @@ import { useCatalogue } from './localization';
 
 const { palette, components } = AppTheme.darkTheme;
 
+/** Long totals get a smaller face, so that they fit beside the button on a narrow phone. */
+function totalFontSize(text: string): number {
+  return text.length <= 9 ? 22 : text.length <= 12 ? 17 : 14;
+}
+
 export interface CollectBannerProps {
   /** Cash waiting in all businesses together. */
   uncollected: number;
@@ -29,22 +34,20 @@ export function CollectBanner({
 }: CollectBannerProps) {
   const t = useCatalogue();
   const enabled = canCollectAll(uncollected, processing, rateLimited);
+  const total = BidiUtils.formatCash(uncollected);
   return (
     <View style={[themedStyles.card, styles.banner]} testID="collect-banner">
       <View style={styles.iconCircle}>
         <MaterialCommunityIcons name="piggy-bank" size={24} color={palette.gold} />
       </View>
       <View style={styles.amounts}>
-        <Text style={styles.label} numberOfLines={1}>
-          {t.syndicateRevenue}
-        </Text>
+        <Text style={styles.label}>{t.syndicateRevenue}</Text>
         <Text
-          style={[styles.total, styles.ltr]}
+          style={[styles.total, styles.ltr, { fontSize: totalFontSize(total) }]}
           numberOfLines={1}
-          adjustsFontSizeToFit
           testID="collect-banner-total"
         >
-          {BidiUtils.formatCash(uncollected)}
+          {total}
         </Text>
         <Text style={[styles.rate, styles.ltr]} numberOfLines={1} testID="collect-banner-rate">
           {formatHourlyRate(hourlyIncome)}
@@ -88,12 +91,19 @@ const styles = StyleSheet.create({
     borderColor: palette.gold,
     backgroundColor: palette.card,
   },
-  amounts: { flex: 1, minWidth: 0 },
-  label: { color: palette.lightGold, fontFamily: FONT_SEMIBOLD, fontSize: 11, letterSpacing: 1 },
-  total: { color: palette.green, fontFamily: 'monospace', fontSize: 22, fontWeight: '700' },
+  // Each line sits at the start of the column, whatever the reading direction.
+  amounts: { flex: 1, minWidth: 0, alignItems: 'flex-start' },
+  label: {
+    maxWidth: '100%',
+    color: palette.lightGold,
+    fontFamily: FONT_SEMIBOLD,
+    fontSize: 11,
+    letterSpacing: 1,
+  },
+  total: { color: palette.green, fontFamily: 'monospace', fontWeight: '700' },
   rate: { color: palette.grey, fontSize: 12 },
-  // Amounts read left to right in every language and sit at the start of the column.
-  ltr: { direction: 'ltr', writingDirection: 'ltr', alignSelf: 'flex-start' },
+  // Amounts read left to right in every language.
+  ltr: { maxWidth: '100%', direction: 'ltr', writingDirection: 'ltr' },
   button: { borderRadius: components.raisedButton.radius },
-  buttonLabel: { fontFamily: FONT_BOLD, fontSize: 14, marginHorizontal: 14 },
+  buttonLabel: { fontFamily: FONT_BOLD, fontSize: 14, marginHorizontal: 12 },
 });

@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
 import { confirmPurchaseState } from '../state/business-provider';
+import { TEXT_START } from './business-card';
 import { useCatalogue } from './localization';
 
 const { palette, components } = AppTheme.darkTheme;
@@ -38,11 +39,11 @@ export function ConfirmPurchaseDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose()} style={styles.dialog} testID="confirm-purchase-dialog">
-        <Dialog.Title style={styles.title}>
+        <Dialog.Title style={[styles.title, TEXT_START]}>
           {isUpgrade ? t.upgradeEnterprise : t.acquireBusiness}
         </Dialog.Title>
         <Dialog.Content style={styles.content}>
-          <Text style={styles.prompt}>
+          <Text style={[styles.prompt, TEXT_START]}>
             {isUpgrade
               ? t.upgradeConfirmPrompt(businessName, targetLevel)
               : t.acquireConfirmPrompt(businessName)}
@@ -68,7 +69,7 @@ export function ConfirmPurchaseDialog({
             </View>
           </View>
           {canConfirm ? null : (
-            <Text style={styles.shortfall} testID="confirm-purchase-shortfall">
+            <Text style={[styles.shortfall, TEXT_START]} testID="confirm-purchase-shortfall">
               {t.insufficientCashNeed(BidiUtils.isolate(BidiUtils.formatCash(shortfall)))}
             </Text>
           )}
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
   },
   title: { color: dialog.titleColor, fontFamily: FONT_BOLD, fontSize: dialog.titleSize },
   content: { gap: 14 },
-  prompt: { color: dialog.contentColor, fontSize: dialog.contentSize },
+  prompt: { color: dialog.contentColor, fontSize: dialog.contentSize, lineHeight: 22 },
   panel: {
     gap: 8,
     padding: 12,
