@@ -29,13 +29,6 @@ async function bannerTotal(page: Page): Promise<number> {
 
 const cardButton = (page: Page, type: string) => page.getByTestId(`business-card-${type}-button`);
 
-/** The dashboard may offer the daily tribute in a sheet over the shell; it is set aside whenever it shows. */
-async function dismissTributeSheet(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.getByTestId('tribute-sheet'), async () => {
-    await page.getByTestId('tribute-sheet-dismiss').click();
-  });
-}
-
 async function openEmpire(page: Page): Promise<void> {
   await page.getByTestId('header-cash').waitFor({ timeout: HOME_TIMEOUT });
   await page.getByTestId('tab-empire').click();
@@ -84,7 +77,6 @@ describe('empire in the browser', () => {
 
   it('buys a business after the confirmation, watches its income grow, collects it and upgrades', async () => {
     const page = await game.newPage();
-    await dismissTributeSheet(page);
     await page.getByTestId('header-cash').waitFor({ timeout: HOME_TIMEOUT });
     const id = await playerIdOf(page);
     await game.admin(id, { cash: 200_000_000, level: 40 });
@@ -157,7 +149,6 @@ describe('empire in the browser', () => {
 
   it('buys the nightclub in Arabic, with the amounts left to right', async () => {
     const page = await game.newPage({ viewport: NARROW });
-    await dismissTributeSheet(page);
     await page.evaluate(() => window.localStorage.setItem('app_language_code', 'ar'));
     await page.reload();
     await page.getByTestId('header-cash').waitFor({ timeout: HOME_TIMEOUT });
