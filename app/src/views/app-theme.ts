@@ -2,7 +2,8 @@ import { DarkTheme as NavigationDarkTheme } from '@react-navigation/native';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { MD3DarkTheme, configureFonts } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import { AppTheme, FONT_BOLD, FONT_REGULAR, FONT_SEMIBOLD } from '../core/theme';
 
@@ -86,3 +87,10 @@ export const themedStyles = StyleSheet.create({
     gap: 12,
   },
 });
+
+/**
+ * react-native-paper aligns every Text to the left. The phone reads that as the start of the line
+ * in right-to-left layouts; the browser needs the logical value, which react-native-web flips.
+ */
+export const textStart: TextStyle | null =
+  Platform.OS === 'web' ? ({ textAlign: 'start' } as unknown as TextStyle) : null;

@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import type { TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
@@ -15,17 +14,10 @@ import {
   formatHourlyRate,
 } from '../state/business-provider';
 import type { BusinessBadge, BusinessCardState } from '../state/business-provider';
-import { themedStyles } from './app-theme';
+import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
 
 const { palette, components } = AppTheme.darkTheme;
-
-/**
- * react-native-paper aligns every Text to the left. The phone reads that as the start of the line
- * in right-to-left layouts; the browser needs the logical value, which react-native-web flips.
- */
-export const TEXT_START: TextStyle | null =
-  Platform.OS === 'web' ? ({ textAlign: 'start' } as unknown as TextStyle) : null;
 
 export interface BusinessCardProps {
   business: Business;
@@ -98,14 +90,14 @@ export function BusinessCard({
           />
         </View>
         <View style={styles.titleBlock}>
-          <Text style={[styles.name, TEXT_START]}>{business.localizedName(t)}</Text>
+          <Text style={[styles.name, textStart]}>{business.localizedName(t)}</Text>
           {description ? (
-            <Text style={[styles.description, TEXT_START]} numberOfLines={2} ellipsizeMode="tail">
+            <Text style={[styles.description, textStart]} numberOfLines={2} ellipsizeMode="tail">
               {description}
             </Text>
           ) : null}
           <Text
-            style={[state.owned ? styles.statusOwned : styles.statusOther, TEXT_START]}
+            style={[state.owned ? styles.statusOwned : styles.statusOther, textStart]}
             testID={`${testID}-status`}
           >
             {statusText(business, state, t)}

@@ -4,7 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
 import { confirmPurchaseState } from '../state/business-provider';
-import { TEXT_START } from './business-card';
+import { textStart } from './app-theme';
 import { useCatalogue } from './localization';
 
 const { palette, components } = AppTheme.darkTheme;
@@ -39,11 +39,11 @@ export function ConfirmPurchaseDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose()} style={styles.dialog} testID="confirm-purchase-dialog">
-        <Dialog.Title style={[styles.title, TEXT_START]}>
+        <Dialog.Title style={[styles.title, textStart]}>
           {isUpgrade ? t.upgradeEnterprise : t.acquireBusiness}
         </Dialog.Title>
         <Dialog.Content style={styles.content}>
-          <Text style={[styles.prompt, TEXT_START]}>
+          <Text style={[styles.prompt, textStart]}>
             {isUpgrade
               ? t.upgradeConfirmPrompt(businessName, targetLevel)
               : t.acquireConfirmPrompt(businessName)}
@@ -69,7 +69,7 @@ export function ConfirmPurchaseDialog({
             </View>
           </View>
           {canConfirm ? null : (
-            <Text style={[styles.shortfall, TEXT_START]} testID="confirm-purchase-shortfall">
+            <Text style={[styles.shortfall, textStart]} testID="confirm-purchase-shortfall">
               {t.insufficientCashNeed(BidiUtils.isolate(BidiUtils.formatCash(shortfall)))}
             </Text>
           )}

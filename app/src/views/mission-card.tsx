@@ -10,7 +10,7 @@ import type { User } from '../models/user';
 import { missionButtonState, showsFirstJobBanner } from '../state/mission-provider';
 import type { MissionButtonKind } from '../state/mission-provider';
 import { useCatalogue } from './localization';
-import { themedStyles } from './app-theme';
+import { textStart, themedStyles } from './app-theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -78,7 +78,7 @@ export function MissionCard({
             </Text>
             <Stars stars={mastery.stars} size={14} />
           </View>
-          {description ? <Text style={styles.description}>{description}</Text> : null}
+          {description ? <Text style={[styles.description, textStart]}>{description}</Text> : null}
         </View>
         {mission.isLocked ? (
           <View style={styles.lockBadge} testID={`${testID}-lock`}>
