@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import { Animated, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Animated, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
 import type { LeaderboardEntry } from '../models/leaderboard-entry';
@@ -21,7 +21,7 @@ import { useMounted } from '../views/use-mounted';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const { palette, colors } = AppTheme.darkTheme;
+const { palette, colors, components } = AppTheme.darkTheme;
 const PROMPT_MS = 3000;
 const TAB_ANIMATION_MS = 200;
 const GLOBE = '\u{1F310}';
@@ -110,17 +110,16 @@ export function LeaderboardScreen() {
             text={t.pickCountryPrompt}
             testID="leaderboard-pick-country"
           >
-            <Button
-              mode="contained"
-              icon="flag"
+            {/* A plain pressable: react-native-paper misplaces a button's icon in right-to-left pages. */}
+            <Pressable
               onPress={() => setSettingsOpen(true)}
-              buttonColor={palette.gold}
-              textColor={colors.onPrimary}
-              labelStyle={styles.buttonLabel}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.goldButton, pressed && styles.pressed]}
               testID="leaderboard-pick-country-button"
             >
-              {t.selectCountry}
-            </Button>
+              <MaterialCommunityIcons name="flag" size={18} color={colors.onPrimary} />
+              <Text style={styles.goldButtonLabel}>{t.selectCountry}</Text>
+            </Pressable>
           </Placeholder>
         ) : body === 'spinner' ? (
           <View style={styles.centre}>
@@ -134,14 +133,8 @@ export function LeaderboardScreen() {
             onRetry={() => unawaited(leaderboard.fetchLeaderboard({ isPullToRefresh: true }))}
           />
         ) : body === 'list' ? (
-          <FlatList
+          <ScrollView
             testID="leaderboard-list"
-            data={leaderboard.top}
-            keyExtractor={(entry, index) => `${entry.rank}-${index}`}
-            renderItem={({ item }) => {
-              const row = shownRow(item, me, user);
-              return <LeaderboardRow entry={row.entry} isOwn={row.isOwn} onPress={setReported} />;
-            }}
             contentContainerStyle={[styles.listContent, { paddingBottom: barHeight + 8 }]}
             refreshControl={
               <RefreshControl
@@ -151,7 +144,20 @@ export function LeaderboardScreen() {
                 colors={[palette.gold]}
               />
             }
-          />
+          >
+            {/* At most 50 rows: all of them are drawn at once. */}
+            {leaderboard.top.map((item, index) => {
+              const row = shownRow(item, me, user);
+              return (
+                <LeaderboardRow
+                  key={`${item.rank}-${index}`}
+                  entry={row.entry}
+                  isOwn={row.isOwn}
+                  onPress={setReported}
+                />
+              );
+            })}
+          </ScrollView>
         ) : (
           <View style={styles.centre}>
             <Text style={styles.empty} testID="leaderboard-empty">
@@ -182,15 +188,11 @@ function TabButton(props: {
     const animation = Animated.timing(fill, {
       toValue: selected ? 1 : 0,
       duration: TAB_ANIMATION_MS,
-      useNativeDriver: false,
+      useNativeDriver: Platform.OS !== 'web',
     });
     animation.start();
     return () => animation.stop();
   }, [fill, selected]);
-  const backgroundColor = fill.interpolate({
-    inputRange: [0, 1],
-    outputRange: [`${palette.gold}00`, palette.gold],
-  });
   const color = selected ? colors.onPrimary : palette.grey;
 
   return (
@@ -201,12 +203,14 @@ function TabButton(props: {
       accessibilityState={{ selected }}
       testID={props.testID}
     >
-      <Animated.View style={[styles.tab, { backgroundColor }]}>
+      <View style={styles.tab}>
+        {/* The gold fill fades in and out under the label. */}
+        <Animated.View style={[styles.tabFill, { opacity: fill }]} />
         <MaterialCommunityIcons name={props.icon} size={16} color={color} />
         <Text style={[styles.tabLabel, { color }, selected && styles.tabLabelSelected]} numberOfLines={1}>
           {props.label}
         </Text>
-      </Animated.View>
+      </View>
     </Pressable>
   );
 }
@@ -293,7 +297,9 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1,
     borderColor: palette.border,
+    overflow: 'hidden',
   },
+  tabFill: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, backgroundColor: palette.gold },
   tabLabel: { flexShrink: 1, fontSize: 13 },
   tabLabelSelected: { fontFamily: FONT_BOLD },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -319,7 +325,23 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   placeholderText: { color: palette.grey, fontSize: 14, textAlign: 'center', maxWidth: 420 },
-  buttonLabel: { fontFamily: FONT_BOLD },
+  goldButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 4,
+    paddingHorizontal: components.raisedButton.paddingHorizontal,
+    paddingVertical: 10,
+    borderRadius: components.raisedButton.radius,
+    backgroundColor: components.raisedButton.background,
+  },
+  pressed: { opacity: 0.8 },
+  goldButtonLabel: {
+    color: components.raisedButton.text,
+    fontFamily: FONT_BOLD,
+    fontSize: components.raisedButton.textSize,
+    letterSpacing: components.raisedButton.letterSpacing,
+  },
   bar: {
     position: 'absolute',
     start: 0,
@@ -345,8 +367,10 @@ const styles = StyleSheet.create({
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   ownName: { flexShrink: 1, color: palette.text, fontFamily: FONT_BOLD, fontSize: 15 },
   you: { flexShrink: 0, color: palette.lightGold, fontSize: 12, fontFamily: FONT_SEMIBOLD },
+  // The tag gives way before the alias does.
   titleTag: {
-    flexShrink: 0,
+    flexShrink: 4,
+    minWidth: 36,
     maxWidth: 120,
     borderWidth: 1,
     borderColor: palette.gold,

@@ -1,6 +1,8 @@
 import type { ApiClient } from '../core/api-client';
 import { ApiException } from '../core/api-exception';
+import { BidiUtils } from '../core/bidi-utils';
 import { ChangeNotifier } from '../core/observable';
+import type { AppLocalizations } from '../l10n/app-localizations';
 import { NO_COUNTRY } from '../models/country-info';
 import { isJsonObject } from '../models/json';
 import { LeaderboardData } from '../models/leaderboard-entry';
@@ -219,6 +221,21 @@ export function rankMedal(rank: number): RankMedal | null {
 /** The colour family of a row's title tag: gold for rank 1, silver for rank 2, bronze below. */
 export function titleTone(rank: number): RankMedal {
   return rank === 1 ? 'gold' : rank === 2 ? 'silver' : 'bronze';
+}
+
+/** Stands for the alias while the prompt is built, so that the alias cannot be mistaken for the rank. */
+const ALIAS_MARK = '\uE000';
+
+/**
+ * The report question with the rank ("#12") and the alias each in a directional isolate, so that
+ * a right-to-left sentence keeps "#" before the digits and the alias whole.
+ */
+export function reportPromptText(catalogue: AppLocalizations, entry: LeaderboardEntry): string {
+  const rank = `#${entry.rank}`;
+  return catalogue
+    .reportUserPrompt(entry.rank, ALIAS_MARK)
+    .replace(rank, BidiUtils.isolate(rank))
+    .replace(ALIAS_MARK, BidiUtils.isolate(entry.username));
 }
 
 // ---------------------------------------------------------------------------------------------

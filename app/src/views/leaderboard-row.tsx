@@ -124,7 +124,15 @@ const styles = StyleSheet.create({
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { flexShrink: 1, color: palette.text, fontSize: 15 },
   ownName: { color: palette.gold, fontFamily: FONT_BOLD },
-  titleTag: { flexShrink: 0, borderWidth: 1, borderRadius: 6, paddingHorizontal: 5, maxWidth: 120 },
+  // The tag gives way before the alias does.
+  titleTag: {
+    flexShrink: 4,
+    minWidth: 36,
+    maxWidth: 120,
+    borderWidth: 1,
+    borderRadius: 6,
+    paddingHorizontal: 5,
+  },
   titleText: { fontSize: 10, fontFamily: FONT_SEMIBOLD },
   cash: { color: palette.grey, fontSize: 12, alignSelf: 'flex-start' },
   respect: { flexDirection: 'row', alignItems: 'center', gap: 3 },

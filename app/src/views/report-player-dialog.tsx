@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
+import { BidiUtils } from '../core/bidi-utils';
 import { AppConstants } from '../core/constants';
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import type { LeaderboardEntry } from '../models/leaderboard-entry';
 import { canOpenUrl, openUrl } from '../platform/links';
-import { playerReportMailLink, rankingReportMailLink } from '../state/leaderboard-provider';
+import { playerReportMailLink, rankingReportMailLink, reportPromptText } from '../state/leaderboard-provider';
 import { useCatalogue } from './localization';
 import { useMessageBar } from './message-bar';
-import { useMounted } from './use-mounted';
 
 const { palette, components } = AppTheme.darkTheme;
 
@@ -35,24 +35,21 @@ export interface ReportUserDialogProps {
 /** Asks whether to report a ranked boss, then opens a mail draft to the moderators. */
 export function ReportUserDialog({ entry, onClose }: ReportUserDialogProps) {
   const t = useCatalogue();
-  // The last entry stays on screen while the dialog fades out.
-  const [shown, setShown] = useState<LeaderboardEntry | null>(entry);
-  if (entry && entry !== shown) setShown(entry);
+  if (!entry) return null;
 
   const report = () => {
-    if (!entry) return;
     onClose();
     void openIfPossible(rankingReportMailLink(AppConstants.supportEmail, entry.username, entry.rank));
   };
 
   return (
     <Portal>
-      <Dialog visible={entry !== null} onDismiss={onClose} style={styles.dialog} testID="report-user-dialog">
+      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="report-user-dialog">
         <Dialog.Title style={styles.title} numberOfLines={2}>
-          {shown ? t.reportUserTitle(shown.username) : ''}
+          {t.reportUserTitle(BidiUtils.isolate(entry.username))}
         </Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.content}>{shown ? t.reportUserPrompt(shown.rank, shown.username) : ''}</Text>
+          <Text style={styles.content}>{reportPromptText(t, entry)}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onClose} textColor={palette.grey} testID="report-user-cancel">
@@ -77,32 +74,26 @@ export interface ReportPlayerDialogProps {
   visible: boolean;
   onClose: () => void;
   /**
-   * Whether the view that opened the dialog is still shown when the mail app has answered; a
-   * failure is reported only then. Always, by default.
+   * Whether the view that opened the form (the settings sheet) is still shown once the mail app
+   * has answered. The form itself is closed by then; a failure is reported only when this is true.
    */
-  isHostShown?: () => boolean;
+  isHostShown: () => boolean;
 }
 
 /**
  * The report form: the alias (required) and the rank (optional) of the player to report, sent as
  * a mail draft to the moderators.
  */
-export function ReportPlayerDialog({ visible, onClose, isHostShown }: ReportPlayerDialogProps) {
+export function ReportPlayerDialog(props: ReportPlayerDialogProps) {
+  // Drawn only while open, so that every opening starts with empty fields.
+  return props.visible ? <ReportPlayerForm {...props} /> : null;
+}
+
+function ReportPlayerForm({ onClose, isHostShown }: ReportPlayerDialogProps) {
   const t = useCatalogue();
   const messageBar = useMessageBar();
-  const mounted = useMounted();
   const [alias, setAlias] = useState('');
   const [rank, setRank] = useState('');
-
-  // Every opening starts with empty fields.
-  const [wasVisible, setWasVisible] = useState(visible);
-  if (visible !== wasVisible) {
-    setWasVisible(visible);
-    if (visible) {
-      setAlias('');
-      setRank('');
-    }
-  }
 
   const send = async () => {
     const link = playerReportMailLink(AppConstants.supportEmail, { alias, rank });
@@ -111,7 +102,7 @@ export function ReportPlayerDialog({ visible, onClose, isHostShown }: ReportPlay
     try {
       await openUrl(link);
     } catch {
-      if (mounted.current && (isHostShown?.() ?? true)) {
+      if (isHostShown()) {
         messageBar.show(t.cannotOpenEmail(AppConstants.supportEmail), { kind: 'failure' });
       }
     }
@@ -119,7 +110,7 @@ export function ReportPlayerDialog({ visible, onClose, isHostShown }: ReportPlay
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog} testID="report-player-dialog">
+      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="report-player-dialog">
         <Dialog.Title style={styles.title}>{t.reportPlayer}</Dialog.Title>
         <Dialog.Content style={styles.form}>
           <Text style={[styles.content, styles.ltr]}>{REPORT_EXPLANATION}</Text>

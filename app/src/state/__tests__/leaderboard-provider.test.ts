@@ -1,4 +1,5 @@
 import { ApiException } from '../../core/api-exception';
+import { catalogueFor } from '../../l10n';
 import { LeaderboardEntry } from '../../models/leaderboard-entry';
 import { User } from '../../models/user';
 import { ControlledClock } from '../../test-support/controlled-clock';
@@ -11,6 +12,7 @@ import {
   pinnedOwnEntry,
   playerReportMailLink,
   rankingReportMailLink,
+  reportPromptText,
   shownRow,
 } from '../leaderboard-provider';
 import type { LeaderboardBody } from '../leaderboard-provider';
@@ -379,6 +381,18 @@ describe('shownRow', () => {
       isOwn: true,
       entry: { username: 'Row' },
     });
+  });
+});
+
+describe('reportPromptText', () => {
+  const iso = (text: string) => `\u2068${text}\u2069`;
+
+  it.each<['en' | 'ar', string]>([
+    ['en', `Report ${iso('#4')} ${iso('Tony_#4')} to syndicate moderators`],
+    ['ar', `عن ${iso('#4')} ${iso('Tony_#4')} بسبب`],
+  ])('keeps rank and alias whole in %s, even when the alias looks like the rank', (code, part) => {
+    const text = reportPromptText(catalogueFor(code), entry({ rank: 4, username: 'Tony_#4' }));
+    expect(text).toContain(part);
   });
 });
 
