@@ -24,18 +24,8 @@ async function shot(game: Game, page: Page, name: string): Promise<void> {
   await game.screenshot(page, name);
 }
 
-/** Waits for the home shell and puts the daily tribute's offer aside, which a new player gets. */
 async function waitForHome(page: Page): Promise<void> {
   await page.getByTestId('header-cash').waitFor({ timeout: HOME_TIMEOUT });
-  const offer = page.getByTestId('tribute-sheet-dismiss');
-  const offered = await offer
-    .waitFor({ timeout: 10_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (offered) {
-    await offer.click();
-    await page.getByTestId('tribute-sheet').waitFor({ state: 'detached' });
-  }
 }
 
 /** react-native-web gives the list element a scrollTo of its own: scrollTop moves it. */
@@ -67,6 +57,10 @@ async function pageWithoutCountry(game: Game, language: 'en' | 'ar'): Promise<Pa
       }`,
   });
   const page = await context.newPage();
+  // As on the harness's pages: the daily tribute's offer to a new player is put aside.
+  await page.addLocatorHandler(page.getByTestId('tribute-sheet'), async () => {
+    await page.getByTestId('tribute-sheet-dismiss').click();
+  });
   await page.goto(`${game.server.url}/`);
   return page;
 }
@@ -84,7 +78,7 @@ describe('rankings in the browser', () => {
 
   it('ranks the player among the seeded bosses, by country too, and drafts a report', async () => {
     const page = await game.newPage();
-    await page.getByTestId('header-cash').waitFor({ timeout: HOME_TIMEOUT });
+    await waitForHome(page);
     const id = await playerIdOf(page);
     await game.admin(id, { respect: RESPECT, cash: 1_234_567 });
     await page.reload();
