@@ -1,0 +1,203 @@
+import assert from 'node:assert/strict';
+import { randomInt } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { playerIdOf, startGame } from './support/harness.ts';
+import type { Game } from './support/harness.ts';
+
+const HOME_TIMEOUT = 30_000;
+const NARROW = { width: 360, height: 740 } as const;
+
+/** The player's texts carry bidirectional isolates; the assertions read past them. */
+const plain = (text: string): string => text.replace(/[\u2068\u2069]/g, '').trim();
+
+async function waitForHome(page: Page): Promise<void> {
+  await page.getByTestId('header-cash').waitFor({ timeout: HOME_TIMEOUT });
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('home_settings_button').click();
+  await page.getByTestId('settings_boss_id_text').waitFor();
+}
+
+async function closeSettings(page: Page): Promise<void> {
+  await page.getByTestId('settings_close_button').click();
+  await page.getByTestId('settings_boss_id_text').waitFor({ state: 'hidden' });
+}
+
+async function textOf(page: Page, testId: string): Promise<string> {
+  return plain(await page.getByTestId(testId).innerText());
+}
+
+async function bossIdInSettings(page: Page): Promise<number> {
+  const match = /#(\d+)/.exec(await textOf(page, 'settings_boss_id_text'));
+  assert.ok(match, 'the sheet shows a Boss ID');
+  return Number(match[1]);
+}
+
+/** Waits for the message bar to read `text`. */
+async function messageBarSays(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      [...document.querySelectorAll('[data-testid="message-bar"]')].some(
+        (bar) => (bar as HTMLElement).innerText.replace(/[\u2068\u2069]/g, '').trim() === wanted,
+      ),
+    text,
+    { timeout: 15_000 },
+  );
+}
+
+describe('settings in the browser', () => {
+  let game: Game;
+
+  before(async () => {
+    game = await startGame();
+  });
+
+  after(async () => {
+    await game.stop();
+  });
+
+  it('moves an account to a second browser with its recovery code, over the progress there', async () => {
+    const first = await game.newPage();
+    await first.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await waitForHome(first);
+    const id = await playerIdOf(first);
+    await game.admin(id, { cash: 123456 });
+
+    await openSettings(first);
+    await first.getByTestId('settings_recovery_code_button').click();
+    const code = await textOf(first, 'recovery-code-text');
+    assert.match(code, /^[A-Z2-9]{4}(-[A-Z2-9]{4}){4}$/);
+    await game.screenshot(first, 'settings-recovery-code-en');
+    await first.getByTestId('recovery-code-copy').click();
+    await messageBarSays(first, 'Recovery code copied to clipboard');
+    assert.equal(await first.evaluate(() => navigator.clipboard.readText()), code);
+    await first.getByTestId('recovery-code-close').click();
+
+    const second = await game.newPage();
+    await waitForHome(second);
+    const secondId = await playerIdOf(second);
+    assert.notEqual(secondId, id);
+    // Progress on the second account: recovering over it asks first.
+    await game.admin(secondId, { missions_completed: 3 });
+    await openSettings(second);
+    await second.getByTestId('settings_recover_account_button').click();
+    await second.getByTestId('recover-account-submit').click();
+    await second.getByTestId('recover-account-error').getByText('Please enter a recovery code.').waitFor();
+    await second.getByTestId('recover-account-input').fill('AAAA-BBBB-CCCC-DDDD-EEEE');
+    await second.getByTestId('recover-account-submit').click();
+    await second.getByTestId('recover-account-error').getByText('Invalid or expired recovery code.').waitFor();
+    await game.screenshot(second, 'settings-recover-error-en');
+
+    await second.getByTestId('recover-account-input').fill(`  ${code.toLowerCase()} `);
+    await second.getByTestId('recover-account-submit').click();
+    await second.getByTestId('confirm-overwrite-dialog').waitFor();
+    await game.screenshot(second, 'settings-confirm-overwrite-en');
+    await second.getByTestId('confirm-overwrite-yes').click();
+    await messageBarSays(second, 'Account recovered successfully!');
+    await second.getByTestId('settings_boss_id_text').waitFor({ state: 'hidden' });
+    await second.getByTestId('header-cash-value').getByText('123,456').waitFor();
+    assert.equal(await playerIdOf(second), id, 'the second browser plays the first account');
+
+    await second.reload();
+    await waitForHome(second);
+    assert.equal(await playerIdOf(second), id, 'and keeps it after a reload');
+  });
+
+  it('changes the alias once, then shows the 7-day cooldown', async () => {
+    const page = await game.newPage();
+    await waitForHome(page);
+    await openSettings(page);
+    await page.getByTestId('settings_change_alias_button').click();
+    const input = page.getByTestId('alias-input');
+    await input.fill('no way!');
+    await page.getByTestId('alias-save').click();
+    await page.getByTestId('alias-error').getByText('Only letters, numbers, and underscores').waitFor();
+
+    const alias = `Boss_${randomInt(100000, 999999)}`;
+    await input.fill(` ${alias} `);
+    await game.screenshot(page, 'settings-alias-en');
+    await page.getByTestId('alias-save').click();
+    await messageBarSays(page, `Syndicate alias updated to ${alias}`);
+    assert.equal(await textOf(page, 'settings_alias_text'), `Alias: ${alias}`);
+
+    await page.getByTestId('settings_change_alias_button').click();
+    const notice = await textOf(page, 'alias-cooldown-text');
+    // A change made just now leaves the whole week, or a few seconds less of it.
+    assert.match(notice, /You can change it again in (7 days, 0|6 days, 23) hours\.$/);
+    await game.screenshot(page, 'settings-alias-cooldown-en');
+    await page.getByTestId('alias-cooldown-ok').click();
+    await page.getByTestId('alias-cooldown-dialog').waitFor({ state: 'detached' });
+  });
+
+  it('switches the game to Arabic through the sheet and picks a country there', async () => {
+    for (const [viewport, suffix] of [
+      [undefined, ''],
+      [NARROW, '-360'],
+    ] as const) {
+      const page = await game.newPage({ viewport });
+      await waitForHome(page);
+      await openSettings(page);
+      await game.screenshot(page, `settings-sheet-en${suffix}`);
+
+      await page.getByTestId('settings_language_tile').click();
+      await page.getByTestId('language_option_ar').click();
+      await page.getByText('إعدادات اللعبة').waitFor();
+      assert.equal(await textOf(page, 'settings_language_tile_subtitle'), 'العربية (Arabic)');
+      assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+      await game.screenshot(page, `settings-sheet-ar${suffix}`);
+
+      await page.getByTestId('settings_country_tile').click();
+      await page.getByTestId('country-search-input').fill('ελλ');
+      await page.getByTestId('country_option_GR').waitFor();
+      assert.equal(await page.locator('[data-testid^="country_option_"]').count(), 1);
+      await page.getByTestId('country-search-input').fill('');
+      await game.screenshot(page, `settings-country-picker-ar${suffix}`);
+      await page.getByTestId('country_option_DE').click();
+      await page.getByTestId('settings_country_tile_subtitle').getByText('Germany').waitFor();
+
+      // The choice of language outlives a reload.
+      await page.reload();
+      await waitForHome(page);
+      await openSettings(page);
+      assert.equal(await textOf(page, 'settings_language_tile_subtitle'), 'العربية (Arabic)');
+      await page.getByTestId('settings_delete_account_button').click();
+      await page.getByTestId('delete-account-dialog').waitFor();
+      await game.screenshot(page, `settings-delete-ar${suffix}`);
+    }
+  });
+
+  it('deletes the account and starts a fresh one', async () => {
+    const page = await game.newPage();
+    await waitForHome(page);
+    const id = await playerIdOf(page);
+    await openSettings(page);
+    await page.getByTestId('settings_delete_account_button').click();
+    const confirm = page.getByTestId('delete-account-confirm');
+    await page.getByTestId('delete-account-input').fill('delete');
+    assert.equal(await confirm.isDisabled(), true, 'the lower-case word does not unlock the button');
+    await page.getByTestId('delete-account-input').fill(' DELETE ');
+    assert.equal(await confirm.isEnabled(), true);
+    await game.screenshot(page, 'settings-delete-en');
+    await confirm.click();
+
+    await page.getByTestId('account-deleted-dialog').waitFor();
+    await game.screenshot(page, 'settings-deleted-progress-en');
+    await messageBarSays(page, 'New account created. Welcome to the Syndicate!');
+    await page.getByTestId('settings_boss_id_text').waitFor({ state: 'hidden' });
+    const fresh = await playerIdOf(page);
+    assert.notEqual(fresh, id, 'a new player');
+    await game.screenshot(page, 'settings-fresh-account-en');
+
+    // The old account is gone on the server: the player id does not come back after a reload.
+    await page.reload();
+    await waitForHome(page);
+    assert.equal(await playerIdOf(page), fresh);
+    await openSettings(page);
+    assert.equal(await bossIdInSettings(page), fresh);
+    await closeSettings(page);
+  });
+});
