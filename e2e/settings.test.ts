@@ -49,6 +49,12 @@ async function messageBarSays(page: Page, text: string): Promise<void> {
   );
 }
 
+/** A screenshot once the sheet's and the dialogs' opening animations are over. */
+async function shot(game: Game, page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await game.screenshot(page, name);
+}
+
 describe('settings in the browser', () => {
   let game: Game;
 
@@ -71,9 +77,10 @@ describe('settings in the browser', () => {
     await first.getByTestId('settings_recovery_code_button').click();
     const code = await textOf(first, 'recovery-code-text');
     assert.match(code, /^[A-Z2-9]{4}(-[A-Z2-9]{4}){4}$/);
-    await game.screenshot(first, 'settings-recovery-code-en');
+    await shot(game, first, 'settings-recovery-code-en');
     await first.getByTestId('recovery-code-copy').click();
     await messageBarSays(first, 'Recovery code copied to clipboard');
+    await shot(game, first, 'settings-recovery-code-copied-en');
     assert.equal(await first.evaluate(() => navigator.clipboard.readText()), code);
     await first.getByTestId('recovery-code-close').click();
 
@@ -89,13 +96,16 @@ describe('settings in the browser', () => {
     await second.getByTestId('recover-account-error').getByText('Please enter a recovery code.').waitFor();
     await second.getByTestId('recover-account-input').fill('AAAA-BBBB-CCCC-DDDD-EEEE');
     await second.getByTestId('recover-account-submit').click();
-    await second.getByTestId('recover-account-error').getByText('Invalid or expired recovery code.').waitFor();
-    await game.screenshot(second, 'settings-recover-error-en');
+    await second
+      .getByTestId('recover-account-error')
+      .getByText('Invalid or expired recovery code.')
+      .waitFor();
+    await shot(game, second, 'settings-recover-error-en');
 
     await second.getByTestId('recover-account-input').fill(`  ${code.toLowerCase()} `);
     await second.getByTestId('recover-account-submit').click();
     await second.getByTestId('confirm-overwrite-dialog').waitFor();
-    await game.screenshot(second, 'settings-confirm-overwrite-en');
+    await shot(game, second, 'settings-confirm-overwrite-en');
     await second.getByTestId('confirm-overwrite-yes').click();
     await messageBarSays(second, 'Account recovered successfully!');
     await second.getByTestId('settings_boss_id_text').waitFor({ state: 'hidden' });
@@ -119,16 +129,17 @@ describe('settings in the browser', () => {
 
     const alias = `Boss_${randomInt(100000, 999999)}`;
     await input.fill(` ${alias} `);
-    await game.screenshot(page, 'settings-alias-en');
+    await shot(game, page, 'settings-alias-en');
     await page.getByTestId('alias-save').click();
     await messageBarSays(page, `Syndicate alias updated to ${alias}`);
+    await shot(game, page, 'settings-alias-saved-en');
     assert.equal(await textOf(page, 'settings_alias_text'), `Alias: ${alias}`);
 
     await page.getByTestId('settings_change_alias_button').click();
     const notice = await textOf(page, 'alias-cooldown-text');
     // A change made just now leaves the whole week, or a few seconds less of it.
     assert.match(notice, /You can change it again in (7 days, 0|6 days, 23) hours\.$/);
-    await game.screenshot(page, 'settings-alias-cooldown-en');
+    await shot(game, page, 'settings-alias-cooldown-en');
     await page.getByTestId('alias-cooldown-ok').click();
     await page.getByTestId('alias-cooldown-dialog').waitFor({ state: 'detached' });
   });
@@ -141,23 +152,24 @@ describe('settings in the browser', () => {
       const page = await game.newPage({ viewport });
       await waitForHome(page);
       await openSettings(page);
-      await game.screenshot(page, `settings-sheet-en${suffix}`);
+      await shot(game, page, `settings-sheet-en${suffix}`);
 
       await page.getByTestId('settings_language_tile').click();
       await page.getByTestId('language_option_ar').click();
       await page.getByText('إعدادات اللعبة').waitFor();
       assert.equal(await textOf(page, 'settings_language_tile_subtitle'), 'العربية (Arabic)');
       assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
-      await game.screenshot(page, `settings-sheet-ar${suffix}`);
+      await shot(game, page, `settings-sheet-ar${suffix}`);
 
       await page.getByTestId('settings_country_tile').click();
       await page.getByTestId('country-search-input').fill('ελλ');
       await page.getByTestId('country_option_GR').waitFor();
       assert.equal(await page.locator('[data-testid^="country_option_"]').count(), 1);
       await page.getByTestId('country-search-input').fill('');
-      await game.screenshot(page, `settings-country-picker-ar${suffix}`);
+      await shot(game, page, `settings-country-picker-ar${suffix}`);
       await page.getByTestId('country_option_DE').click();
       await page.getByTestId('settings_country_tile_subtitle').getByText('Germany').waitFor();
+      await shot(game, page, `settings-country-saved-ar${suffix}`);
 
       // The choice of language outlives a reload.
       await page.reload();
@@ -166,7 +178,7 @@ describe('settings in the browser', () => {
       assert.equal(await textOf(page, 'settings_language_tile_subtitle'), 'العربية (Arabic)');
       await page.getByTestId('settings_delete_account_button').click();
       await page.getByTestId('delete-account-dialog').waitFor();
-      await game.screenshot(page, `settings-delete-ar${suffix}`);
+      await shot(game, page, `settings-delete-ar${suffix}`);
     }
   });
 
@@ -181,16 +193,16 @@ describe('settings in the browser', () => {
     assert.equal(await confirm.isDisabled(), true, 'the lower-case word does not unlock the button');
     await page.getByTestId('delete-account-input').fill(' DELETE ');
     assert.equal(await confirm.isEnabled(), true);
-    await game.screenshot(page, 'settings-delete-en');
+    await shot(game, page, 'settings-delete-en');
     await confirm.click();
 
     await page.getByTestId('account-deleted-dialog').waitFor();
-    await game.screenshot(page, 'settings-deleted-progress-en');
+    await shot(game, page, 'settings-deleted-progress-en');
     await messageBarSays(page, 'New account created. Welcome to the Syndicate!');
     await page.getByTestId('settings_boss_id_text').waitFor({ state: 'hidden' });
     const fresh = await playerIdOf(page);
     assert.notEqual(fresh, id, 'a new player');
-    await game.screenshot(page, 'settings-fresh-account-en');
+    await shot(game, page, 'settings-fresh-account-en');
 
     // The old account is gone on the server: the player id does not come back after a reload.
     await page.reload();

@@ -394,7 +394,7 @@ function FreshAccountProgress() {
         <Dialog.Content style={styles.progress}>
           <MaterialCommunityIcons name="check-circle" size={48} color={palette.red} />
           <Text style={styles.progressTitle}>{t.accountDeleted}</Text>
-          <Text style={[styles.body, styles.ltr]}>{FRESH_IDENTITY_TEXT}</Text>
+          <Text style={styles.freshText}>{FRESH_IDENTITY_TEXT}</Text>
           <ActivityIndicator color={palette.gold} />
         </Dialog.Content>
       </Dialog>
@@ -413,18 +413,26 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   dangerDialog: { borderColor: palette.red, borderWidth: 1.5 },
+  // Titles and texts hug the start: in the browser react-native-paper aligns every text left.
   title: {
+    alignSelf: 'flex-start',
     color: components.dialog.titleColor,
     fontFamily: FONT_BOLD,
     fontSize: components.dialog.titleSize,
+    lineHeight: 26,
   },
   danger: { color: palette.red },
   content: { gap: 12 },
-  body: { color: components.dialog.contentColor, fontSize: components.dialog.contentSize, lineHeight: 21 },
+  body: {
+    alignSelf: 'flex-start',
+    color: components.dialog.contentColor,
+    fontSize: components.dialog.contentSize,
+    lineHeight: 21,
+  },
   codeBox: {
     alignItems: 'center',
     paddingVertical: 14,
-    paddingHorizontal: 8,
+    paddingHorizontal: 4,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: palette.gold,
@@ -433,8 +441,8 @@ const styles = StyleSheet.create({
   code: {
     color: palette.gold,
     fontFamily: MONOSPACE,
-    fontSize: 16,
-    letterSpacing: 2,
+    fontSize: 15,
+    letterSpacing: 1.5,
     textAlign: 'center',
     writingDirection: 'ltr',
   },
@@ -442,8 +450,13 @@ const styles = StyleSheet.create({
   field: { backgroundColor: components.textField.fill },
   mono: { fontFamily: MONOSPACE, letterSpacing: 1 },
   bold: { fontFamily: FONT_BOLD },
-  ltr: { writingDirection: 'ltr' },
   error: { color: palette.red, fontSize: 12 },
   progress: { alignItems: 'center', gap: 12, paddingTop: 24 },
+  freshText: {
+    color: components.dialog.contentColor,
+    fontSize: components.dialog.contentSize,
+    textAlign: 'center',
+    writingDirection: 'ltr',
+  },
   progressTitle: { color: palette.red, fontFamily: FONT_BOLD, fontSize: 17, textAlign: 'center' },
 });

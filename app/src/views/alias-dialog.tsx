@@ -151,12 +151,20 @@ const styles = StyleSheet.create({
     maxWidth: 440,
     alignSelf: 'center',
   },
+  // Titles and texts hug the start: in the browser react-native-paper aligns every text left.
   title: {
+    alignSelf: 'flex-start',
     color: components.dialog.titleColor,
     fontFamily: FONT_BOLD,
     fontSize: components.dialog.titleSize,
+    lineHeight: 26,
   },
-  body: { color: components.dialog.contentColor, fontSize: components.dialog.contentSize, lineHeight: 21 },
+  body: {
+    alignSelf: 'flex-start',
+    color: components.dialog.contentColor,
+    fontSize: components.dialog.contentSize,
+    lineHeight: 21,
+  },
   content: { gap: 4 },
   field: { backgroundColor: components.textField.fill },
   underField: { flexDirection: 'row', gap: 8, minHeight: 18 },

@@ -2,12 +2,12 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Modal, Portal, Text } from 'react-native-paper';
+import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppConstants } from '../core/constants';
-import { AppTheme, FONT_BOLD } from '../core/theme';
+import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
 import type { User } from '../models/user';
 import { openUrl } from '../platform/links';
 import {
@@ -157,26 +157,20 @@ export function SettingsSheet({ visible, onClose, transparentBackdrop = false }:
             />
           </View>
           <View style={styles.buttonRow}>
-            <Button
-              mode="outlined"
+            <SheetButton
+              outlined
               icon="key-variant"
-              textColor={components.outlinedButton.text}
-              style={[styles.rowButton, styles.outlined]}
+              label={t.recoveryCode}
               onPress={account.generateRecoveryCode}
               testID="settings_recovery_code_button"
-            >
-              {t.recoveryCode}
-            </Button>
-            <Button
-              mode="outlined"
+            />
+            <SheetButton
+              outlined
               icon="restore"
-              textColor={components.outlinedButton.text}
-              style={[styles.rowButton, styles.outlined]}
+              label={t.recoverAccount}
               onPress={account.recoverAccount}
               testID="settings_recover_account_button"
-            >
-              {t.recoverAccount}
-            </Button>
+            />
           </View>
           <View style={styles.supportRow}>
             <MaterialCommunityIcons name="email-outline" size={16} color={palette.grey} />
@@ -185,37 +179,29 @@ export function SettingsSheet({ visible, onClose, transparentBackdrop = false }:
             </Text>
           </View>
           <View style={styles.buttonRow}>
-            <Button
+            <SheetButton
               icon="flag-outline"
-              textColor={components.textButton.text}
-              style={styles.rowButton}
+              label={t.reportPlayer}
               onPress={() => setDialog({ kind: 'report' })}
               testID="settings_report_player_button"
-            >
-              {t.reportPlayer}
-            </Button>
-            <Button
+            />
+            <SheetButton
               icon="email-outline"
-              textColor={components.textButton.text}
-              style={styles.rowButton}
+              label={t.supportDesk}
               onPress={() => void openUrl(supportMailLink(AppConstants.supportEmail)).catch(() => undefined)}
               testID="settings_support_desk_button"
-            >
-              {t.supportDesk}
-            </Button>
+            />
           </View>
           {/* The tutorial replay joins with the onboarding overlay. */}
           <View style={styles.divider} />
-          <Button
-            mode="outlined"
+          <SheetButton
+            outlined
+            color={palette.red}
             icon="delete-outline"
-            textColor={palette.red}
-            style={[styles.outlined, styles.deleteButton]}
+            label={t.deleteAccount}
             onPress={account.deleteAccount}
             testID="settings_delete_account_button"
-          >
-            {t.deleteAccount}
-          </Button>
+          />
         </ScrollView>
       </Modal>
       {dialog?.kind === 'language' ? (
@@ -258,6 +244,39 @@ function Section({ title }: { title: string }) {
   return <Text style={styles.section}>{title.toUpperCase()}</Text>;
 }
 
+/**
+ * A button of the sheet: icon and one-line label. Two share a row while both labels fit and stack
+ * when they do not, so that no language's label is cut.
+ */
+function SheetButton(props: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+  outlined?: boolean;
+  color?: string;
+}) {
+  const color = props.color ?? palette.gold;
+  return (
+    <Pressable
+      style={({ pressed }) => [
+        styles.sheetButton,
+        props.outlined && [styles.outlined, { borderColor: color }],
+        pressed && styles.pressed,
+      ]}
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      testID={props.testID}
+    >
+      <MaterialCommunityIcons name={props.icon} size={18} color={color} />
+      <Text style={[styles.sheetButtonLabel, { color }]} numberOfLines={1}>
+        {props.label}
+      </Text>
+    </Pressable>
+  );
+}
+
 function Tile(props: {
   icon?: IconName;
   leading?: ReactNode;
@@ -270,8 +289,10 @@ function Tile(props: {
   const direction = useLayoutDirection();
   return (
     <Pressable style={styles.tile} onPress={props.onPress} accessibilityRole="button" testID={props.testID}>
-      {props.leading ??
-        (props.icon ? <MaterialCommunityIcons name={props.icon} size={22} color={palette.gold} /> : null)}
+      <View style={styles.leading}>
+        {props.leading ??
+          (props.icon ? <MaterialCommunityIcons name={props.icon} size={22} color={palette.gold} /> : null)}
+      </View>
       <View style={styles.flex}>
         <Text style={styles.tileTitle}>{props.title}</Text>
         <Text
@@ -308,9 +329,19 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingStart: 20 },
   title: { flex: 1, color: palette.gold, fontFamily: FONT_BOLD, fontSize: 16, letterSpacing: 1.2 },
   content: { paddingHorizontal: 20, paddingBottom: 8 },
-  section: { color: palette.grey, fontSize: 12, letterSpacing: 1, marginTop: 12, marginBottom: 6 },
+  // Texts hug the start of their column: in the browser react-native-paper aligns them left.
+  section: {
+    alignSelf: 'flex-start',
+    color: palette.grey,
+    fontSize: 12,
+    letterSpacing: 1,
+    marginTop: 12,
+    marginBottom: 6,
+  },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 10 },
-  flex: { flex: 1 },
+  // The icon and the flag take the same room, so that both tiles' texts start in line.
+  leading: { width: 32, alignItems: 'center' },
+  flex: { flex: 1, alignItems: 'flex-start' },
   tileTitle: { color: palette.text, fontSize: 15 },
   tileSubtitle: { color: palette.grey, fontSize: 13 },
   divider: {
@@ -332,14 +363,20 @@ const styles = StyleSheet.create({
   },
   bossText: { color: palette.text, fontFamily: FONT_BOLD, fontSize: 14 },
   aliasText: { color: palette.grey, fontSize: 13 },
-  buttonRow: { flexDirection: 'row', gap: 10, marginTop: 12 },
-  rowButton: { flex: 1 },
-  outlined: {
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
+  sheetButton: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 44,
+    paddingHorizontal: 12,
     borderRadius: components.outlinedButton.radius,
-    borderWidth: components.outlinedButton.borderWidth,
-    borderColor: palette.gold,
   },
+  outlined: { borderWidth: components.outlinedButton.borderWidth },
+  pressed: { opacity: 0.6 },
+  sheetButtonLabel: { fontSize: 14, fontFamily: FONT_SEMIBOLD },
   supportRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14 },
   supportText: { flexShrink: 1, color: palette.grey, fontSize: 13 },
-  deleteButton: { borderColor: palette.red },
 });
