@@ -14,6 +14,7 @@ import { LeaderboardProvider } from './state/leaderboard-provider';
 import { LocaleProvider } from './state/locale-provider';
 import { MissionProvider } from './state/mission-provider';
 import { SessionProvider } from './state/session-provider';
+import { ShopProvider } from './state/shop-provider';
 import { UserProvider } from './state/user-provider';
 
 /**
@@ -31,6 +32,7 @@ export interface Composition {
   readonly daily: DailyProvider;
   readonly energy: EnergyProvider;
   readonly leaderboard: LeaderboardProvider;
+  readonly shop: ShopProvider;
   readonly notifications: NotificationService;
 }
 
@@ -49,6 +51,7 @@ export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl)
   const daily = new DailyProvider(api);
   const energy = new EnergyProvider(api);
   const leaderboard = new LeaderboardProvider(api);
+  const shop = new ShopProvider(api);
   // Alerts are not scheduled yet: nothing to ask permission for.
   const notifications: NotificationService = new NoopNotificationService();
   return {
@@ -62,6 +65,7 @@ export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl)
     daily,
     energy,
     leaderboard,
+    shop,
     notifications,
   };
 }

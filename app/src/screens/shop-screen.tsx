@@ -1,0 +1,196 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { BidiUtils } from '../core/bidi-utils';
+import { AppConstants } from '../core/constants';
+import { AppTheme } from '../core/theme';
+import { openUrl } from '../platform/links';
+import {
+  EXCHANGE_FAILED,
+  exchangeRefusal,
+  shopPlayerNumbers,
+  shopScreenContent,
+} from '../state/shop-provider';
+import type { ExchangePackage } from '../state/shop-provider';
+import { useComposition } from '../views/composition-context';
+import { EnergyRefillsCard } from '../views/energy-refills-card';
+import { ErrorRetryView } from '../views/error-retry';
+import { ExchangeCard } from '../views/exchange-card';
+import { useCatalogue } from '../views/localization';
+import { useMessageBar } from '../views/message-bar';
+import { useListenable } from '../views/use-listenable';
+import { useMounted } from '../views/use-mounted';
+
+const { palette } = AppTheme.darkTheme;
+
+/** Whether the screen is the current tab; outside a navigator it always is. */
+function useTabFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
+}
+
+function openLink(url: string): void {
+  // A link that cannot be opened is ignored without a message.
+  openUrl(url).catch(() => undefined);
+}
+
+/** The Shop tab, the black market: free energy refills, the diamond-to-cash exchange and the legal links. */
+export function ShopScreen() {
+  const composition = useComposition();
+  const shop = useListenable(composition.shop);
+  const userProvider = useListenable(composition.user);
+  const energy = useListenable(composition.energy);
+  const t = useCatalogue();
+  const messageBar = useMessageBar();
+  const mounted = useMounted();
+  const focused = useTabFocused();
+  const [exchangingPackageId, setExchangingPackageId] = useState<string | null>(null);
+  const scroll = useRef<ScrollView>(null);
+  const exchangeY = useRef<number | null>(null);
+  const player = shopPlayerNumbers(userProvider.user);
+
+  const loadShop = (force: boolean) => {
+    void shop.fetchShop(userProvider, force);
+    void energy.fetchStatus(userProvider, force);
+    // The pending rewarded-ad claim is resumed here once the ad claim service exists.
+  };
+
+  useEffect(() => {
+    loadShop(false);
+    // Once per screen: the holders live for the whole run.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shop, energy, userProvider]);
+
+  // The header's cash chip asks for the exchange; the request is served while the tab is shown.
+  const requested = shop.scrollToExchangeRequested;
+  useEffect(() => {
+    if (!focused || !requested) return undefined;
+    shop.takeScrollToExchangeRequest();
+    const frame = requestAnimationFrame(() => {
+      const view = scroll.current;
+      if (!view) return;
+      if (exchangeY.current !== null) view.scrollTo({ y: exchangeY.current, animated: true });
+      else view.scrollToEnd({ animated: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [focused, requested, shop]);
+
+  const handleExchange = async (pkg: ExchangePackage) => {
+    const refusal = exchangeRefusal(pkg, player.level, player.diamonds, shop.exchangeRequiredLevel);
+    if (refusal === 'level') {
+      messageBar.show(t.unlocksAtLevel(shop.exchangeRequiredLevel), { kind: 'failure' });
+      return;
+    }
+    if (refusal === 'diamonds') {
+      messageBar.show(t.notEnoughDiamonds, { kind: 'failure' });
+      return;
+    }
+    setExchangingPackageId(pkg.id);
+    try {
+      await userProvider.exchangeDiamonds(pkg.id);
+      if (mounted.current) {
+        messageBar.show(t.exchangeSuccess(pkg.diamonds, BidiUtils.formatNumber(pkg.cash)), {
+          kind: 'success',
+        });
+      }
+    } catch {
+      if (mounted.current) messageBar.show(userProvider.errorMessage ?? EXCHANGE_FAILED, { kind: 'failure' });
+    } finally {
+      if (mounted.current) setExchangingPackageId(null);
+    }
+  };
+
+  const content = shopScreenContent(shop);
+  if (content === 'loading') {
+    return (
+      <View style={styles.centre} testID="shop-screen">
+        <ActivityIndicator color={palette.gold} testID="shop-loading" />
+        <Text style={styles.loadingText}>{t.openingBlackMarket}</Text>
+      </View>
+    );
+  }
+  if (content === 'failed') {
+    return (
+      <View style={styles.root} testID="shop-screen">
+        <ErrorRetryView
+          icon="wifi-off"
+          title={t.blackMarketClosed}
+          message={shop.error ?? ''}
+          onRetry={() => loadShop(true)}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.root} testID="shop-screen">
+      <ScrollView
+        ref={scroll}
+        testID="shop-list"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        refreshControl={
+          // The spinner goes away at once: the loads run on without it.
+          <RefreshControl refreshing={false} onRefresh={() => loadShop(true)} tintColor={palette.gold} />
+        }
+      >
+        <EnergyRefillsCard energy={player.energy} refills={energy} />
+        <ExchangeCard
+          level={player.level}
+          diamonds={player.diamonds}
+          requiredLevel={shop.exchangeRequiredLevel}
+          exchangingPackageId={exchangingPackageId}
+          onExchange={(pkg) => void handleExchange(pkg)}
+          onLayout={(event) => {
+            exchangeY.current = event.nativeEvent.layout.y;
+          }}
+        />
+        <View style={styles.footer} testID="shop-footer">
+          {/* The ad privacy settings (consent) button joins here once the ad network adapter exists. */}
+          <View style={styles.links}>
+            <Text
+              style={styles.link}
+              accessibilityRole="link"
+              onPress={() => openLink(AppConstants.privacyPolicyUrl)}
+              testID="shop-privacy-link"
+            >
+              {t.privacyPolicy}
+            </Text>
+            <Text style={styles.separator}> · </Text>
+            <Text
+              style={styles.link}
+              accessibilityRole="link"
+              onPress={() => openLink(AppConstants.termsOfServiceUrl)}
+              testID="shop-terms-link"
+            >
+              {t.termsOfService}
+            </Text>
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  loadingText: { color: palette.grey, fontSize: 14 },
+  list: { flex: 1 },
+  listContent: { width: '100%', maxWidth: 600, alignSelf: 'center', paddingVertical: 8 },
+  footer: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 16 },
+  links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
+  link: { color: palette.grey, fontSize: 13, textDecorationLine: 'underline' },
+  separator: { color: palette.hint, fontSize: 13 },
+});
