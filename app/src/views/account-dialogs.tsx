@@ -19,6 +19,7 @@ import {
 } from '../state/settings';
 import type { AccountHolders, RecoveryCodeShown } from '../state/settings';
 import { useComposition } from './composition-context';
+import { textStart } from './app-theme';
 import { useCatalogue } from './localization';
 import { useMessageBar } from './message-bar';
 import { useMounted } from './use-mounted';
@@ -162,11 +163,11 @@ export function RecoveryCodeDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} style={styles.dialog} testID="recovery-code-dialog">
-        <Dialog.Title style={styles.title}>
+        <Dialog.Title style={[styles.title, textStart]}>
           <MaterialCommunityIcons name="key-variant" size={20} color={palette.gold} /> {t.recoveryCode}
         </Dialog.Title>
         <Dialog.Content style={styles.content}>
-          <Text style={styles.body}>{shown.warning}</Text>
+          <Text style={[styles.body, textStart]}>{shown.warning}</Text>
           <View style={styles.codeBox}>
             <Text selectable style={styles.code} testID="recovery-code-text">
               {shown.code}
@@ -252,9 +253,9 @@ export function RecoverAccountDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={close} style={styles.dialog} testID="recover-account-dialog">
-        <Dialog.Title style={styles.title}>{t.recoverAccount}</Dialog.Title>
+        <Dialog.Title style={[styles.title, textStart]}>{t.recoverAccount}</Dialog.Title>
         <Dialog.Content style={styles.content}>
-          <Text style={styles.body}>{t.enterRecoveryCode}</Text>
+          <Text style={[styles.body, textStart]}>{t.enterRecoveryCode}</Text>
           <TextInput
             mode="outlined"
             label={t.recoveryCode}
@@ -273,7 +274,7 @@ export function RecoverAccountDialog({
             testID="recover-account-input"
           />
           {error !== null ? (
-            <Text style={styles.error} testID="recover-account-error">
+            <Text style={[styles.error, textStart]} testID="recover-account-error">
               {error}
             </Text>
           ) : null}
@@ -308,9 +309,9 @@ function ConfirmOverwriteDialog({ onAnswer }: { onAnswer: (yes: boolean) => void
         style={[styles.dialog, styles.dangerDialog]}
         testID="confirm-overwrite-dialog"
       >
-        <Dialog.Title style={[styles.title, styles.danger]}>{t.confirmOverwrite}</Dialog.Title>
+        <Dialog.Title style={[styles.title, styles.danger, textStart]}>{t.confirmOverwrite}</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.body}>{t.recoveryCodeOverwriteWarning}</Text>
+          <Text style={[styles.body, textStart]}>{t.recoveryCodeOverwriteWarning}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button textColor={palette.grey} onPress={() => onAnswer(false)} testID="confirm-overwrite-cancel">
@@ -344,11 +345,11 @@ export function DeleteAccountDialog({ onAnswer }: { onAnswer: (yes: boolean) => 
         style={[styles.dialog, styles.dangerDialog]}
         testID="delete-account-dialog"
       >
-        <Dialog.Title style={[styles.title, styles.danger]}>
+        <Dialog.Title style={[styles.title, styles.danger, textStart]}>
           <MaterialCommunityIcons name="alert" size={20} color={palette.red} /> {t.deleteAccount}
         </Dialog.Title>
         <Dialog.Content style={styles.content}>
-          <Text style={styles.body}>{t.deleteAccountWarningPrompt}</Text>
+          <Text style={[styles.body, textStart]}>{t.deleteAccountWarningPrompt}</Text>
           <TextInput
             mode="outlined"
             label={t.typeDeleteToConfirm}

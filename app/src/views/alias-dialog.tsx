@@ -14,6 +14,7 @@ import {
   aliasSave,
 } from '../state/settings';
 import { useComposition } from './composition-context';
+import { textStart } from './app-theme';
 import { useCatalogue } from './localization';
 import { useMounted } from './use-mounted';
 
@@ -48,9 +49,9 @@ function AliasCooldownNotice({ user, onClose }: { user: User; onClose: () => voi
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} style={styles.dialog} testID="alias-cooldown-dialog">
-        <Dialog.Title style={styles.title}>{t.aliasChangeCooldown}</Dialog.Title>
+        <Dialog.Title style={[styles.title, textStart]}>{t.aliasChangeCooldown}</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.body} testID="alias-cooldown-text">
+          <Text style={[styles.body, textStart]} testID="alias-cooldown-text">
             {t.aliasCooldownNotice(remaining)}
           </Text>
         </Dialog.Content>
@@ -93,7 +94,7 @@ function AliasEditDialog({ user, onClose, onSaved }: AliasDialogProps) {
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} style={styles.dialog} testID="alias-dialog">
-        <Dialog.Title style={styles.title}>{t.changeAliasTitle}</Dialog.Title>
+        <Dialog.Title style={[styles.title, textStart]}>{t.changeAliasTitle}</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <TextInput
             mode="outlined"
@@ -114,7 +115,7 @@ function AliasEditDialog({ user, onClose, onSaved }: AliasDialogProps) {
             testID="alias-input"
           />
           <View style={styles.underField}>
-            <Text style={styles.error} testID="alias-error">
+            <Text style={[styles.error, textStart]} testID="alias-error">
               {error ?? ''}
             </Text>
             <Text style={styles.counter} testID="alias-counter">

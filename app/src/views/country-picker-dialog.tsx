@@ -7,6 +7,7 @@ import { AppTheme, FONT_BOLD } from '../core/theme';
 import type { User } from '../models/user';
 import { countryMatches, pickerSelectedCode } from '../state/settings';
 import { CountryFlag } from './country-flag';
+import { textStart } from './app-theme';
 import { useCatalogue } from './localization';
 
 const { palette, components } = AppTheme.darkTheme;
@@ -34,7 +35,7 @@ export function CountryPickerDialog({ user, onClose, onPick }: CountryPickerDial
       <Dialog visible onDismiss={onClose} style={styles.dialog} testID="country-picker-dialog">
         <View style={styles.titleRow}>
           <MaterialCommunityIcons name="flag" size={20} color={palette.gold} />
-          <Text style={styles.title}>{t.selectCountry}</Text>
+          <Text style={[styles.title, textStart]}>{t.selectCountry}</Text>
         </View>
         <View style={styles.searchBox}>
           <TextInput

@@ -6,6 +6,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { LANGUAGES } from '../l10n';
 import type { LocaleProvider } from '../state/locale-provider';
+import { textStart } from './app-theme';
 import { useCatalogue } from './localization';
 
 const { palette, components } = AppTheme.darkTheme;
@@ -24,7 +25,7 @@ export function LanguageDialog({ visible, current, locale, onClose }: LanguageDi
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
-        <Dialog.Title style={styles.title}>{t.selectLanguage}</Dialog.Title>
+        <Dialog.Title style={[styles.title, textStart]}>{t.selectLanguage}</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView>
             {LANGUAGES.map((language, index) => {

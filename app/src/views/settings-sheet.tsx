@@ -23,6 +23,7 @@ import { useComposition } from './composition-context';
 import { CountryFlag } from './country-flag';
 import { CountryPickerDialog } from './country-picker-dialog';
 import { LanguageDialog } from './language-dialog';
+import { textStart } from './app-theme';
 import { useCatalogue, useLayoutDirection, useToolkitTexts } from './localization';
 import { useMessageBar } from './message-bar';
 import { ReportPlayerDialog } from './report-player-dialog';
@@ -296,7 +297,11 @@ function Tile(props: {
       <View style={styles.flex}>
         <Text style={styles.tileTitle}>{props.title}</Text>
         <Text
-          style={[styles.tileSubtitle, props.subtitleColor ? { color: props.subtitleColor } : null]}
+          style={[
+            styles.tileSubtitle,
+            textStart,
+            props.subtitleColor ? { color: props.subtitleColor } : null,
+          ]}
           testID={`${props.testID}_subtitle`}
         >
           {props.subtitle}
