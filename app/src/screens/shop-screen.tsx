@@ -76,16 +76,16 @@ export function ShopScreen() {
   // The header's cash chip asks for the exchange; the request is served while the tab is shown.
   const requested = shop.scrollToExchangeRequested;
   useEffect(() => {
-    if (!focused || !requested) return undefined;
+    if (!focused || !requested) return;
+    // Taking the request redraws this screen, so the frame is not cancelled with the effect.
     shop.takeScrollToExchangeRequest();
-    const frame = requestAnimationFrame(() => {
+    requestAnimationFrame(() => {
       const view = scroll.current;
-      if (!view) return;
+      if (!mounted.current || !view) return;
       if (exchangeY.current !== null) view.scrollTo({ y: exchangeY.current, animated: true });
       else view.scrollToEnd({ animated: true });
     });
-    return () => cancelAnimationFrame(frame);
-  }, [focused, requested, shop]);
+  }, [focused, requested, shop, mounted]);
 
   const handleExchange = async (pkg: ExchangePackage) => {
     const refusal = exchangeRefusal(pkg, player.level, player.diamonds, shop.exchangeRequiredLevel);
