@@ -54,7 +54,8 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   return (
     <MessageBarContext.Provider value={bar}>
       {children}
-      <Portal>
+      {/* Keyed by the message, so each one mounts above the sheets and dialogs open at that moment. */}
+      <Portal key={shown?.id ?? 0}>
         {shown ? (
           <Snackbar
             key={shown.id}
