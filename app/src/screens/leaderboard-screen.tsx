@@ -170,7 +170,7 @@ export function LeaderboardScreen() {
       {pinned ? <OwnPositionBar entry={pinned} onHeight={setBarHeight} /> : null}
 
       <ReportUserDialog entry={reported} onClose={() => setReported(null)} />
-      <SettingsSheet visible={settingsOpen} onClose={() => setSettingsOpen(false)} />
+      <SettingsSheet visible={settingsOpen} onClose={() => setSettingsOpen(false)} transparentBackdrop />
     </View>
   );
 }
