@@ -99,7 +99,7 @@ describe('shop in the browser', () => {
       assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
       // Numbers keep Latin digits and read left to right.
       assert.equal(await text(page, 'energy-refills-energy'), 'Energy: 40/100');
-      assert.equal(await text(page, 'exchange-tile-quick_launder-offer'), '10 ➔ $25,000');
+      assert.equal(await text(page, 'exchange-tile-quick_launder-offer-text'), '10 ➔ $25,000');
       await game.screenshot(page, `shop-ar-${name}`);
       await page.getByTestId('shop-footer').scrollIntoViewIfNeeded();
       await game.screenshot(page, `shop-ar-${name}-footer`);

@@ -75,7 +75,10 @@ export function ExchangeCard({
               </Text>
               <View style={styles.offer} testID={`${testID}-offer`}>
                 <MaterialCommunityIcons name="diamond-stone" size={16} color={palette.cyan} />
-                <Text style={styles.offerText}>{`${pkg.diamonds} ➔ ${pkg.cashShown}`}</Text>
+                <Text
+                  style={styles.offerText}
+                  testID={`${testID}-offer-text`}
+                >{`${pkg.diamonds} ➔ ${pkg.cashShown}`}</Text>
               </View>
               <Pressable
                 onPress={() => onExchange(pkg)}
@@ -166,6 +169,7 @@ const styles = StyleSheet.create({
     color: components.raisedButton.text,
     fontFamily: FONT_BOLD,
     fontSize: 13,
+    lineHeight: 18,
     textAlign: 'center',
   },
   buttonLabelOff: { color: palette.grey },
