@@ -21,7 +21,7 @@ import { DashboardScreen } from './dashboard-screen';
 import { EmpireScreen } from './empire-screen';
 import { LeaderboardScreen } from './leaderboard-screen';
 import { MissionsScreen } from './missions-screen';
-import { PlaceholderScreen } from './placeholder-screen';
+import { ShopScreen } from './shop-screen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -46,16 +46,12 @@ export const TABS: readonly {
   { name: 'Shop', label: 'navShop', icon: 'shopping-outline', activeIcon: 'shopping' },
 ];
 
-function ShopTab() {
-  return <PlaceholderScreen title={useCatalogue().navShop} />;
-}
-
 const SCREENS: Record<TabName, () => React.JSX.Element> = {
   Missions: MissionsScreen,
   Empire: EmpireScreen,
   Dashboard: DashboardScreen,
   Rankings: LeaderboardScreen,
-  Shop: ShopTab,
+  Shop: ShopScreen,
 };
 
 /** The game after the splash: the header, the five tabs kept alive, and the lifecycle forwarding. */
@@ -85,7 +81,10 @@ export function HomeShell() {
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <HomeHeader
         user={userProvider.user}
-        onCash={() => showTab('Shop')}
+        onCash={() => {
+          composition.shop.requestScrollToExchange();
+          showTab('Shop');
+        }}
         onDiamonds={() => showTab('Shop')}
         onEnergy={() => showTab('Shop')}
         onSettings={() => setSettingsOpen(true)}
