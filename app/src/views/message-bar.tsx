@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useMemo, useRef, useState } fro
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
 
@@ -27,6 +28,9 @@ interface Shown extends MessageOptions {
   id: number;
 }
 
+/** The bar floats above the home shell's tab bar. */
+const TAB_BAR_CLEARANCE = 64;
+
 const MessageBarContext = createContext<MessageBar | null>(null);
 
 const { palette, components } = AppTheme.darkTheme;
@@ -42,6 +46,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const [visible, setVisible] = useState(false);
   const counter = useRef(0);
+  const insets = useSafeAreaInsets();
 
   const show = useCallback((text: string, options: MessageOptions = {}) => {
     counter.current += 1;
@@ -65,6 +70,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
             action={shown.action ? { ...shown.action, textColor: components.messageBar.action } : undefined}
             style={[
               styles.bar,
+              { marginBottom: TAB_BAR_CLEARANCE + insets.bottom },
               { backgroundColor: BACKGROUND[shown.kind ?? 'info'] },
               shown.kind === 'mastery' && styles.mastery,
             ]}
@@ -93,7 +99,7 @@ export function useMessageBar(): MessageBar {
 }
 
 const styles = StyleSheet.create({
-  bar: { borderRadius: 8, marginBottom: 16 },
+  bar: { borderRadius: 8 },
   mastery: { borderWidth: 1.5, borderColor: palette.gold },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   masteryText: { color: palette.gold, fontFamily: FONT_BOLD, flexShrink: 1 },
