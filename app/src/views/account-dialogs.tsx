@@ -19,7 +19,7 @@ import {
 } from '../state/settings';
 import type { AccountHolders, RecoveryCodeShown } from '../state/settings';
 import { useComposition } from './composition-context';
-import { textStart } from './app-theme';
+import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
 import { useMessageBar } from './message-bar';
 import { useMounted } from './use-mounted';
@@ -162,7 +162,12 @@ export function RecoveryCodeDialog({
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="recovery-code-dialog">
+      <Dialog
+        visible
+        onDismiss={onClose}
+        style={[themedStyles.dialog, styles.dialog]}
+        testID="recovery-code-dialog"
+      >
         <Dialog.Title style={[styles.title, textStart]}>
           <MaterialCommunityIcons name="key-variant" size={20} color={palette.gold} /> {t.recoveryCode}
         </Dialog.Title>
@@ -252,7 +257,12 @@ export function RecoverAccountDialog({
 
   return (
     <Portal>
-      <Dialog visible onDismiss={close} style={styles.dialog} testID="recover-account-dialog">
+      <Dialog
+        visible
+        onDismiss={close}
+        style={[themedStyles.dialog, styles.dialog]}
+        testID="recover-account-dialog"
+      >
         <Dialog.Title style={[styles.title, textStart]}>{t.recoverAccount}</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <Text style={[styles.body, textStart]}>{t.enterRecoveryCode}</Text>
@@ -306,7 +316,7 @@ function ConfirmOverwriteDialog({ onAnswer }: { onAnswer: (yes: boolean) => void
       <Dialog
         visible
         onDismiss={() => onAnswer(false)}
-        style={[styles.dialog, styles.dangerDialog]}
+        style={[themedStyles.dialog, styles.dialog, styles.dangerDialog]}
         testID="confirm-overwrite-dialog"
       >
         <Dialog.Title style={[styles.title, styles.danger, textStart]}>{t.confirmOverwrite}</Dialog.Title>
@@ -342,7 +352,7 @@ export function DeleteAccountDialog({ onAnswer }: { onAnswer: (yes: boolean) => 
       <Dialog
         visible
         onDismiss={() => onAnswer(false)}
-        style={[styles.dialog, styles.dangerDialog]}
+        style={[themedStyles.dialog, styles.dialog, styles.dangerDialog]}
         testID="delete-account-dialog"
       >
         <Dialog.Title style={[styles.title, styles.danger, textStart]}>
@@ -391,7 +401,12 @@ function FreshAccountProgress() {
   const t = useCatalogue();
   return (
     <Portal>
-      <Dialog visible dismissable={false} style={styles.dialog} testID="account-deleted-dialog">
+      <Dialog
+        visible
+        dismissable={false}
+        style={[themedStyles.dialog, styles.dialog]}
+        testID="account-deleted-dialog"
+      >
         <Dialog.Content style={styles.progress}>
           <MaterialCommunityIcons name="check-circle" size={48} color={palette.red} />
           <Text style={styles.progressTitle}>{t.accountDeleted}</Text>
@@ -405,10 +420,6 @@ function FreshAccountProgress() {
 
 const styles = StyleSheet.create({
   dialog: {
-    backgroundColor: components.dialog.background,
-    borderRadius: components.dialog.radius,
-    borderWidth: 1,
-    borderColor: components.dialog.border,
     width: '90%',
     maxWidth: 440,
     alignSelf: 'center',

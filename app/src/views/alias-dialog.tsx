@@ -14,7 +14,7 @@ import {
   aliasSave,
 } from '../state/settings';
 import { useComposition } from './composition-context';
-import { textStart } from './app-theme';
+import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
 import { useMounted } from './use-mounted';
 
@@ -48,7 +48,12 @@ function AliasCooldownNotice({ user, onClose }: { user: User; onClose: () => voi
   const remaining = BidiUtils.isolate(aliasCooldownRemaining(user.usernameCooldownRemainingSeconds));
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="alias-cooldown-dialog">
+      <Dialog
+        visible
+        onDismiss={onClose}
+        style={[themedStyles.dialog, styles.dialog]}
+        testID="alias-cooldown-dialog"
+      >
         <Dialog.Title style={[styles.title, textStart]}>{t.aliasChangeCooldown}</Dialog.Title>
         <Dialog.Content>
           <Text style={[styles.body, textStart]} testID="alias-cooldown-text">
@@ -93,7 +98,7 @@ function AliasEditDialog({ user, onClose, onSaved }: AliasDialogProps) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="alias-dialog">
+      <Dialog visible onDismiss={onClose} style={[themedStyles.dialog, styles.dialog]} testID="alias-dialog">
         <Dialog.Title style={[styles.title, textStart]}>{t.changeAliasTitle}</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <TextInput
@@ -144,10 +149,6 @@ function AliasEditDialog({ user, onClose, onSaved }: AliasDialogProps) {
 
 const styles = StyleSheet.create({
   dialog: {
-    backgroundColor: components.dialog.background,
-    borderRadius: components.dialog.radius,
-    borderWidth: 1,
-    borderColor: components.dialog.border,
     width: '90%',
     maxWidth: 440,
     alignSelf: 'center',

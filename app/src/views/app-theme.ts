@@ -74,8 +74,16 @@ export const navigationTheme: NavigationTheme = {
 
 const card = AppTheme.darkTheme.components.card;
 
-/** Styles every screen shares: the game's card. */
+const dialog = AppTheme.darkTheme.components.dialog;
+
+/** Styles every screen shares: the game's card and dialog frames. */
 export const themedStyles = StyleSheet.create({
+  dialog: {
+    backgroundColor: dialog.background,
+    borderRadius: dialog.radius,
+    borderWidth: 1,
+    borderColor: dialog.border,
+  },
   card: {
     backgroundColor: card.background,
     marginHorizontal: card.marginHorizontal,

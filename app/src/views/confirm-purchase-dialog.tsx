@@ -4,7 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
 import { confirmPurchaseState } from '../state/business-provider';
-import { textStart } from './app-theme';
+import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
 
 const { palette, components } = AppTheme.darkTheme;
@@ -38,7 +38,12 @@ export function ConfirmPurchaseDialog({
   const { canConfirm, shortfall } = confirmPurchaseState(cost, cash);
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose()} style={styles.dialog} testID="confirm-purchase-dialog">
+      <Dialog
+        visible
+        onDismiss={() => onClose()}
+        style={[themedStyles.dialog, styles.dialog]}
+        testID="confirm-purchase-dialog"
+      >
         <Dialog.Title style={[styles.title, textStart]}>
           {isUpgrade ? t.upgradeEnterprise : t.acquireBusiness}
         </Dialog.Title>
@@ -99,10 +104,6 @@ export function ConfirmPurchaseDialog({
 const dialog = components.dialog;
 const styles = StyleSheet.create({
   dialog: {
-    backgroundColor: dialog.background,
-    borderRadius: dialog.radius,
-    borderWidth: 1,
-    borderColor: dialog.border,
     maxWidth: 420,
     width: '90%',
     alignSelf: 'center',

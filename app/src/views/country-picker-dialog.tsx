@@ -7,7 +7,7 @@ import { AppTheme, FONT_BOLD } from '../core/theme';
 import type { User } from '../models/user';
 import { countryMatches, pickerSelectedCode } from '../state/settings';
 import { CountryFlag } from './country-flag';
-import { textStart } from './app-theme';
+import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
 
 const { palette, components } = AppTheme.darkTheme;
@@ -32,7 +32,12 @@ export function CountryPickerDialog({ user, onClose, onPick }: CountryPickerDial
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="country-picker-dialog">
+      <Dialog
+        visible
+        onDismiss={onClose}
+        style={[themedStyles.dialog, styles.dialog]}
+        testID="country-picker-dialog"
+      >
         <View style={styles.titleRow}>
           <MaterialCommunityIcons name="flag" size={20} color={palette.gold} />
           <Text style={[styles.title, textStart]}>{t.selectCountry}</Text>
@@ -91,10 +96,6 @@ export function CountryPickerDialog({ user, onClose, onPick }: CountryPickerDial
 
 const styles = StyleSheet.create({
   dialog: {
-    backgroundColor: components.dialog.background,
-    borderRadius: components.dialog.radius,
-    borderWidth: 1,
-    borderColor: components.dialog.border,
     width: '92%',
     maxWidth: 440,
     maxHeight: '92%',

@@ -14,6 +14,7 @@ import { useMessageBar } from './message-bar';
 import { useAppLifecycle } from './use-app-lifecycle';
 import { useListenable } from './use-listenable';
 import { useMounted } from './use-mounted';
+import { themedStyles } from './app-theme';
 
 const { palette, components } = AppTheme.darkTheme;
 
@@ -171,7 +172,12 @@ export function JailOverlay() {
 
       {asking ? (
         <Portal>
-          <Dialog visible onDismiss={() => setAsking(false)} style={styles.dialog} testID="jail-bribe-dialog">
+          <Dialog
+            visible
+            onDismiss={() => setAsking(false)}
+            style={[themedStyles.dialog, styles.dialog]}
+            testID="jail-bribe-dialog"
+          >
             <Dialog.Title style={styles.dialogTitle}>{t.bribeWarden}</Dialog.Title>
             <Dialog.Content>
               <Text style={styles.dialogText}>{t.bribeWardenPrompt(BRIBE_COST_DIAMONDS)}</Text>
@@ -258,10 +264,6 @@ const styles = StyleSheet.create({
   footer: { color: palette.grey, fontSize: 13, fontStyle: 'italic', textAlign: 'center' },
   ltr: { direction: 'ltr', writingDirection: 'ltr' },
   dialog: {
-    backgroundColor: dialog.background,
-    borderRadius: dialog.radius,
-    borderWidth: 1,
-    borderColor: dialog.border,
     maxWidth: 420,
     width: '90%',
     alignSelf: 'center',

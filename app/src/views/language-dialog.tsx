@@ -6,7 +6,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { LANGUAGES } from '../l10n';
 import type { LocaleProvider } from '../state/locale-provider';
-import { textStart } from './app-theme';
+import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
 
 const { palette, components } = AppTheme.darkTheme;
@@ -24,7 +24,7 @@ export function LanguageDialog({ visible, current, locale, onClose }: LanguageDi
   const t = useCatalogue();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
+      <Dialog visible={visible} onDismiss={onClose} style={[themedStyles.dialog, styles.dialog]}>
         <Dialog.Title style={[styles.title, textStart]}>{t.selectLanguage}</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView>
@@ -70,10 +70,6 @@ export function LanguageDialog({ visible, current, locale, onClose }: LanguageDi
 
 const styles = StyleSheet.create({
   dialog: {
-    backgroundColor: components.dialog.background,
-    borderRadius: components.dialog.radius,
-    borderWidth: 1,
-    borderColor: components.dialog.border,
     maxHeight: '85%',
   },
   // Titles and texts hug the start: in the browser react-native-paper aligns every text left.

@@ -10,6 +10,7 @@ import { canOpenUrl, openUrl } from '../platform/links';
 import { playerReportMailLink, rankingReportMailLink, reportPromptText } from '../state/leaderboard-provider';
 import { useCatalogue } from './localization';
 import { useMessageBar } from './message-bar';
+import { themedStyles } from './app-theme';
 
 const { palette, components } = AppTheme.darkTheme;
 
@@ -44,7 +45,7 @@ export function ReportUserDialog({ entry, onClose }: ReportUserDialogProps) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="report-user-dialog">
+      <Dialog visible onDismiss={onClose} style={themedStyles.dialog} testID="report-user-dialog">
         <Dialog.Title style={styles.title} numberOfLines={2}>
           {t.reportUserTitle(BidiUtils.isolate(entry.username))}
         </Dialog.Title>
@@ -110,7 +111,7 @@ function ReportPlayerForm({ onClose, isHostShown }: ReportPlayerDialogProps) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="report-player-dialog">
+      <Dialog visible onDismiss={onClose} style={themedStyles.dialog} testID="report-player-dialog">
         <Dialog.Title style={styles.title}>{t.reportPlayer}</Dialog.Title>
         <Dialog.Content style={styles.form}>
           <Text style={[styles.content, styles.ltr]}>{REPORT_EXPLANATION}</Text>
@@ -152,12 +153,6 @@ function ReportPlayerForm({ onClose, isHostShown }: ReportPlayerDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    backgroundColor: components.dialog.background,
-    borderRadius: components.dialog.radius,
-    borderWidth: 1,
-    borderColor: components.dialog.border,
-  },
   title: {
     color: components.dialog.titleColor,
     fontFamily: FONT_BOLD,
