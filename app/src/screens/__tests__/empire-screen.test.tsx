@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { AppState, RefreshControl } from 'react-native';
 import type { AppStateStatus } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import type { ApiClient } from '../../core/api-client';
 import type { Composition } from '../../composition';
@@ -12,10 +10,8 @@ import { UserProvider } from '../../state/user-provider';
 import { ControlledClock } from '../../test-support/controlled-clock';
 import { ScriptedTransport, ok, refuse, requestName } from '../../test-support/scripted-transport';
 import type { Reply } from '../../test-support/scripted-transport';
-import { paperTheme } from '../../views/app-theme';
-import { CompositionProvider } from '../../views/composition-context';
-import { MessageBarHost } from '../../views/message-bar';
 import { EmpireScreen } from '../empire-screen';
+import { Host, settle } from '../../test-support/view-host';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -111,19 +107,6 @@ function setup(options: { player?: Record<string, unknown> | null; failing?: str
   const requests = () => transport.requests.map(requestName);
   return { composition, businesses, user, answer, requests };
 }
-
-function Host({ composition, children }: { composition: Composition; children: ReactNode }) {
-  return (
-    <CompositionProvider value={composition}>
-      <PaperProvider theme={paperTheme}>
-        <MessageBarHost>{children}</MessageBarHost>
-      </PaperProvider>
-    </CompositionProvider>
-  );
-}
-
-// Lets answers and the redraws after them land.
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function open(composition: Composition) {
   const view = render(

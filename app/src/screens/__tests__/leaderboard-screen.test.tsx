@@ -1,7 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { Linking, RefreshControl } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import type { Composition } from '../../composition';
 import { User } from '../../models/user';
@@ -10,10 +8,8 @@ import { UserProvider } from '../../state/user-provider';
 import { ControlledClock } from '../../test-support/controlled-clock';
 import { ScriptedTransport, ok, refuse, requestName } from '../../test-support/scripted-transport';
 import type { Reply } from '../../test-support/scripted-transport';
-import { paperTheme } from '../../views/app-theme';
-import { CompositionProvider } from '../../views/composition-context';
-import { MessageBarHost } from '../../views/message-bar';
 import { LeaderboardScreen } from '../leaderboard-screen';
+import { Host, settle } from '../../test-support/view-host';
 
 // The settings sheet is a screen of its own; here it only has to be opened.
 jest.mock('../../views/settings-sheet', () => ({
@@ -60,18 +56,6 @@ function setup(player: Record<string, unknown> | null = PLAYER) {
   const tabsAsked = () => transport.requests.map((request) => String(request.body.tab));
   return { composition, leaderboard, user, answer, tabsAsked, clock };
 }
-
-function Host({ composition, children }: { composition: Composition; children: ReactNode }) {
-  return (
-    <CompositionProvider value={composition}>
-      <PaperProvider theme={paperTheme}>
-        <MessageBarHost>{children}</MessageBarHost>
-      </PaperProvider>
-    </CompositionProvider>
-  );
-}
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function open(composition: Composition) {
   const view = render(

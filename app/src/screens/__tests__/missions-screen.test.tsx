@@ -1,7 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { RefreshControl } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import type { Composition } from '../../composition';
 import { User } from '../../models/user';
@@ -10,10 +8,8 @@ import { MissionProvider } from '../../state/mission-provider';
 import { UserProvider } from '../../state/user-provider';
 import { ScriptedTransport, ok, refuse, requestName } from '../../test-support/scripted-transport';
 import type { Reply } from '../../test-support/scripted-transport';
-import { paperTheme } from '../../views/app-theme';
-import { CompositionProvider } from '../../views/composition-context';
-import { MessageBarHost } from '../../views/message-bar';
 import { MissionsScreen } from '../missions-screen';
+import { Host, settle } from '../../test-support/view-host';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -45,19 +41,6 @@ function setup(player: Record<string, unknown> | null = PLAYER) {
   const requests = () => transport.requests.map(requestName);
   return { composition, missions, user, answer, requests, transport, notifications };
 }
-
-function Host({ composition, children }: { composition: Composition; children: ReactNode }) {
-  return (
-    <CompositionProvider value={composition}>
-      <PaperProvider theme={paperTheme}>
-        <MessageBarHost>{children}</MessageBarHost>
-      </PaperProvider>
-    </CompositionProvider>
-  );
-}
-
-// Lets answers and the redraws after them land.
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function open(composition: Composition) {
   const view = render(

@@ -1,7 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import type { Composition } from '../../composition';
 import { AppConstants } from '../../core/constants';
@@ -13,10 +11,8 @@ import { UserProvider } from '../../state/user-provider';
 import { ControlledClock } from '../../test-support/controlled-clock';
 import { ScriptedTransport, ok, refuse, requestName } from '../../test-support/scripted-transport';
 import type { Reply } from '../../test-support/scripted-transport';
-import { paperTheme } from '../../views/app-theme';
-import { CompositionProvider } from '../../views/composition-context';
-import { MessageBarHost } from '../../views/message-bar';
 import { ShopScreen } from '../shop-screen';
+import { Host, settle } from '../../test-support/view-host';
 
 jest.mock('../../platform/links', () => ({
   openUrl: jest.fn(async () => undefined),
@@ -64,18 +60,6 @@ function setup(options: { player?: Record<string, unknown> | null } = {}) {
   const requests = () => transport.requests.map(requestName);
   return { composition, user, shop, answer, requests };
 }
-
-function Host({ composition, children }: { composition: Composition; children: ReactNode }) {
-  return (
-    <CompositionProvider value={composition}>
-      <PaperProvider theme={paperTheme}>
-        <MessageBarHost>{children}</MessageBarHost>
-      </PaperProvider>
-    </CompositionProvider>
-  );
-}
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function open(composition: Composition) {
   const view = render(
