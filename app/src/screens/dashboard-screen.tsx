@@ -8,13 +8,16 @@ import { ApiException } from '../core/api-exception';
 import { BidiUtils } from '../core/bidi-utils';
 import { AppConstants } from '../core/constants';
 import { AppTheme, FONT_BOLD } from '../core/theme';
+import { offersTributeSheet } from '../state/daily-provider';
 import { useComposition } from '../views/composition-context';
+import { DailyRewardCard } from '../views/daily-reward-card';
 import { EnergyBar } from '../views/energy-bar';
 import { ErrorRetryView } from '../views/error-retry';
 import { LevelProgress } from '../views/level-progress';
 import { useCatalogue } from '../views/localization';
 import { useMessageBar } from '../views/message-bar';
 import { useListenable } from '../views/use-listenable';
+import { TributeSheet } from '../views/tribute-sheet';
 import { useMounted } from '../views/use-mounted';
 import { themedStyles } from '../views/app-theme';
 
@@ -26,20 +29,27 @@ const STARTER_CHEST_MISSIONS = 2;
 
 /** The tab the game opens on: the player's boss card, wealth and influence. */
 export function DashboardScreen() {
-  const { user: userProvider } = useComposition();
+  const { user: userProvider, daily } = useComposition();
   useListenable(userProvider);
   const t = useCatalogue();
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
+  const [tributeSheetOpen, setTributeSheetOpen] = useState(false);
   const user = userProvider.user;
 
   useEffect(() => {
     if (!userProvider.user) void userProvider.fetchProfile();
-  }, [userProvider]);
+    // Offers a claimable tribute once per run, after this first status load only.
+    void daily.fetchStatus(userProvider).then(() => {
+      if (!mounted.current || !offersTributeSheet(daily)) return;
+      daily.markSessionBottomSheetShown();
+      setTributeSheetOpen(true);
+    });
+  }, [userProvider, daily, mounted]);
 
   const refresh = async () => {
     setRefreshing(true);
-    await userProvider.fetchProfile();
+    await Promise.all([userProvider.fetchProfile(), daily.fetchStatus(userProvider)]);
     if (mounted.current) setRefreshing(false);
   };
 
@@ -101,6 +111,9 @@ export function DashboardScreen() {
         <View style={styles.divider} />
         <LevelProgress level={user.level} respect={user.respect} />
       </Card>
+
+      <DailyRewardCard />
+      <TributeSheet visible={tributeSheetOpen} onClose={() => setTributeSheetOpen(false)} />
 
       <Card>
         <EnergyBar

@@ -228,13 +228,13 @@ export function scheduleSizing(fontScale: number): ScheduleSizing {
 }
 
 /**
- * The pieces of a catalogue sentence around one value, so that a view can draw the value in its own
- * face: `format` is the catalogue function, `value` what it is given.
+ * The pieces of a catalogue sentence before and after its one value, so that a view can draw the
+ * value in a face of its own. `format` is the catalogue function.
  */
-export function sentenceAround(format: (value: string) => string, value: string): [string, string] {
+export function sentenceAround(format: (value: string) => string): [string, string] {
   const marker = '\u0000';
   const text = format(marker);
   const at = text.indexOf(marker);
-  if (at < 0) return [format(value), ''];
+  if (at < 0) return [text, ''];
   return [text.slice(0, at), text.slice(at + marker.length)];
 }

@@ -1,0 +1,99 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { AppTheme, FONT_BOLD } from '../core/theme';
+import { DailyRewardScreen, countdownText, useTributeCountdown } from '../screens/daily-reward-screen';
+import { isTributeClaimable, sentenceAround, tributeDay } from '../state/daily-provider';
+import { themedStyles } from './app-theme';
+import { useComposition } from './composition-context';
+import { useCatalogue, useLayoutDirection } from './localization';
+import { useListenable } from './use-listenable';
+
+const { palette, components, colors } = AppTheme.darkTheme;
+
+/** The dashboard's entry to the tribute page; it never claims by itself. */
+export function DailyRewardCard() {
+  const daily = useListenable(useComposition().daily);
+  const t = useCatalogue();
+  const direction = useLayoutDirection();
+  const seconds = useTributeCountdown();
+  const [open, setOpen] = useState(false);
+  const claimable = isTributeClaimable(daily.status);
+  const [before, after] = sentenceAround(t.nextRewardIn);
+
+  return (
+    <>
+      <Pressable
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        style={[themedStyles.card, styles.card, claimable ? styles.cardReady : null]}
+        testID="daily-card"
+      >
+        <View style={[styles.iconTile, claimable ? styles.iconTileReady : null]}>
+          <MaterialCommunityIcons name="gift" size={26} color={claimable ? palette.gold : palette.grey} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={[styles.title, claimable && styles.titleReady]} testID="daily-card-title">
+            {claimable ? t.dailyTributeReadyCard(tributeDay(daily.status)) : t.dailySyndicateTribute}
+          </Text>
+          <Text style={styles.subtitle} testID="daily-card-subtitle">
+            {claimable ? (
+              t.tapToCollectDailyReward
+            ) : (
+              <>
+                {before}
+                <Text style={styles.mono}>{countdownText(seconds)}</Text>
+                {after}
+              </>
+            )}
+          </Text>
+        </View>
+        {claimable ? (
+          <Button
+            mode="contained"
+            compact
+            buttonColor={components.raisedButton.background}
+            textColor={components.raisedButton.text}
+            labelStyle={styles.buttonLabel}
+            onPress={() => setOpen(true)}
+            testID="daily-card-claim"
+          >
+            {t.claimTribute}
+          </Button>
+        ) : (
+          <MaterialCommunityIcons
+            name={direction === 'rtl' ? 'chevron-left' : 'chevron-right'}
+            size={24}
+            color={palette.hint}
+            testID="daily-card-chevron"
+          />
+        )}
+      </Pressable>
+      <DailyRewardScreen visible={open} onClose={() => setOpen(false)} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  cardReady: { borderColor: palette.gold, backgroundColor: colors.primaryContainer },
+  iconTile: {
+    width: 46,
+    height: 46,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.bar,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  iconTileReady: { borderColor: palette.gold },
+  texts: { flex: 1, gap: 2 },
+  title: { color: palette.text, fontFamily: FONT_BOLD, fontSize: 15, lineHeight: 22 },
+  titleReady: { color: palette.gold },
+  subtitle: { color: palette.grey, fontSize: 12, lineHeight: 18 },
+  mono: { fontFamily: 'monospace', fontSize: 12, color: palette.grey },
+  buttonLabel: { fontFamily: FONT_BOLD, fontSize: 12, marginHorizontal: 10, marginVertical: 6 },
+});
