@@ -1,21 +1,25 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { ApiException } from '../core/api-exception';
 import { BidiUtils } from '../core/bidi-utils';
 import { AppConstants } from '../core/constants';
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { offersTributeSheet } from '../state/daily-provider';
+import { localizedAliasFailureText } from '../state/settings';
+import { AliasDialog } from '../views/alias-dialog';
 import { useComposition } from '../views/composition-context';
+import { CountryFlag } from '../views/country-flag';
 import { DailyRewardCard } from '../views/daily-reward-card';
 import { EnergyBar } from '../views/energy-bar';
 import { ErrorRetryView } from '../views/error-retry';
 import { LevelProgress } from '../views/level-progress';
 import { useCatalogue } from '../views/localization';
 import { useMessageBar } from '../views/message-bar';
+import { SettingsSheet } from '../views/settings-sheet';
 import { useListenable } from '../views/use-listenable';
 import { TributeSheet } from '../views/tribute-sheet';
 import { useMounted } from '../views/use-mounted';
@@ -35,6 +39,9 @@ export function DashboardScreen() {
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
   const [tributeSheetOpen, setTributeSheetOpen] = useState(false);
+  const [aliasOpen, setAliasOpen] = useState(false);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const messages = useMessageBar();
   const user = userProvider.user;
 
   useEffect(() => {
@@ -95,13 +102,33 @@ export function DashboardScreen() {
             <MaterialCommunityIcons name="account" size={30} color={palette.gold} />
           </View>
           <View style={styles.flex}>
-            <Text style={styles.alias} numberOfLines={1} testID="dashboard-alias">
-              {BidiUtils.isolate(user.username)}
-            </Text>
+            <View style={styles.aliasRow}>
+              <Text style={[styles.alias, styles.flexShrink]} numberOfLines={1} testID="dashboard-alias">
+                {BidiUtils.isolate(user.username)}
+              </Text>
+              <Tooltip title={t.changeAlias}>
+                <IconButton
+                  icon="pencil"
+                  size={16}
+                  iconColor={palette.gold}
+                  style={styles.pencil}
+                  accessibilityLabel={t.changeAlias}
+                  onPress={() => setAliasOpen(true)}
+                  testID="dashboard-change-alias"
+                />
+              </Tooltip>
+            </View>
             <View style={styles.tagRow}>
-              <View style={[styles.countryTag, noCountry && styles.countryTagEmpty]}>
+              <Pressable
+                disabled={!noCountry}
+                onPress={() => setSettingsOpen(true)}
+                accessibilityRole={noCountry ? 'button' : undefined}
+                style={[styles.countryTag, noCountry && styles.countryTagEmpty]}
+                testID="dashboard-country-tag"
+              >
+                <CountryFlag code={user.countryCode} size={14} />
                 <Text style={styles.countryText}>{noCountry ? t.selectCountry : user.countryCode}</Text>
-              </View>
+              </Pressable>
               <Text style={styles.bossId} testID="dashboard-boss-id">
                 {`${t.bossId} ${BidiUtils.isolate(`#${user.id}`)}`}
               </Text>
@@ -114,6 +141,18 @@ export function DashboardScreen() {
 
       <DailyRewardCard />
       <TributeSheet visible={tributeSheetOpen} onClose={() => setTributeSheetOpen(false)} />
+      {aliasOpen ? (
+        <AliasDialog
+          user={userProvider.user}
+          onClose={() => setAliasOpen(false)}
+          onSaved={(alias) => {
+            setAliasOpen(false);
+            messages.show(t.aliasUpdated(alias), { kind: 'success' });
+          }}
+          failureText={localizedAliasFailureText}
+        />
+      ) : null}
+      <SettingsSheet visible={settingsOpen} onClose={() => setSettingsOpen(false)} transparentBackdrop />
 
       <Card>
         <EnergyBar
@@ -274,7 +313,13 @@ const styles = StyleSheet.create({
   },
   alias: { color: palette.text, fontFamily: FONT_BOLD, fontSize: 18 },
   tagRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4, flexWrap: 'wrap' },
+  aliasRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  flexShrink: { flexShrink: 1 },
+  pencil: { margin: 0 },
   countryTag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderRadius: 10,

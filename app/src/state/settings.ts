@@ -131,6 +131,16 @@ export function aliasFailureText(error: unknown, t: AppLocalizations): string {
     : t.failedToUpdateAlias;
 }
 
+/**
+ * The dashboard's variant: a refusal in the player's language, with the server's wait for a
+ * cooldown ("Cooldown active. Please wait 86400s.").
+ */
+export function localizedAliasFailureText(error: unknown, t: AppLocalizations): string {
+  return error instanceof ApiException
+    ? AppConstants.getLocalizedErrorMessage(error.code, t, error.retryAfter)
+    : t.failedToUpdateAlias;
+}
+
 /** The wait before the next alias change, in fixed English: "3 days, 5 hours" or "0 hours". */
 export function aliasCooldownRemaining(seconds: number): string {
   const whole = Math.max(0, Math.trunc(seconds));

@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD } from '../core/theme';
+import type { AppLocalizations } from '../l10n/app-localizations';
 import type { User } from '../models/user';
 import {
   ALIAS_MAX_LENGTH,
@@ -26,6 +27,8 @@ export interface AliasDialogProps {
   onClose: () => void;
   /** The server took the new alias; the dialog is still open and the caller closes it. */
   onSaved: (alias: string) => void;
+  /** The inline text of a failed change; the fixed English of the refusal by default. */
+  failureText?: (error: unknown, t: AppLocalizations) => string;
 }
 
 /**
@@ -33,13 +36,13 @@ export interface AliasDialogProps {
  * otherwise the edit field. Shown while mounted; `onClose` unmounts it. It draws in a portal,
  * outside the message bar's reach: the caller reports the change.
  */
-export function AliasDialog({ user, onClose, onSaved }: AliasDialogProps) {
+export function AliasDialog({ user, onClose, onSaved, failureText }: AliasDialogProps) {
   // Decided once, at opening: a cooldown running out while the notice is open changes nothing.
   const [locked] = useState(() => aliasLocked(user));
   return locked && user ? (
     <AliasCooldownNotice user={user} onClose={onClose} />
   ) : (
-    <AliasEditDialog user={user} onClose={onClose} onSaved={onSaved} />
+    <AliasEditDialog user={user} onClose={onClose} onSaved={onSaved} failureText={failureText} />
   );
 }
 
@@ -70,7 +73,7 @@ function AliasCooldownNotice({ user, onClose }: { user: User; onClose: () => voi
   );
 }
 
-function AliasEditDialog({ user, onClose, onSaved }: AliasDialogProps) {
+function AliasEditDialog({ user, onClose, onSaved, failureText = aliasFailureText }: AliasDialogProps) {
   const { user: userProvider } = useComposition();
   const t = useCatalogue();
   const mounted = useMounted();
@@ -92,7 +95,7 @@ function AliasEditDialog({ user, onClose, onSaved }: AliasDialogProps) {
       await userProvider.updateUsername(step.alias);
       if (mounted.current) onSaved(step.alias);
     } catch (failure) {
-      if (mounted.current) setError(aliasFailureText(failure, t));
+      if (mounted.current) setError(failureText(failure, t));
     }
   };
 
