@@ -100,6 +100,10 @@ async function claimFirstTribute(game: Game, page: Page, texts: Texts, suffix: s
   await page.getByTestId('tribute-sheet').waitFor({ state: 'detached' });
   assert.equal(await page.locator('[data-testid^="reward-day-"][data-testid$="-reward"]').count(), 7);
   assert.equal(plain(await page.getByTestId('daily-claim-button').innerText()), texts.claimDay1);
+  for (const id of ['reward-day-1-reward', 'reward-day-2-reward', 'reward-day-7-reward']) {
+    const direction = await page.getByTestId(id).evaluate((el) => getComputedStyle(el).direction);
+    assert.equal(direction, 'ltr', `${id} keeps "+" before the amount`);
+  }
   await shot(game, page, `daily-ready-${suffix}`);
 
   const cashBefore = await headerCash(page);

@@ -379,6 +379,7 @@ const styles = StyleSheet.create({
     fontFamily: FONT_BOLD,
     fontSize: 28,
     textAlign: 'center',
+    direction: 'ltr',
     writingDirection: 'ltr',
   },
   dialogButton: { flex: 1, borderRadius: components.raisedButton.radius },

@@ -78,7 +78,7 @@ export function RewardDayTile({
           </View>
         ) : null}
       </View>
-      <View style={[styles.body, claimed && styles.dimmed]}>
+      <View style={[styles.body, claimed && styles.dimmed]} testID={`reward-day-${item.day}-icon`}>
         <MaterialCommunityIcons name={icon.name} size={size.icon} color={icon.color} />
       </View>
       <Text
@@ -136,6 +136,7 @@ const styles = StyleSheet.create({
     color: palette.white,
     fontFamily: FONT_BOLD,
     textAlign: 'center',
+    direction: 'ltr',
     writingDirection: 'ltr',
   },
   rewardClaimed: { color: palette.grey },
