@@ -66,6 +66,24 @@ async function headerCash(page: Page): Promise<number> {
   return digits(await page.getByTestId('header-cash').innerText());
 }
 
+/** Whether the "+" of a reward text stands left of its last letter on screen. */
+async function readsLeftToRight(page: Page, testId: string): Promise<boolean> {
+  return page.getByTestId(testId).evaluate((element) => {
+    const node = document.createTreeWalker(element, NodeFilter.SHOW_TEXT).nextNode() as Text | null;
+    if (!node) return false;
+    const text = node.data.replace(/\u2069$/, '');
+    // No inner functions here: the test runner's transform would name them with a helper the page lacks.
+    const range = document.createRange();
+    const lefts: number[] = [];
+    for (const index of [text.indexOf('+'), text.length - 1]) {
+      range.setStart(node, index);
+      range.setEnd(node, index + 1);
+      lefts.push(range.getBoundingClientRect().left);
+    }
+    return (lefts[0] ?? 0) < (lefts[1] ?? 0);
+  });
+}
+
 /** Lets the page's slide and the sheet's fade finish before a screenshot. */
 async function shot(game: Game, page: Page, name: string): Promise<void> {
   await page.waitForTimeout(600);
@@ -101,8 +119,7 @@ async function claimFirstTribute(game: Game, page: Page, texts: Texts, suffix: s
   assert.equal(await page.locator('[data-testid^="reward-day-"][data-testid$="-reward"]').count(), 7);
   assert.equal(plain(await page.getByTestId('daily-claim-button').innerText()), texts.claimDay1);
   for (const id of ['reward-day-1-reward', 'reward-day-2-reward', 'reward-day-7-reward']) {
-    const direction = await page.getByTestId(id).evaluate((el) => getComputedStyle(el).direction);
-    assert.equal(direction, 'ltr', `${id} keeps "+" before the amount`);
+    assert.ok(await readsLeftToRight(page, id), `${id} starts with its "+" on the left`);
   }
   await shot(game, page, `daily-ready-${suffix}`);
 
