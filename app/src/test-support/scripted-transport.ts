@@ -87,3 +87,11 @@ export class ScriptedTransport {
     return this.requests.map(requestName);
   }
 }
+
+/** A game server that answers the requests in order from a queue; a promise holds its answer back. */
+export function scriptedServer() {
+  const transport = new ScriptedTransport();
+  const queue: (Reply | Promise<Reply>)[] = [];
+  transport.handler = () => queue.shift() ?? refuse(500, 'SERVER_ERROR', 'unscripted request');
+  return { transport, reply: (...replies: (Reply | Promise<Reply>)[]) => queue.push(...replies) };
+}

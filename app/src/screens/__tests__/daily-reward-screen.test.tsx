@@ -15,14 +15,7 @@ import { CompositionProvider } from '../../views/composition-context';
 import { DailyRewardCard } from '../../views/daily-reward-card';
 import { MessageBarHost } from '../../views/message-bar';
 import { DailyRewardScreen } from '../daily-reward-screen';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '../../test-support/deferred';
 
 const PLAYER = { id: 7, level: 1, energy: 100, cash: 500, diamonds: 5 };
 const DAYS = [

@@ -12,14 +12,7 @@ import { ScriptedTransport, ok, refuse, requestName } from '../../test-support/s
 import type { Reply } from '../../test-support/scripted-transport';
 import { EmpireScreen } from '../empire-screen';
 import { Host, settle } from '../../test-support/view-host';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '../../test-support/deferred';
 
 const T0 = 1_700_000_000;
 const FSI = '\u2068';

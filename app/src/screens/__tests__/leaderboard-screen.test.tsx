@@ -10,6 +10,7 @@ import { ScriptedTransport, ok, refuse, requestName } from '../../test-support/s
 import type { Reply } from '../../test-support/scripted-transport';
 import { LeaderboardScreen } from '../leaderboard-screen';
 import { Host, settle } from '../../test-support/view-host';
+import { deferred } from '../../test-support/deferred';
 
 // The settings sheet is a screen of its own; here it only has to be opened.
 jest.mock('../../views/settings-sheet', () => ({
@@ -18,14 +19,6 @@ jest.mock('../../views/settings-sheet', () => ({
     return visible ? <MockText testID="settings-sheet">settings</MockText> : null;
   },
 }));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const PLAYER = { id: 7, username: 'New_alias', country_code: 'DE', respect: 4321, cash: 98765 };
 

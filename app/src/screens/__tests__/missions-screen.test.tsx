@@ -10,14 +10,7 @@ import { ScriptedTransport, ok, refuse, requestName } from '../../test-support/s
 import type { Reply } from '../../test-support/scripted-transport';
 import { MissionsScreen } from '../missions-screen';
 import { Host, settle } from '../../test-support/view-host';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '../../test-support/deferred';
 
 const JOBS = [
   { id: 1, name: 'Pickpocket', energy_cost: 5, success_rate: 90, reward_cash_min: 40, reward_cash_max: 120 },

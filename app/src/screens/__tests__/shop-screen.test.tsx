@@ -13,19 +13,12 @@ import { ScriptedTransport, ok, refuse, requestName } from '../../test-support/s
 import type { Reply } from '../../test-support/scripted-transport';
 import { ShopScreen } from '../shop-screen';
 import { Host, settle } from '../../test-support/view-host';
+import { deferred } from '../../test-support/deferred';
 
 jest.mock('../../platform/links', () => ({
   openUrl: jest.fn(async () => undefined),
   canOpenUrl: jest.fn(async () => true),
 }));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const PLAYER = { id: 7, level: 5, energy: 40, cash: 1000, diamonds: 60 };
 const REFILLS = { refills_used_today: 2, refills_max_per_day: 5, has_ad_available: true };

@@ -5,7 +5,7 @@ import { Business, CollectBusinessResult, UpgradeBusinessResult } from '../../mo
 import { User } from '../../models/user';
 import { ControlledClock } from '../../test-support/controlled-clock';
 import { failureOf } from '../../test-support/failure-of';
-import { ScriptedTransport, ok, refuse } from '../../test-support/scripted-transport';
+import { ScriptedTransport, ok, refuse, scriptedServer } from '../../test-support/scripted-transport';
 import type { Reply } from '../../test-support/scripted-transport';
 import {
   BusinessProvider,
@@ -20,26 +20,11 @@ import {
   upgradedMessage,
 } from '../business-provider';
 import type { BusinessPlayerHolder } from '../business-provider';
+import { deferred } from '../../test-support/deferred';
 
 const T0 = 1_700_000_000;
 const FSI = '\u2068';
 const PDI = '\u2069';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
-
-/** A game server that answers the requests in order from a queue; a promise holds its answer back. */
-function scriptedServer() {
-  const transport = new ScriptedTransport();
-  const queue: (Reply | Promise<Reply>)[] = [];
-  transport.handler = () => queue.shift() ?? refuse(500, 'SERVER_ERROR', 'unscripted request');
-  return { transport, reply: (...replies: (Reply | Promise<Reply>)[]) => queue.push(...replies) };
-}
 
 function fakePlayer() {
   const log: string[] = [];

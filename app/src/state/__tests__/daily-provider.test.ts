@@ -15,14 +15,7 @@ import {
   sentenceAround,
 } from '../daily-provider';
 import type { DailyPlayerHolder } from '../daily-provider';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '../../test-support/deferred';
 
 const PLAYER = { id: 7, cash: 500, diamonds: 5, energy: 100 };
 const SCHEDULE = [

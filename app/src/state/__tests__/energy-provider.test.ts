@@ -14,14 +14,7 @@ import {
   formatEnergyCountdown,
 } from '../energy-provider';
 import type { EnergyPlayerHolder } from '../energy-provider';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '../../test-support/deferred';
 
 const STATUS = { refills_used_today: 2, refills_max_per_day: 5, has_ad_available: true };
 

@@ -16,14 +16,7 @@ import {
   shownRow,
 } from '../leaderboard-provider';
 import type { LeaderboardBody } from '../leaderboard-provider';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '../../test-support/deferred';
 
 const ranking = (tab: string, names: string[], me: Record<string, unknown> | null = { rank: 40 }) => ({
   tab,

@@ -3,7 +3,7 @@ import { Mission } from '../../models/mission';
 import { User } from '../../models/user';
 import type { NotificationService } from '../../services/notification-service';
 import { ControlledClock } from '../../test-support/controlled-clock';
-import { ScriptedTransport, ok, refuse } from '../../test-support/scripted-transport';
+import { ok, refuse, scriptedServer } from '../../test-support/scripted-transport';
 import type { Reply } from '../../test-support/scripted-transport';
 import {
   MissionProvider,
@@ -13,22 +13,7 @@ import {
   showsFirstJobBanner,
 } from '../mission-provider';
 import type { MissionPlayerHolder } from '../mission-provider';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
-
-/** A game server that answers the requests in order from a queue; a promise holds its answer back. */
-function scriptedServer() {
-  const transport = new ScriptedTransport();
-  const queue: (Reply | Promise<Reply>)[] = [];
-  transport.handler = () => queue.shift() ?? refuse(500, 'SERVER_ERROR', 'unscripted request');
-  return { transport, reply: (...replies: (Reply | Promise<Reply>)[]) => queue.push(...replies) };
-}
+import { deferred } from '../../test-support/deferred';
 
 function fakePlayer() {
   const log: string[] = [];

@@ -12,14 +12,7 @@ import {
   shopScreenContent,
 } from '../shop-provider';
 import type { ShopPlayerHolder } from '../shop-provider';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '../../test-support/deferred';
 
 function setup() {
   const transport = new ScriptedTransport();

@@ -15,14 +15,7 @@ import type { Reply } from '../../test-support/scripted-transport';
 import { paperTheme } from '../app-theme';
 import { CompositionProvider } from '../composition-context';
 import { MessageBarHost } from '../message-bar';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '../../test-support/deferred';
 
 const JOBS = [{ id: 1, name: 'Pickpocket', energy_cost: 5, success_rate: 90 }];
 const PLAYER = { id: 7, level: 3, energy: 100, cash: 500, diamonds: 5, tutorial_done: true };
