@@ -16,6 +16,7 @@ import { DailyRewardCard } from '../../views/daily-reward-card';
 import { MessageBarHost } from '../../views/message-bar';
 import { DailyRewardScreen } from '../daily-reward-screen';
 import { deferred } from '../../test-support/deferred';
+import { fakeTickersOnly } from '../../test-support/fake-tickers';
 
 const PLAYER = { id: 7, level: 1, energy: 100, cash: 500, diamonds: 5 };
 const DAYS = [
@@ -48,23 +49,7 @@ function setTextScale(fontScale: number) {
 
 beforeEach(() => {
   // Only the views' tickers run on fake time; answers and animations keep their real timers.
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'setTimeout',
-      'clearTimeout',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'performance',
-      'hrtime',
-    ],
-  });
+  fakeTickersOnly();
   clock = new ControlledClock();
   clock.setServerTime(MIDNIGHT - 3725);
   restoreClock = clock.install();

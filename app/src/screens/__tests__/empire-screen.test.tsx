@@ -13,6 +13,7 @@ import type { Reply } from '../../test-support/scripted-transport';
 import { EmpireScreen } from '../empire-screen';
 import { Host, settle } from '../../test-support/view-host';
 import { deferred } from '../../test-support/deferred';
+import { fakeTickersOnly } from '../../test-support/fake-tickers';
 
 const T0 = 1_700_000_000;
 const FSI = '\u2068';
@@ -44,23 +45,7 @@ let restoreClock: () => void;
 
 beforeEach(() => {
   // Only the screen's ticker runs on fake time; answers and animations keep their real timers.
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'setTimeout',
-      'clearTimeout',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'performance',
-      'hrtime',
-    ],
-  });
+  fakeTickersOnly();
   clock = new ControlledClock();
   clock.setServerTime(T0);
   restoreClock = clock.install();

@@ -7,28 +7,13 @@ import { AppTheme } from '../../core/theme';
 import { paperTheme } from '../app-theme';
 import { EnergyBar } from '../energy-bar';
 import type { EnergyBarProps } from '../energy-bar';
+import { fakeTickersOnly } from '../../test-support/fake-tickers';
 
 const { palette } = AppTheme.darkTheme;
 
 beforeEach(() => {
   // Only the bar's ticker runs on fake time, so the timer count is the count of its tickers.
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'setTimeout',
-      'clearTimeout',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'performance',
-      'hrtime',
-    ],
-  });
+  fakeTickersOnly();
   jest.mocked(AppState.addEventListener).mockClear();
 });
 

@@ -16,6 +16,7 @@ import { paperTheme } from '../app-theme';
 import { CompositionProvider } from '../composition-context';
 import { MessageBarHost } from '../message-bar';
 import { deferred } from '../../test-support/deferred';
+import { fakeTickersOnly } from '../../test-support/fake-tickers';
 
 const JOBS = [{ id: 1, name: 'Pickpocket', energy_cost: 5, success_rate: 90 }];
 const PLAYER = { id: 7, level: 3, energy: 100, cash: 500, diamonds: 5, tutorial_done: true };
@@ -29,23 +30,7 @@ let restoreClock: () => void;
 
 beforeEach(() => {
   // Only the overlay's ticker runs on fake time; answers and animations keep their real timers.
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'setTimeout',
-      'clearTimeout',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'performance',
-      'hrtime',
-    ],
-  });
+  fakeTickersOnly();
   clock = new ControlledClock();
   clock.setServerTime(1000);
   restoreClock = clock.install();
