@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../views/icons';
 import { useEffect, useState } from 'react';
 import {
   Modal,

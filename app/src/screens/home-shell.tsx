@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../views/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import type { ComponentProps } from 'react';
-import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { NavigationContainer, createNavigationContainerRef, useIsFocused } from '@react-navigation/native';
+import type { ComponentProps, ComponentType } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -46,18 +46,53 @@ export const TABS: readonly {
   { name: 'Shop', label: 'navShop', icon: 'shopping-outline', activeIcon: 'shopping' },
 ];
 
-const SCREENS: Record<TabName, () => React.JSX.Element> = {
-  Missions: MissionsScreen,
-  Empire: EmpireScreen,
-  Dashboard: DashboardScreen,
-  Rankings: LeaderboardScreen,
-  Shop: ShopScreen,
+/**
+ * A tab's screen inside a scene that the browser neither lays out nor paints while another tab is
+ * shown (on the web the navigator keeps every tab displayed underneath the current one). The
+ * screen itself is drawn once and not again when the focus moves.
+ */
+function inTabScene(Screen: ComponentType): ComponentType {
+  function TabScene() {
+    const focused = useIsFocused();
+    const scene = useRef<View>(null);
+    const screen = useMemo(() => <Screen />, []);
+    useEffect(() => {
+      if (Platform.OS !== 'web') return;
+      const element = scene.current as unknown as HTMLElement | null;
+      if (element) element.style.setProperty('content-visibility', focused ? 'visible' : 'hidden');
+    }, [focused]);
+    return (
+      <View ref={scene} style={styles.scene}>
+        {screen}
+      </View>
+    );
+  }
+  TabScene.displayName = `TabScene(${Screen.name})`;
+  return TabScene;
+}
+
+const SCREENS: Record<TabName, ComponentType> = {
+  Missions: inTabScene(MissionsScreen),
+  Empire: inTabScene(EmpireScreen),
+  Dashboard: inTabScene(DashboardScreen),
+  Rankings: inTabScene(LeaderboardScreen),
+  Shop: inTabScene(ShopScreen),
 };
+
+/** The header with the player's record: the one part of the shell that redraws when it changes. */
+const ShellHeader = memo(function ShellHeader(props: {
+  onCash: () => void;
+  onDiamonds: () => void;
+  onEnergy: () => void;
+  onSettings: () => void;
+}) {
+  const { user } = useListenable(useComposition().user);
+  return <HomeHeader user={user} {...props} />;
+});
 
 /** The game after the splash: the header, the five tabs kept alive, and the lifecycle forwarding. */
 export function HomeShell() {
   const composition = useComposition();
-  const userProvider = useListenable(composition.user);
   const t = useCatalogue();
   const toolkit = useToolkitTexts();
   const direction = useLayoutDirection();
@@ -67,6 +102,44 @@ export function HomeShell() {
   const showTab = useCallback((name: TabName) => {
     if (navigation.isReady()) navigation.navigate(name);
   }, []);
+  const onCash = useCallback(() => {
+    composition.shop.requestScrollToExchange();
+    showTab('Shop');
+  }, [composition, showTab]);
+  const onShop = useCallback(() => showTab('Shop'), [showTab]);
+  const openSettings = useCallback(() => setSettingsOpen(true), []);
+  const closeSettings = useCallback(() => setSettingsOpen(false), []);
+
+  // Built once per language: a new options function would redraw the navigator and every tab.
+  const screenOptions = useMemo(
+    () =>
+      ({ route }: { route: { name: string } }) => {
+        const index = Math.max(
+          0,
+          TABS.findIndex((entry) => entry.name === route.name),
+        );
+        const tab = TABS[index] ?? TABS[2]!;
+        return {
+          headerShown: false,
+          lazy: false,
+          freezeOnBlur: false,
+          tabBarActiveTintColor: components.tabBar.selected,
+          tabBarInactiveTintColor: components.tabBar.unselected,
+          tabBarStyle: styles.tabBar,
+          tabBarButtonTestID: `tab-${route.name.toLowerCase()}`,
+          tabBarAccessibilityLabel: toolkit.tabPosition(t[tab.label], index + 1, TABS.length),
+          tabBarLabel: ({ focused, color }: { focused: boolean; color: string }) => (
+            <Text style={[styles.tabLabel, { color, fontFamily: focused ? FONT_BOLD : FONT_REGULAR }]}>
+              {t[tab.label]}
+            </Text>
+          ),
+          tabBarIcon: ({ focused, color, size }: { focused: boolean; color: string; size: number }) => (
+            <MaterialCommunityIcons name={focused ? tab.activeIcon : tab.icon} color={color} size={size} />
+          ),
+        };
+      },
+    [t, toolkit],
+  );
 
   useAppLifecycle(
     () => forwardForeground(composition),
@@ -79,62 +152,22 @@ export function HomeShell() {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
-      <HomeHeader
-        user={userProvider.user}
-        onCash={() => {
-          composition.shop.requestScrollToExchange();
-          showTab('Shop');
-        }}
-        onDiamonds={() => showTab('Shop')}
-        onEnergy={() => showTab('Shop')}
-        onSettings={() => setSettingsOpen(true)}
-      />
+      <ShellHeader onCash={onCash} onDiamonds={onShop} onEnergy={onShop} onSettings={openSettings} />
       <NavigationContainer ref={navigation} theme={navigationTheme} direction={direction}>
-        <Tab.Navigator
-          initialRouteName="Dashboard"
-          backBehavior="none"
-          screenOptions={({ route }) => {
-            const index = Math.max(
-              0,
-              TABS.findIndex((entry) => entry.name === route.name),
-            );
-            const tab = TABS[index] ?? TABS[2]!;
-            return {
-              headerShown: false,
-              lazy: false,
-              freezeOnBlur: false,
-              tabBarActiveTintColor: components.tabBar.selected,
-              tabBarInactiveTintColor: components.tabBar.unselected,
-              tabBarStyle: styles.tabBar,
-              tabBarButtonTestID: `tab-${route.name.toLowerCase()}`,
-              tabBarAccessibilityLabel: toolkit.tabPosition(t[tab.label], index + 1, TABS.length),
-              tabBarLabel: ({ focused, color }) => (
-                <Text style={[styles.tabLabel, { color, fontFamily: focused ? FONT_BOLD : FONT_REGULAR }]}>
-                  {t[tab.label]}
-                </Text>
-              ),
-              tabBarIcon: ({ focused, color, size }) => (
-                <MaterialCommunityIcons
-                  name={focused ? tab.activeIcon : tab.icon}
-                  color={color}
-                  size={size}
-                />
-              ),
-            };
-          }}
-        >
+        <Tab.Navigator initialRouteName="Dashboard" backBehavior="none" screenOptions={screenOptions}>
           {TABS.map((tab) => (
             <Tab.Screen key={tab.name} name={tab.name} component={SCREENS[tab.name]} />
           ))}
         </Tab.Navigator>
       </NavigationContainer>
-      <SettingsSheet visible={settingsOpen} onClose={() => setSettingsOpen(false)} />
+      <SettingsSheet visible={settingsOpen} onClose={closeSettings} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppTheme.darkTheme.colors.screenBackground },
+  scene: { flex: 1 },
   tabBar: {
     backgroundColor: components.tabBar.background,
     borderTopColor: palette.border,

@@ -16,6 +16,7 @@ import { MissionCard } from '../views/mission-card';
 import { MissionResultDialog } from '../views/mission-result-dialog';
 import { useListenable } from '../views/use-listenable';
 import { useMounted } from '../views/use-mounted';
+import { useStableCallback } from '../views/use-stable-callback';
 
 const { palette } = AppTheme.darkTheme;
 
@@ -49,7 +50,7 @@ export function MissionsScreen() {
     if (mounted.current) setRefreshing(false);
   };
 
-  const handleExecute = async (mission: Mission) => {
+  const handleExecute = useStableCallback(async (mission: Mission) => {
     const levelBefore = userProvider.user?.level ?? 1;
     try {
       const result = await missions.executeMission(mission.id, userProvider, notifications);
@@ -66,7 +67,10 @@ export function MissionsScreen() {
           : t.missionFailedConnection;
       messageBar.show(text, { kind: 'failure' });
     }
-  };
+  });
+  const onExecute = useStableCallback((chosen: Mission) => {
+    void handleExecute(chosen);
+  });
 
   const content = missionsScreenContent(missions);
   return (
@@ -102,7 +106,7 @@ export function MissionsScreen() {
               player={user}
               executing={missions.isExecuting}
               rateLimited={missions.isRateLimited}
-              onExecute={(chosen) => void handleExecute(chosen)}
+              onExecute={onExecute}
               isFirst={index === 0}
             />
           ))}

@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -16,14 +17,15 @@ import {
 import type { BusinessBadge, BusinessCardState } from '../state/business-provider';
 import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
+import { useServerSecond } from './use-server-second';
 
 const { palette, components } = AppTheme.darkTheme;
 
 export interface BusinessCardProps {
   business: Business;
+  /** Server time (Unix seconds) to show the card at; without it the card ticks by itself. */
+  tickTime?: number;
   player: User | null;
-  /** Server time (Unix seconds) of the empire screen's last tick. */
-  tickTime: number;
   processing: boolean;
   rateLimited: boolean;
   /** Called with the business and true for an upgrade, false for a purchase. */
@@ -62,15 +64,18 @@ function statusText(business: Business, state: BusinessCardState, t: AppLocaliza
 }
 
 /** One business of the empire: what it is, what it earns, what waits in it, and its buy or upgrade button. */
-export function BusinessCard({
+export const BusinessCard = memo(function BusinessCard({
   business,
   player,
-  tickTime,
+  tickTime: fixedTime,
   processing,
   rateLimited,
   onAction,
 }: BusinessCardProps) {
   const t = useCatalogue();
+  // Only an owned business has income piling up: its card is the one that ticks.
+  const ticking = useServerSecond(business.isOwned && fixedTime === undefined);
+  const tickTime = fixedTime ?? ticking;
   const state = businessCardState(business, player, tickTime, processing, rateLimited);
   const description = business.localizedDescription(t);
   const badge = BADGE_COLORS[state.badge];
@@ -155,7 +160,7 @@ export function BusinessCard({
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
