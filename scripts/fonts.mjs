@@ -1,22 +1,21 @@
 // Builds the app's font files from the font packages (`npm run fonts`), keeping only what the game
 // draws: the icon glyphs named in the app's sources, and the Latin, Cyrillic and Arabic letters of
 // the text faces. Writes app/assets/fonts/ and app/src/views/icon-glyphs.ts; commit both.
-import { readFileSync, readdirSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import * as prettier from 'prettier';
 import subsetFont from 'subset-font';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const require = createRequire(import.meta.url);
-const appSrc = path.join(root, 'app', 'src');
 const fontsDir = path.join(root, 'app', 'assets', 'fonts');
-const glyphFile = path.join(appSrc, 'views', 'icon-glyphs.ts');
 
-const ICON_PACKAGE = '@expo/vector-icons/build/vendor/react-native-vector-icons';
-/** Icons the component library draws by itself (the message bar's close button). */
-const LIBRARY_ICONS = ['close'];
+const ICON_FONT =
+  '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+const { fullGlyphMap, usedIconNames, glyphFile } = require('./icon-names.cjs');
 
 /**
  * Unicode ranges of each text face, [first, last] code points inclusive. The browser fetches a face
@@ -78,60 +77,25 @@ function textOfRanges(ranges) {
   return text;
 }
 
-function sourceFiles(dir) {
-  const files = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      if (!entry.name.startsWith('__') && entry.name !== 'test-support') files.push(...sourceFiles(full));
-    } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && full !== glyphFile) {
-      files.push(full);
-    }
-  }
-  return files;
-}
-
-/** The full icon font's glyph map: name to code point. */
-export function fullGlyphMap() {
-  return JSON.parse(readFileSync(require.resolve(`${ICON_PACKAGE}/glyphmaps/MaterialCommunityIcons.json`), 'utf8'));
-}
-
-/**
- * Every icon name the app can draw: each quoted text in the app's sources that names an icon of
- * the full set (a few words that happen to be icon names cost a few hundred bytes), and the
- * library's own.
- */
-export function usedIconNames(glyphs = fullGlyphMap()) {
-  const names = new Set(LIBRARY_ICONS);
-  for (const file of sourceFiles(appSrc)) {
-    for (const match of readFileSync(file, 'utf8').matchAll(/['"]([a-z][a-z0-9-]*)['"]/g)) {
-      const name = match[1];
-      if (Object.prototype.hasOwnProperty.call(glyphs, name)) names.add(name);
-    }
-  }
-  return [...names].sort();
-}
-
 async function buildIcons() {
   const glyphs = fullGlyphMap();
   const names = usedIconNames(glyphs);
   const text = names.map((name) => String.fromCodePoint(glyphs[name])).join('');
-  const font = readFileSync(require.resolve(`${ICON_PACKAGE}/Fonts/MaterialCommunityIcons.ttf`));
+  const font = readFileSync(require.resolve(ICON_FONT));
   const subset = await subsetFont(font, text, { targetFormat: 'truetype' });
   writeFileSync(path.join(fontsDir, 'icons.ttf'), subset);
   const lines = names.map((name) => `  '${name}': ${glyphs[name]},`);
-  writeFileSync(
-    glyphFile,
-    [
-      '// Written by `npm run fonts` from the icons named in the app: do not edit by hand.',
-      '',
-      '/** The icons the game draws, by name, with their code points in assets/fonts/icons.ttf. */',
-      'export const ICON_GLYPHS = {',
-      ...lines,
-      '} as const;',
-      '',
-    ].join('\n'),
-  );
+  const source = [
+    '// Written by `npm run fonts` from the icons named in the app: do not edit by hand.',
+    '',
+    '/** The icons the game draws, by name, with their code points in assets/fonts/icons.ttf. */',
+    'export const ICON_GLYPHS = {',
+    ...lines,
+    '} as const;',
+    '',
+  ].join('\n');
+  const options = (await prettier.resolveConfig(glyphFile)) ?? {};
+  writeFileSync(glyphFile, await prettier.format(source, { ...options, filepath: glyphFile }));
   console.log(`icons: ${names.length} glyphs, ${subset.length} bytes`);
 }
 

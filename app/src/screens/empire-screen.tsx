@@ -49,7 +49,6 @@ export function EmpireScreen() {
   const [asking, setAsking] = useState<Asking | null>(null);
   // The cards and the banner tick by themselves; the screen redraws each second only while a
   // cooldown runs, so that its end lifts the disabled buttons.
-  const [, setResumed] = useState(0);
   useServerSecond(businesses.isRateLimited);
 
   useEffect(() => {
@@ -59,7 +58,6 @@ export function EmpireScreen() {
 
   useAppLifecycle(() => {
     businesses.onAppResume(userProvider);
-    if (mounted.current) setResumed((count) => count + 1);
   }, ignore);
 
   const refresh = async () => {

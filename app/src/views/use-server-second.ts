@@ -1,23 +1,27 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer } from 'react';
 
 import { TimeSync } from '../core/time-sync';
+import { useAppLifecycle } from './use-app-lifecycle';
 
 const TICK_MS = 1000;
 
-const serverNow = (): number => TimeSync.instance.currentServerTimestamp;
-
 /**
  * The server time in Unix seconds, redrawing the calling view once a second while `active`. Put it
- * in the view that shows the ticking figure, so that only that view redraws.
+ * in the view that shows the ticking figure, so that only that view redraws. The return of the app to
+ * the foreground redraws it at once (timers sleep with the app).
  */
 export function useServerSecond(active = true): number {
-  // A new object every tick, so that a tick within the same server second still redraws.
-  const [tick, setTick] = useState(() => ({ at: serverNow() }));
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
     if (!active) return;
-    setTick({ at: serverNow() });
-    const ticker = setInterval(() => setTick({ at: serverNow() }), TICK_MS);
+    const ticker = setInterval(redraw, TICK_MS);
     return () => clearInterval(ticker);
   }, [active]);
-  return active ? tick.at : serverNow();
+  useAppLifecycle(
+    () => {
+      if (active) redraw();
+    },
+    () => undefined,
+  );
+  return TimeSync.instance.currentServerTimestamp;
 }
