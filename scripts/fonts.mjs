@@ -12,6 +12,7 @@ import subsetFont from 'subset-font';
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const require = createRequire(import.meta.url);
 const fontsDir = path.join(root, 'app', 'assets', 'fonts');
+const facesFile = path.join(root, 'app', 'src', 'platform', 'text-faces.web.ts');
 
 const ICON_FONT =
   '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
@@ -24,6 +25,7 @@ const { fullGlyphMap, usedIconNames, glyphFile } = require('./icon-names.cjs');
  */
 export const TEXT_FACES = [
   {
+    script: 'latin',
     pkg: '@expo-google-fonts/noto-sans',
     family: 'NotoSans',
     out: 'noto-sans-latin',
@@ -40,6 +42,7 @@ export const TEXT_FACES = [
     ],
   },
   {
+    script: 'cyrillic',
     pkg: '@expo-google-fonts/noto-sans',
     family: 'NotoSans',
     out: 'noto-sans-cyrillic',
@@ -50,6 +53,7 @@ export const TEXT_FACES = [
     ],
   },
   {
+    script: 'arabic',
     pkg: '@expo-google-fonts/noto-sans-arabic',
     family: 'NotoSansArabic',
     out: 'noto-sans-arabic',
@@ -94,22 +98,60 @@ async function buildIcons() {
     '} as const;',
     '',
   ].join('\n');
-  const options = (await prettier.resolveConfig(glyphFile)) ?? {};
-  writeFileSync(glyphFile, await prettier.format(source, { ...options, filepath: glyphFile }));
+  await writeSource(glyphFile, source);
   console.log(`icons: ${names.length} glyphs, ${subset.length} bytes`);
 }
 
+const hex = (code) => code.toString(16).toUpperCase().padStart(4, '0');
+
+/** The CSS unicode-range of a face. */
+export function unicodeRange(ranges) {
+  return ranges
+    .map(([first, last]) => (first === last ? `U+${hex(first)}` : `U+${hex(first)}-${hex(last)}`))
+    .join(', ');
+}
+
+async function writeSource(file, source) {
+  const options = (await prettier.resolveConfig(file)) ?? {};
+  writeFileSync(file, await prettier.format(source, { ...options, filepath: file }));
+}
+
 async function buildTextFaces() {
+  const entries = [];
   for (const face of TEXT_FACES) {
     const text = textOfRanges(face.ranges);
+    const files = [];
     for (const [weight, name] of WEIGHTS) {
       const file = require.resolve(`${face.pkg}/${name}/${face.family}_${name}.ttf`);
       const subset = await subsetFont(readFileSync(file), text, { targetFormat: 'woff2' });
-      const out = path.join(fontsDir, `${face.out}-${weight}.woff2`);
-      writeFileSync(out, subset);
-      console.log(`${path.basename(out)}: ${subset.length} bytes`);
+      const out = `${face.out}-${weight}.woff2`;
+      writeFileSync(path.join(fontsDir, out), subset);
+      files.push(`${weight}: require('../../assets/fonts/${out}') as number,`);
+      console.log(`${out}: ${subset.length} bytes`);
     }
+    entries.push(
+      `{ script: '${face.script}', unicodeRange: '${unicodeRange(face.ranges)}', files: { ${files.join(' ')} } },`,
+    );
   }
+  await writeSource(
+    facesFile,
+    [
+      '// Written by `npm run fonts`: do not edit by hand.',
+      '/* eslint-disable @typescript-eslint/no-require-imports */',
+      '',
+      "import type { TextScript } from '../l10n';",
+      '',
+      "/** The browser's text faces: Noto Sans and NotoSansArabic, each cut to one script, by weight. */",
+      'export const TEXT_FACES: readonly {',
+      '  readonly script: TextScript;',
+      '  readonly unicodeRange: string;',
+      '  readonly files: { readonly 400: number; readonly 600: number; readonly 700: number };',
+      '}[] = [',
+      ...entries,
+      '];',
+      '',
+    ].join('\n'),
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -3,13 +3,13 @@
 
 import { resolve } from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { DevAdNetwork } from './ads/dev-network.ts';
 import { CombinedKeySource, RemoteKeySource, StaticKeySource, type KeySource } from './ads/keys.ts';
 import { ApiError, invalidInput, notFound } from './http/errors.ts';
 import { fail, registerRoutes } from './http/routes.ts';
+import { REVALIDATE, registerWebFiles } from './http/web-files.ts';
 import { openStore } from './store/index.ts';
 
 export interface ServerOptions {
@@ -114,11 +114,11 @@ export function createServer(options: ServerOptions): FastifyInstance {
   });
 
   const webDir = options.webDir ? resolve(options.webDir) : null;
-  if (webDir) app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
+  if (webDir) registerWebFiles(app, webDir);
 
   app.setNotFoundHandler((request, reply) => {
     if (webDir && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.header('cache-control', REVALIDATE).sendFile('index.html');
     }
     return fail(reply, notFound(), clock());
   });

@@ -200,6 +200,15 @@ export function catalogueFor(code: string): AppLocalizations {
   return catalogue;
 }
 
+/** The scripts whose letters a text face must carry. */
+export type TextScript = 'latin' | 'cyrillic' | 'arabic';
+
+/** The scripts a language's texts are written in; every language shows Latin digits and names. */
+export function textScriptsOf(code: LanguageCode): readonly TextScript[] {
+  if (code === 'ru') return ['latin', 'cyrillic'];
+  return isRtl(code) ? ['latin', 'arabic'] : ['latin'];
+}
+
 /** Whether the interface is laid out right to left in this language. */
 export function isRtl(code: string): boolean {
   const canonical = canonicalLanguageCode(code);
