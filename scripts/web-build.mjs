@@ -49,7 +49,7 @@ function filesUnder(dir, prefix = '') {
 const COMPRESSIBLE = /\.(js|css|html|json|webmanifest|ttf|svg|ico)$/;
 
 /** Writes a brotli and a gzip copy beside each compressible file; the game server sends them. */
-function compressFiles(dir) {
+export function compressFiles(dir) {
   for (const file of filesUnder(dir)) {
     if (!COMPRESSIBLE.test(file)) continue;
     const full = path.join(dir, file);

@@ -142,30 +142,7 @@ export class UserProvider extends ChangeNotifier {
     // A silent refresh that brings back what is already held tells nobody.
     let changed = !silent;
     try {
-      const answer = await this.api.post('profile.php', {});
-      if (isJsonObject(answer)) {
-        if (isJsonObject(answer.user) && this.installUser(User.fromJson(answer.user))) changed = true;
-        const income = answer.hourly_income;
-        if (
-          typeof income === 'number' &&
-          Number.isFinite(income) &&
-          Math.trunc(income) !== this._hourlyIncome
-        ) {
-          this._hourlyIncome = Math.trunc(income);
-          changed = true;
-        }
-        if (Array.isArray(answer.businesses)) {
-          const businesses = objectEntries(answer.businesses).map((entry) =>
-            OwnedBusinessItem.fromJson(entry),
-          );
-          if (!sameBusinesses(this._businesses, businesses)) {
-            this._businesses = businesses;
-            changed = true;
-          }
-        }
-        if (this._errorMessage !== null) changed = true;
-        this._errorMessage = null;
-      }
+      if (this.readProfile(await this.api.post('profile.php', {}))) changed = true;
     } catch (error) {
       const message =
         error instanceof ApiException
@@ -177,6 +154,42 @@ export class UserProvider extends ChangeNotifier {
       if (!silent) this._isLoading = false;
       if (changed) this.notifyListeners();
     }
+  }
+
+  /**
+   * Takes a profile answer that was loaded elsewhere (the session's token restore) as if
+   * `fetchProfile` had brought it, without asking the server again. A malformed one is ignored.
+   */
+  applyProfile(answer: unknown): void {
+    let changed: boolean;
+    try {
+      changed = this.readProfile(answer);
+    } catch {
+      return;
+    }
+    if (changed) this.notifyListeners();
+  }
+
+  /** Reads a profile answer into the fields; answers whether anything shown changed. May throw. */
+  private readProfile(answer: unknown): boolean {
+    if (!isJsonObject(answer)) return false;
+    let changed = false;
+    if (isJsonObject(answer.user) && this.installUser(User.fromJson(answer.user))) changed = true;
+    const income = answer.hourly_income;
+    if (typeof income === 'number' && Number.isFinite(income) && Math.trunc(income) !== this._hourlyIncome) {
+      this._hourlyIncome = Math.trunc(income);
+      changed = true;
+    }
+    if (Array.isArray(answer.businesses)) {
+      const businesses = objectEntries(answer.businesses).map((entry) => OwnedBusinessItem.fromJson(entry));
+      if (!sameBusinesses(this._businesses, businesses)) {
+        this._businesses = businesses;
+        changed = true;
+      }
+    }
+    if (this._errorMessage !== null) changed = true;
+    this._errorMessage = null;
+    return changed;
   }
 
   /** A silent profile refresh when an energy point is due, at most one per five seconds. */
