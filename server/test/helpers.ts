@@ -146,7 +146,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
       return reply.body.data?.['user'] as User;
     },
     async query(sql, params = []) {
-      if (databaseUrl === undefined) {
+      if (!databaseUrl) {
         const db = new Database(join(dir, 'game.sqlite'), { readonly: true });
         try {
           return db.prepare(sql).all(...params) as Record<string, unknown>[];
