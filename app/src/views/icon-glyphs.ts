@@ -8,6 +8,7 @@ export const ICON_GLYPHS = {
   'account-lock': 987486,
   alert: 983078,
   anchor: 983089,
+  android: 983090,
   'arrow-left': 983117,
   'arrow-right': 983124,
   bank: 983152,
