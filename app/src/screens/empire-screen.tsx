@@ -23,7 +23,7 @@ import { useMessageBar } from '../views/message-bar';
 import { useAppLifecycle } from '../views/use-app-lifecycle';
 import { useListenable } from '../views/use-listenable';
 import { useMounted } from '../views/use-mounted';
-import { useServerSecond } from '../views/use-server-second';
+import { useServerSecond, useTickingValue } from '../views/use-server-second';
 import { useStableCallback } from '../views/use-stable-callback';
 
 const { palette } = AppTheme.darkTheme;
@@ -171,13 +171,13 @@ export function EmpireScreen() {
   );
 }
 
-/** The banner's total counts up every second on its own, without the screen. */
+/** The banner's total counts up on its own, redrawing only the banner and only when it moves. */
 function TickingCollectBanner({
   businesses,
   ...props
 }: Omit<CollectBannerProps, 'uncollected'> & { businesses: BusinessProvider }) {
-  useServerSecond();
-  return <CollectBanner uncollected={businesses.estimatedTotalUncollected} {...props} />;
+  const uncollected = useTickingValue(() => businesses.estimatedTotalUncollected);
+  return <CollectBanner uncollected={uncollected} {...props} />;
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
+import { TimeSync } from '../core/time-sync';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import type { Business } from '../models/business';
 import type { User } from '../models/user';
@@ -17,7 +18,7 @@ import {
 import type { BusinessBadge, BusinessCardState } from '../state/business-provider';
 import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
-import { useServerSecond } from './use-server-second';
+import { useTickingValue } from './use-server-second';
 
 const { palette, components } = AppTheme.darkTheme;
 
@@ -74,8 +75,12 @@ export const BusinessCard = memo(function BusinessCard({
 }: BusinessCardProps) {
   const t = useCatalogue();
   // Only an owned business has income piling up: its card is the one that ticks.
-  const ticking = useServerSecond(business.isOwned && fixedTime === undefined);
-  const tickTime = fixedTime ?? ticking;
+  // The card redraws when the amount waiting in it, or its storage being full, changes.
+  useTickingValue(
+    (now) => `${business.uncollectedAt(now)} ${business.isStorageFullAt(now)}`,
+    business.isOwned && fixedTime === undefined,
+  );
+  const tickTime = fixedTime ?? TimeSync.instance.currentServerTimestamp;
   const state = businessCardState(business, player, tickTime, processing, rateLimited);
   const description = business.localizedDescription(t);
   const badge = BADGE_COLORS[state.badge];
