@@ -276,15 +276,19 @@ async function gameIdleAndJobs(browser: Browser, target: Target, apiBase: string
     const userId = Number(/#(\d+)/.exec(idText)?.[1]);
     await page.getByTestId('tab-missions').click();
     const jobs: Record<number, number[]> = { 1: [], 4: [] };
+    const jobRenders: number[] = [];
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       for (let run = 0; run < RUNS; run++) {
         await admin(apiBase, userId, { energy: 100, jail_seconds: 0 });
         await page.evaluate('window.__bench.resetTap()');
         await page.evaluate('performance.clearResourceTimings()');
+        const rendersBefore = (await probeOf(page)).renders;
         await page.getByTestId('mission-card-1-button').click();
         await page.getByTestId('mission-result-dialog').waitFor({ timeout: 20_000 });
+        await sleep(300);
         const probe = await probeOf(page);
+        if (rate === 1) jobRenders.push(probe.renders - rendersBefore);
         const request = (await page.evaluate(
           `performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/mission.php')).map((e) => e.responseEnd - e.startTime)`,
         )) as number[];
@@ -296,11 +300,51 @@ async function gameIdleAndJobs(browser: Browser, target: Target, apiBase: string
         await sleep(1000);
       }
     }
+    const profile = process.env['BENCH_PROFILE'] ? await profileJob(page, cdp, apiBase, userId) : [];
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { tabs, jobs };
+    return { tabs, jobs, jobRenders, profile };
   } finally {
     await context.close();
   }
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/** One job tap at CPU 4x under the profiler: the functions that took the most time themselves. */
+async function profileJob(page: Page, cdp: CDPSession, apiBase: string, userId: number): Promise<string[]> {
+  await admin(apiBase, userId, { energy: 100, jail_seconds: 0 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await page.getByTestId('mission-card-1-button').click();
+  await page.getByTestId('mission-result-dialog').waitFor({ timeout: 20_000 });
+  await sleep(500);
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  await page.getByTestId('mission-result-close').click();
+  const selfTime = new Map<string, number>();
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  profile.samples.forEach((id, index) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame || ['(idle)', '(program)', '(garbage collector)'].includes(frame.functionName)) return;
+    const file =
+      frame.url
+        .split('/')
+        .pop()
+        ?.replace(/-[0-9a-f]{32}/, '') ?? '';
+    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+    selfTime.set(name, (selfTime.get(name) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
+  });
+  return [...selfTime]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 15)
+    .map(([name, time]) => `${time.toFixed(1)} ms  ${name}`);
 }
 
 async function blankIdle(browser: Browser, target: Target) {
@@ -447,6 +491,11 @@ try {
       'at most 50 ms (200 ms at CPU 4x)',
     ),
   );
+  lines.push(`(components rendered by one job, from the tap to the dialog: ${median(idle.jobRenders)})`);
+  if (idle.profile.length > 0) {
+    lines.push('', 'Self time of one job tap at CPU 4x, the top functions (BENCH_PROFILE):');
+    for (const line of idle.profile) lines.push(`- ${line}`);
+  }
   lines.push('', 'Renders per second with each tab in front, idle (by area that rendered):');
   for (const tab of idle.tabs) {
     const areas = Object.entries(tab.byArea)
