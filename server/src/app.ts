@@ -8,8 +8,12 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { DevAdNetwork } from './ads/dev-network.ts';
 import { CombinedKeySource, RemoteKeySource, StaticKeySource, type KeySource } from './ads/keys.ts';
+import { capConnectionsPerAddress } from './http/connection-cap.ts';
 import { ApiError, invalidInput, notFound } from './http/errors.ts';
+import { parseProxyTrust } from './http/proxy-trust.ts';
+import type { RequestLimiter } from './http/rate-limit.ts';
 import { fail, registerRoutes } from './http/routes.ts';
+import { addSecurityHeaders } from './http/security-headers.ts';
 import { openStore } from './store/index.ts';
 
 export interface ServerOptions {
@@ -29,8 +33,21 @@ export interface ServerOptions {
   tokenTtlSeconds?: number;
   /** Per-player and per-address request limits; default on. */
   rateLimits?: boolean;
-  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
-  trustProxy?: boolean;
+  /** Where the request limits are counted; by default in this process's memory. */
+  limiter?: RequestLimiter;
+  /**
+   * The reverse proxies whose X-Forwarded-For is believed: a number of hops, or a comma-separated
+   * list of addresses and subnets; empty or "0" (the default) believes nobody.
+   */
+  trustProxy?: string;
+  /** Milliseconds a client has to send the request headers; default 10 s, 0 for no limit. */
+  headersTimeoutMs?: number;
+  /** Milliseconds a client has to send the whole request, headers and body; default 30 s, 0 for none. */
+  requestTimeoutMs?: number;
+  /** Milliseconds an idle keep-alive connection stays open; default 5 s. */
+  idleTimeoutMs?: number;
+  /** Connections open at once from one address (trusted proxies aside); default 128, 0 for no cap. */
+  maxConnectionsPerAddress?: number;
   /** The clock in Unix seconds; tests move it. */
   now?: () => number;
   /** Random numbers in [0, 1) for mission outcomes; tests fix them. */
@@ -40,6 +57,12 @@ export interface ServerOptions {
 const BODY_LIMIT = 16 * 1024;
 const PRUNE_EVERY_MS = 3600 * 1000;
 const DEFAULT_TOKEN_TTL = 30 * 86400;
+export const CONNECTION_DEFAULTS = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  idleTimeoutMs: 5_000,
+  maxConnectionsPerAddress: 128,
+};
 
 function normalizeBase(base: string): string {
   const trimmed = base.trim().replace(/\/+$/, '');
@@ -65,14 +88,39 @@ export function createServer(options: ServerOptions): FastifyInstance {
   const base = normalizeBase(options.apiBase ?? '/api');
   const nowSource = options.now ?? (() => Date.now() / 1000);
   const clock = (): number => Math.floor(nowSource());
+  const proxies = parseProxyTrust(options.trustProxy);
+  const headersTimeout = options.headersTimeoutMs ?? CONNECTION_DEFAULTS.headersTimeoutMs;
+  const requestTimeout = options.requestTimeoutMs ?? CONNECTION_DEFAULTS.requestTimeoutMs;
+  const idleTimeout = options.idleTimeoutMs ?? CONNECTION_DEFAULTS.idleTimeoutMs;
+  if (requestTimeout > 0 && headersTimeout > requestTimeout) {
+    throw new Error('the headers timeout must not be longer than the request timeout');
+  }
   const store = openStore(options.databasePath, clock());
 
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxies.trust,
     forceCloseConnections: true,
+    requestTimeout,
+    keepAliveTimeout: idleTimeout,
+    http: {
+      headersTimeout,
+      requestTimeout,
+      // Node looks for requests past their time at this interval: often enough that a stalled
+      // client is cut off close to its timeout.
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(1000, Math.min(headersTimeout || 1000, requestTimeout || 1000) / 4),
+      ),
+    },
   });
+  capConnectionsPerAddress(
+    app.server,
+    options.maxConnectionsPerAddress ?? CONNECTION_DEFAULTS.maxConnectionsPerAddress,
+    proxies.trustsPeer,
+  );
+  addSecurityHeaders(app);
 
   const devAds = options.devAds ? new DevAdNetwork() : null;
   const keySources: KeySource[] = [];
@@ -108,6 +156,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
       random: options.random ?? Math.random,
     },
     rateLimits: options.rateLimits ?? true,
+    limiter: options.limiter,
     keys: new CombinedKeySource(keySources),
     devAds,
     adminSecret: options.adminSecret ? options.adminSecret : null,

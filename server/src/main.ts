@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
 
-import { createServer } from './app.ts';
+import { CONNECTION_DEFAULTS, createServer } from './app.ts';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const env = process.env;
@@ -39,7 +39,14 @@ try {
     webDir: env['DRAVOSK_WEB_DIR']?.trim() ? resolve(repoRoot, env['DRAVOSK_WEB_DIR'].trim()) : undefined,
     tokenTtlSeconds: integer('DRAVOSK_TOKEN_TTL', 30 * 86400),
     rateLimits: env['DRAVOSK_RATE_LIMIT']?.trim() !== '0',
-    trustProxy: flag('DRAVOSK_TRUST_PROXY'),
+    trustProxy: env['DRAVOSK_TRUST_PROXY'],
+    headersTimeoutMs: integer('DRAVOSK_HEADERS_TIMEOUT_MS', CONNECTION_DEFAULTS.headersTimeoutMs),
+    requestTimeoutMs: integer('DRAVOSK_REQUEST_TIMEOUT_MS', CONNECTION_DEFAULTS.requestTimeoutMs),
+    idleTimeoutMs: integer('DRAVOSK_IDLE_TIMEOUT_MS', CONNECTION_DEFAULTS.idleTimeoutMs),
+    maxConnectionsPerAddress: integer(
+      'DRAVOSK_MAX_CONNECTIONS_PER_ADDRESS',
+      CONNECTION_DEFAULTS.maxConnectionsPerAddress,
+    ),
   });
 } catch (err) {
   console.error('could not start the server:', (err as Error).message);

@@ -26,7 +26,7 @@ import type { Player } from '../game/player.ts';
 import type { Store, StoreTx } from '../store/index.ts';
 import { ApiError, invalidInput, rateLimited, unauthorized } from './errors.ts';
 import { asBody, requireString, type Body } from './fields.ts';
-import { RateLimiter, type RateRule } from './rate-limit.ts';
+import { RateLimiter, type RateRule, type RequestLimiter } from './rate-limit.ts';
 
 export interface ApiDeps {
   base: string;
@@ -34,6 +34,8 @@ export interface ApiDeps {
   clock: () => number;
   settings: GameSettings;
   rateLimits: boolean;
+  /** The request limiter; by default one kept in this process's memory. */
+  limiter?: RequestLimiter;
   keys: KeySource;
   devAds: DevAdNetwork | null;
   adminSecret: string | null;
@@ -133,18 +135,18 @@ function sameSecret(given: string, expected: string): boolean {
 
 export function registerRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const { base, store, clock, settings, keys } = deps;
-  const limiter = new RateLimiter();
+  const limiter = deps.limiter ?? new RateLimiter();
 
-  function limit(subject: string, route: string): void {
+  async function limit(subject: string, route: string): Promise<void> {
     if (!deps.rateLimits) return;
-    const wait = limiter.take(`${subject}|${route}`, RULES[route] ?? DEFAULT_RULE);
+    const wait = await limiter.take(`${subject}|${route}`, RULES[route] ?? DEFAULT_RULE);
     if (wait !== null) throw rateLimited(wait);
   }
 
   app.post(`${base}/auth.php`, async (request, reply) => {
     const now = clock();
     const body = asBody(request.body);
-    limit(`ip:${request.ip}`, 'auth.php');
+    await limit(`ip:${request.ip}`, 'auth.php');
     const data = await store.transaction((tx) => login(tx, now, body, settings));
     return ok(reply, data, now);
   });
@@ -163,7 +165,7 @@ export function registerRoutes(app: FastifyInstance, deps: ApiDeps): void {
         if (!session || session.expiresAt <= now) throw unauthorized();
         const handler = resolveAction(name, s, body);
         const actionName = typeof body['action'] === 'string' ? body['action'] : '';
-        limit(`player:${session.playerId}`, actionName ? `${name}:${actionName}` : name);
+        await limit(`player:${session.playerId}`, actionName ? `${name}:${actionName}` : name);
         const player = await tx.getPlayer(session.playerId);
         if (!player) throw unauthorized();
 
