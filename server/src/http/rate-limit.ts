@@ -14,6 +14,7 @@ export interface RateRule {
  */
 export interface RequestLimiter {
   take(key: string, rule: RateRule): number | null | Promise<number | null>;
+  close?(): Promise<void>;
 }
 
 /**
