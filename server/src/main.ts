@@ -137,6 +137,9 @@ async function runServer(isWorker: boolean): Promise<void> {
   }
   process.on('SIGTERM', () => void stop());
   process.on('SIGINT', () => void stop());
+  // Started with an IPC channel (by `npm start`, or as one of several processes), the server ends
+  // when its parent does.
+  if (process.connected) process.on('disconnect', () => void stop());
 
   if (isWorker) {
     // The primary sums the workers' figures and asks each whether it is ready.
