@@ -4,7 +4,7 @@ import { ApiClient } from '../../core/api-client';
 import type { FetchLike } from '../../core/api-client';
 import { ApiException } from '../../core/api-exception';
 import { SecureStorageService } from '../../core/secure-storage';
-import { NoopNotificationService } from '../../services/notification-service';
+import type { ContextualPermission } from '../../services/notification-service';
 import { startGameServer } from '../../test-support/game-server';
 import type { RunningGameServer } from '../../test-support/game-server';
 import { MemoryStore } from '../../test-support/memory-store';
@@ -110,6 +110,9 @@ interface Case {
   check: (a: App, before: unknown) => void;
 }
 
+/** The permission request that the first successful job makes; nothing to ask here. */
+const NO_PERMISSION: ContextualPermission = { requestPermissionContextual: async () => false };
+
 const alias = `Lost_${randomUUID().replace(/-/g, '').slice(0, 8)}`;
 
 const CASES: Case[] = [
@@ -117,7 +120,7 @@ const CASES: Case[] = [
     name: 'a job',
     action: 'do',
     before: (a) => a.missions.fetchMissions(),
-    act: (a) => a.missions.executeMission(1, a.user, new NoopNotificationService()),
+    act: (a) => a.missions.executeMission(1, a.user, NO_PERMISSION),
     check: (a) => {
       // The first job always succeeds.
       expect(a.me.missionsCompleted).toBe(1);
