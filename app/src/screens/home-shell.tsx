@@ -4,6 +4,7 @@ import { NavigationContainer, createNavigationContainerRef, useIsFocused } from 
 import type { ComponentProps, ComponentType } from 'react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { Freeze } from 'react-freeze';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -48,14 +49,21 @@ export const TABS: readonly {
 
 /**
  * A tab's screen inside a scene that the browser neither lays out nor paints while another tab is
- * shown (on the web the navigator keeps every tab displayed underneath the current one). The
- * screen itself is drawn once and not again when the focus moves.
+ * shown (on the web the navigator keeps every tab displayed underneath the current one). Once all
+ * five have set themselves up (after the first frame), a screen in the background is frozen: it
+ * keeps its state, timers and loads, and draws what they changed when its tab comes back, so an
+ * answer that changes the player redraws only the tab in front.
  */
 function inTabScene(Screen: ComponentType): ComponentType {
   function TabScene() {
     const focused = useIsFocused();
     const scene = useRef<View>(null);
     const screen = useMemo(() => <Screen />, []);
+    const [settled, setSettled] = useState(false);
+    useEffect(() => {
+      const frame = requestAnimationFrame(() => setSettled(true));
+      return () => cancelAnimationFrame(frame);
+    }, []);
     useEffect(() => {
       if (Platform.OS !== 'web') return;
       const element = scene.current as unknown as HTMLElement | null;
@@ -63,7 +71,7 @@ function inTabScene(Screen: ComponentType): ComponentType {
     }, [focused]);
     return (
       <View ref={scene} style={styles.scene}>
-        {screen}
+        <Freeze freeze={settled && !focused}>{screen}</Freeze>
       </View>
     );
   }
