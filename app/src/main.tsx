@@ -18,6 +18,7 @@ import { paperTheme } from './views/app-theme';
 import { CompositionProvider } from './views/composition-context';
 import { LocalizedRoot } from './views/localization';
 import { MessageBarHost } from './views/message-bar';
+import { paperSettings } from './views/paper-icon';
 
 export const APP_TITLE = 'VORSKA: Dravosk';
 
@@ -35,7 +36,7 @@ export function DravoskApp() {
   const [signedIn, setSignedIn] = useState(false);
   const openHome = useCallback(() => setSignedIn(true), []);
   return (
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={paperTheme} settings={paperSettings}>
       <MessageBarHost>
         <View style={styles.screen} accessibilityLabel={APP_TITLE}>
           {signedIn ? <HomeShell /> : <SplashScreen onAuthenticated={openHome} />}

@@ -24,6 +24,7 @@ import { useListenable } from '../views/use-listenable';
 import { TributeSheet } from '../views/tribute-sheet';
 import { useMounted } from '../views/use-mounted';
 import { themedStyles } from '../views/app-theme';
+import { iconTouchTarget } from '../views/accessibility';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -111,7 +112,7 @@ export function DashboardScreen() {
                   icon="pencil"
                   size={16}
                   iconColor={palette.gold}
-                  style={styles.pencil}
+                  style={[styles.pencil, iconTouchTarget]}
                   accessibilityLabel={t.changeAlias}
                   onPress={() => setAliasOpen(true)}
                   testID="dashboard-change-alias"

@@ -16,6 +16,7 @@ import { MissionCard } from '../views/mission-card';
 import { MissionResultDialog } from '../views/mission-result-dialog';
 import { useListenable } from '../views/use-listenable';
 import { useMounted } from '../views/use-mounted';
+import { concealedProps } from '../views/accessibility';
 
 const { palette } = AppTheme.darkTheme;
 
@@ -69,6 +70,9 @@ export function MissionsScreen() {
   };
 
   const content = missionsScreenContent(missions);
+  const jailed = isJailed(user);
+  // The jail overlay covers the jobs: they stay laid out underneath, out of reach.
+  const underOverlay = concealedProps(jailed);
   return (
     <View style={styles.root} testID="missions-screen">
       {content === 'spinner' ? (
@@ -84,8 +88,9 @@ export function MissionsScreen() {
         />
       ) : (
         <ScrollView
+          {...underOverlay}
           testID="missions-list"
-          style={styles.list}
+          style={[styles.list, underOverlay.style]}
           contentContainerStyle={styles.listContent}
           refreshControl={
             <RefreshControl
@@ -108,7 +113,7 @@ export function MissionsScreen() {
           ))}
         </ScrollView>
       )}
-      {isJailed(user) ? <JailOverlay /> : null}
+      {jailed ? <JailOverlay /> : null}
       <MissionResultDialog
         result={shown?.result ?? null}
         levelBefore={shown?.levelBefore ?? 1}
