@@ -3,7 +3,6 @@ import type { TrapFocus } from './focus-trap';
 interface Trap {
   readonly node: HTMLElement;
   readonly previous: HTMLElement | null;
-  readonly onEscape: (() => void) | undefined;
 }
 
 const traps: Trap[] = [];
@@ -35,15 +34,7 @@ function focusInside(trap: Trap, last = false): void {
 
 function onKeyDown(event: KeyboardEvent): void {
   const trap = topmost();
-  if (!trap) return;
-  if (event.key === 'Escape') {
-    if (!trap.onEscape) return;
-    event.preventDefault();
-    event.stopPropagation();
-    trap.onEscape();
-    return;
-  }
-  if (event.key !== 'Tab') return;
+  if (!trap || event.key !== 'Tab') return;
   const tabbables = tabbablesIn(trap.node);
   if (tabbables.length === 0) {
     event.preventDefault();
@@ -69,13 +60,12 @@ function onFocusIn(event: FocusEvent): void {
   focusInside(trap);
 }
 
-export const trapFocus: TrapFocus = (node, onEscape) => {
+export const trapFocus: TrapFocus = (node) => {
   if (typeof document === 'undefined' || !(node instanceof HTMLElement)) return () => undefined;
   const active = document.activeElement;
   const trap: Trap = {
     node,
     previous: active instanceof HTMLElement && active !== document.body ? active : null,
-    onEscape,
   };
   if (!node.hasAttribute('tabindex')) node.tabIndex = -1;
   if (traps.length === 0) {
@@ -111,6 +101,6 @@ export const trapFocus: TrapFocus = (node, onEscape) => {
     );
     if (!landing) return;
     if (!landing.hasAttribute('tabindex')) landing.tabIndex = -1;
-    focusInside({ node: landing, previous: null, onEscape: undefined });
+    focusInside({ node: landing, previous: null });
   };
 };

@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import {
-  Modal,
   ActivityIndicator as NativeSpinner,
   RefreshControl,
   ScrollView,
@@ -9,7 +8,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Portal, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '../core/api-exception';
@@ -37,6 +36,7 @@ import { useListenable } from '../views/use-listenable';
 import { useMounted } from '../views/use-mounted';
 import { ThemedDialog, modalName } from '../views/modal-frame';
 import { iconTouchTarget } from '../views/accessibility';
+import { Dialog, PageModal } from '../views/back-closable';
 
 const { palette, components, colors } = AppTheme.darkTheme;
 const COLUMNS = 3;
@@ -86,12 +86,12 @@ export function DailyRewardScreen({ visible, onClose }: { visible: boolean; onCl
   const direction = useLayoutDirection();
   const t = useCatalogue();
   return (
-    <Modal
+    <PageModal
       visible={visible}
       animationType="slide"
-      onRequestClose={onClose}
-      // In the browser the modal is a dialog that holds the keyboard, closes on Escape and gives
-      // focus back; it takes the page's name.
+      onClose={onClose}
+      // In the browser the page is a dialog that holds the keyboard and gives focus back; it
+      // takes the page's name.
       {...modalName(t.dailySyndicateTribute)}
       statusBarTranslucent
       navigationBarTranslucent
@@ -105,7 +105,7 @@ export function DailyRewardScreen({ visible, onClose }: { visible: boolean; onCl
           </Portal.Host>
         </SafeAreaView>
       </SafeAreaProvider>
-    </Modal>
+    </PageModal>
   );
 }
 

@@ -2,17 +2,22 @@ import { Children, cloneElement, isValidElement, useEffect, useRef } from 'react
 import type { ComponentProps, ReactNode } from 'react';
 import { Modal as NativeModal, Platform, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { trapFocus } from '../platform/focus-trap';
 import { themedStyles } from './app-theme';
+import { Modal } from './back-closable';
 import { useToolkitTexts } from './localization';
 
 export interface ModalFrameProps {
   /** The modal's name for screen readers, in the player's language. */
   label: string;
-  /** Closes the modal; without it the modal stays until one of its own buttons closes it. */
+  /**
+   * Closes the modal from the screen reader's escape gesture; without it the modal stays until
+   * one of its own buttons closes it. (The back button, the browser's Back and Escape go through
+   * the back stack of the modal that holds this frame.)
+   */
   onClose?: () => void;
   /** False while the modal fades out: the keyboard is free again at once. */
   active?: boolean;
@@ -28,16 +33,7 @@ export interface ModalFrameProps {
  */
 export function ModalFrame({ label, onClose, active = true, style, testID, children }: ModalFrameProps) {
   const ref = useRef<View>(null);
-  const close = useRef(onClose);
-  useEffect(() => {
-    close.current = onClose;
-  }, [onClose]);
-  const closable = onClose !== undefined;
-
-  useEffect(() => {
-    if (!active) return undefined;
-    return trapFocus(ref.current, closable ? () => close.current?.() : undefined);
-  }, [active, closable]);
+  useEffect(() => (active ? trapFocus(ref.current) : undefined), [active]);
 
   return (
     <View
@@ -72,8 +68,8 @@ export interface ThemedModalProps {
 }
 
 /**
- * react-native-paper's modal with the frame above, its backdrop named in the player's language
- * (the library names it "Close modal" in English).
+ * react-native-paper's modal on the back stack, with the frame above and its backdrop named in
+ * the player's language (the library names it "Close modal" in English).
  */
 export function ThemedModal({
   label,

@@ -48,7 +48,9 @@ export class RemoteKeySource implements KeySource {
     const now = this.now();
     if (now - this.fetchedAt >= MAX_AGE_SECONDS) this.keys.clear();
     const stale = this.keys.size === 0 || !this.keys.has(keyId);
-    if (stale && now - this.attemptedAt >= MIN_REFETCH_SECONDS) await this.refresh(now);
+    // Callbacks that arrive while a fetch is on its way wait for it rather than find no key.
+    if (stale && this.pending) await this.pending;
+    else if (stale && now - this.attemptedAt >= MIN_REFETCH_SECONDS) await this.refresh(now);
     return this.keys.get(keyId) ?? null;
   }
 
