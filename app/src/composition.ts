@@ -5,8 +5,10 @@ import { deviceLocaleName } from './platform/device-locale';
 import { createEncryptedStore } from './platform/encrypted-store';
 import { preferences } from './platform/preferences';
 import { randomUuid } from './platform/random-uuid';
-import { NoopNotificationService } from './services/notification-service';
-import type { NotificationService } from './services/notification-service';
+import { notificationScheduler } from './platform/notifications';
+import { LocalNotificationsAdapter } from './services/local-notifications-adapter';
+import { NotificationService } from './services/notification-service';
+import { SharedPrefsNotificationStorage } from './services/notification-storage';
 import { BusinessProvider } from './state/business-provider';
 import { DailyProvider } from './state/daily-provider';
 import { EnergyProvider } from './state/energy-provider';
@@ -52,8 +54,10 @@ export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl)
   const energy = new EnergyProvider(api);
   const leaderboard = new LeaderboardProvider(api);
   const shop = new ShopProvider(api);
-  // Alerts are not scheduled yet: nothing to ask permission for.
-  const notifications: NotificationService = new NoopNotificationService();
+  const notifications = new NotificationService(
+    new LocalNotificationsAdapter(notificationScheduler),
+    new SharedPrefsNotificationStorage(preferences),
+  );
   return {
     api,
     storage,

@@ -94,7 +94,8 @@ export function HomeShell() {
   );
 
   useEffect(() => {
-    // The ad and notification services start here once they join the composition.
+    // After the first frame; not awaited. The ad service starts here once it joins the composition.
+    void composition.notifications.initialize(composition.user);
   }, [composition]);
 
   return (

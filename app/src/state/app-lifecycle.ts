@@ -10,11 +10,11 @@ export function forwardForeground(composition: Composition): void {
   composition.daily.onUtcMidnightReached(user);
   composition.businesses.onAppResume(user);
   composition.energy.onAppResume(user);
-  // The ad service's consent refresh and the notification service's foreground step follow here
-  // once those services join the composition.
+  // The ad service's consent refresh follows here once that service joins the composition.
+  void composition.notifications.onAppForeground();
 }
 
-/** The move to the background. */
-export function forwardBackground(_composition: Composition): void {
-  // Alerts are scheduled here once the notification service joins the composition.
+/** The move to the background: the alerts are scheduled from the player's countdowns. */
+export function forwardBackground(composition: Composition): void {
+  void composition.notifications.onAppBackground(composition.user);
 }

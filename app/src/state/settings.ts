@@ -198,6 +198,8 @@ export interface AccountHolders {
   readonly energy?: {
     fetchStatus(player: { applyUser(user: User): void }, force?: boolean): Promise<void>;
   } | null;
+  /** The alerts scheduled for the account that is leaving the device. */
+  readonly notifications?: { cancelAllScheduled(): Promise<void> } | null;
 }
 
 /** Starts a reload without waiting for it; its failure stays with its holder. */
@@ -252,8 +254,9 @@ export async function recoverAccount(
   if (!session) return { kind: 'noSession' };
   try {
     const recovered = await session.redeemRecoveryCode(code, confirmOverwrite);
-    // The scheduled alerts and the pending ad claim of the old account are dropped here once the
-    // notification and ad services exist.
+    // The alerts were the old account's.
+    await holders.notifications?.cancelAllScheduled();
+    // The pending ad claim of the old account is dropped here once the ad service exists.
     if (user) {
       if (recovered) user.applyUser(recovered);
       await user.fetchProfile(true);
@@ -302,8 +305,8 @@ export async function deleteAndStartAfresh(
 ): Promise<'created' | 'stopped'> {
   const { session, user } = holders;
   await session?.deleteAccount();
-  // The scheduled alerts are cancelled and the pending ad claim is forgotten here once the
-  // notification and ad services exist.
+  await holders.notifications?.cancelAllScheduled();
+  // The pending ad claim is forgotten here once the ad service exists.
   user?.reset();
   if (!view.isShown()) return 'stopped';
   view.showProgress();
