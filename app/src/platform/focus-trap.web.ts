@@ -7,6 +7,21 @@ interface Trap {
 
 const traps: Trap[] = [];
 
+/**
+ * The element that last had focus. A button that disables itself while its request runs (the job
+ * button) loses focus before the dialog it leads to opens; the dialog still gives focus back to it.
+ */
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target instanceof HTMLElement) lastFocused = event.target;
+    },
+    true,
+  );
+}
+
 const CANDIDATES =
   'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
@@ -63,9 +78,10 @@ function onFocusIn(event: FocusEvent): void {
 export const trapFocus: TrapFocus = (node) => {
   if (typeof document === 'undefined' || !(node instanceof HTMLElement)) return () => undefined;
   const active = document.activeElement;
+  const held = active instanceof HTMLElement && active !== document.body ? active : null;
   const trap: Trap = {
     node,
-    previous: active instanceof HTMLElement && active !== document.body ? active : null,
+    previous: held ?? (lastFocused?.isConnected && !node.contains(lastFocused) ? lastFocused : null),
   };
   if (!node.hasAttribute('tabindex')) node.tabIndex = -1;
   if (traps.length === 0) {
@@ -93,6 +109,13 @@ export const trapFocus: TrapFocus = (node) => {
     }
     if (below) {
       focusInside(below);
+      return;
+    }
+    // The opener cannot take focus now (it disabled itself, as the tribute's claim button does):
+    // focus stays in the page or sheet around it.
+    const around = back?.isConnected ? back.closest<HTMLElement>('[role="dialog"]') : null;
+    if (around) {
+      focusInside({ node: around, previous: null });
       return;
     }
     // The opener is gone or hidden (covered by an overlay): focus goes to what covers it.

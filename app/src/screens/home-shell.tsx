@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, FONT_BOLD, FONT_REGULAR } from '../core/theme';
 import type { CatalogueKey } from '../l10n/app-localizations';
 import { forwardBackground, forwardForeground } from '../state/app-lifecycle';
-import { concealedProps } from '../views/accessibility';
+import { Concealable } from '../views/concealable';
 import { navigationTheme } from '../views/app-theme';
 import { useComposition } from '../views/composition-context';
 import { HomeHeader } from '../views/home-header';
@@ -62,11 +62,10 @@ const SCREENS: Record<TabName, () => React.JSX.Element> = {
 function TabPage({ name }: { name: TabName }) {
   const focused = useIsFocused();
   const Screen = SCREENS[name];
-  const concealed = concealedProps(!focused);
   return (
-    <View {...concealed} style={[styles.page, concealed.style]}>
+    <Concealable concealed={!focused} style={styles.page}>
       <Screen />
-    </View>
+    </Concealable>
   );
 }
 

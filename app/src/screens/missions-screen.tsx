@@ -16,7 +16,7 @@ import { MissionCard } from '../views/mission-card';
 import { MissionResultDialog } from '../views/mission-result-dialog';
 import { useListenable } from '../views/use-listenable';
 import { useMounted } from '../views/use-mounted';
-import { concealedProps } from '../views/accessibility';
+import { Concealable } from '../views/concealable';
 
 const { palette } = AppTheme.darkTheme;
 
@@ -71,8 +71,6 @@ export function MissionsScreen() {
 
   const content = missionsScreenContent(missions);
   const jailed = isJailed(user);
-  // The jail overlay covers the jobs: they stay laid out underneath, out of reach.
-  const underOverlay = concealedProps(jailed);
   return (
     <View style={styles.root} testID="missions-screen">
       {content === 'spinner' ? (
@@ -87,31 +85,33 @@ export function MissionsScreen() {
           onRetry={() => void missions.fetchMissions()}
         />
       ) : (
-        <ScrollView
-          {...underOverlay}
-          testID="missions-list"
-          style={[styles.list, underOverlay.style]}
-          contentContainerStyle={styles.listContent}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-              tintColor={palette.gold}
-            />
-          }
-        >
-          {missions.missions.map((mission, index) => (
-            <MissionCard
-              key={`${mission.id}-${index}`}
-              mission={mission}
-              player={user}
-              executing={missions.isExecuting}
-              rateLimited={missions.isRateLimited}
-              onExecute={(chosen) => void handleExecute(chosen)}
-              isFirst={index === 0}
-            />
-          ))}
-        </ScrollView>
+        // The jail overlay covers the jobs: they stay laid out underneath, out of reach.
+        <Concealable concealed={jailed} style={styles.list}>
+          <ScrollView
+            testID="missions-list"
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void refresh()}
+                tintColor={palette.gold}
+              />
+            }
+          >
+            {missions.missions.map((mission, index) => (
+              <MissionCard
+                key={`${mission.id}-${index}`}
+                mission={mission}
+                player={user}
+                executing={missions.isExecuting}
+                rateLimited={missions.isRateLimited}
+                onExecute={(chosen) => void handleExecute(chosen)}
+                isFirst={index === 0}
+              />
+            ))}
+          </ScrollView>
+        </Concealable>
       )}
       {jailed ? <JailOverlay /> : null}
       <MissionResultDialog

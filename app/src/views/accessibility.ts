@@ -8,26 +8,6 @@ export const MIN_TOUCH = 48;
 export const iconTouchTarget: ViewStyle = { width: MIN_TOUCH, height: MIN_TOUCH };
 
 /**
- * Props that take a view that is kept alive but not shown (a tab in the background, the list
- * under the jail overlay) out of the screen reader's reach and, in the browser, out of the Tab
- * order; `visibility` keeps its layout and scroll position.
- */
-export function concealedProps(concealed: boolean): Pick<
-  ViewProps,
-  'aria-hidden' | 'importantForAccessibility' | 'accessibilityElementsHidden'
-> & {
-  style: ViewStyle | null;
-} {
-  if (!concealed) return { style: null };
-  return {
-    'aria-hidden': true,
-    importantForAccessibility: 'no-hide-descendants',
-    accessibilityElementsHidden: true,
-    style: Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : null,
-  };
-}
-
-/**
  * A progress bar's name and value for screen readers: `now` of `max`, read as `text` when given
  * (for example "40/100").
  */
