@@ -11,6 +11,8 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const { palette } = AppTheme.darkTheme;
 /** How long the tooltip stays after the finger lifts or the pointer leaves. */
 const TOOLTIP_LINGER_MS = 1500;
+/** Values longer than this ("99,999,999") take a smaller face, so both chips fit a narrow phone. */
+const LONG_VALUE = 9;
 
 export interface StatChipProps {
   icon: IconName;
@@ -59,7 +61,11 @@ export function StatChip({ icon, color, value, tooltip, onPress, testID }: StatC
     >
       <View style={styles.chip}>
         <MaterialCommunityIcons aria-hidden name={icon} size={14} color={color} />
-        <Text style={styles.value} testID={testID ? `${testID}-value` : undefined}>
+        <Text
+          style={[styles.value, value.length > LONG_VALUE && styles.longValue]}
+          numberOfLines={1}
+          testID={testID ? `${testID}-value` : undefined}
+        >
           {value}
         </Text>
       </View>
@@ -99,4 +105,5 @@ const styles = StyleSheet.create({
     backgroundColor: palette.text,
   },
   tooltipText: { color: palette.bar, fontSize: 12, fontFamily: FONT_BOLD },
+  longValue: { fontSize: 11 },
 });
