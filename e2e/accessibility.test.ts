@@ -16,7 +16,7 @@ const CLUB = 'nightclub';
 type Findings = Map<string, AxeFinding[]>;
 
 async function openIn(game: Game, language: string): Promise<Page> {
-  const page = await game.newPage({ keepTributeSheet: true });
+  const page = await game.newPage({ keepTributeSheet: true, keepOnboarding: true });
   if (language !== 'en') {
     await page.evaluate((code) => window.localStorage.setItem('app_language_code', code), language);
     await page.reload();
@@ -66,6 +66,10 @@ describe('accessibility in the browser', () => {
       await page.reload();
       const findings: Findings = new Map();
       const byId = (testId: string) => page.getByTestId(testId);
+
+      // A new player's tutorial comes first; the back action puts it away for this run.
+      await audit(page, findings, 'tutorial', byId('onboarding_next_button'));
+      await escape(page, byId('onboarding-overlay'));
 
       await audit(page, findings, 'tribute sheet', byId('tribute-sheet'));
       await escape(page, byId('tribute-sheet'));

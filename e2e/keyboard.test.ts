@@ -91,13 +91,26 @@ describe('a first game with the keyboard alone', () => {
     await game.stop();
   });
 
-  it('runs a job, buys a business, claims the tribute and opens the settings, each closed with Escape', async () => {
-    const page = await game.newPage({ keepTributeSheet: true });
+  it('goes through the tutorial, runs a job, buys a business, claims the tribute and opens the settings', async () => {
+    const page = await game.newPage({ keepTributeSheet: true, keepOnboarding: true });
     await page.getByTestId('header-cash').waitFor({ timeout: HOME_TIMEOUT });
     const id = await playerIdOf(page);
     await game.admin(id, { cash: 5000 });
     await page.reload();
     await page.getByTestId('header-cash').waitFor({ timeout: HOME_TIMEOUT });
+
+    // The tutorial holds focus; Enter turns its pages and starts the game.
+    await page.getByTestId('onboarding_next_button').waitFor({ timeout: HOME_TIMEOUT });
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+    assert.ok(await tabStaysIn(page, 'onboarding-overlay', 4), 'Tab stays in the tutorial');
+    await tabTo(page, 'onboarding_next_button');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('onboarding_page_counter').filter({ hasText: '2 / 3' }).waitFor();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('onboarding_start_button').waitFor();
+    assert.equal(await focused(page), 'onboarding_start_button', 'focus stays on the button');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('onboarding-overlay').waitFor({ state: 'detached' });
 
     // The tribute sheet of the run takes focus; Escape puts it away.
     await page.getByTestId('tribute-sheet').waitFor({ timeout: HOME_TIMEOUT });
