@@ -2,6 +2,7 @@
  * axe-core inside the page: `seriousViolations(page)` runs every rule on what is on screen and
  * returns the findings of serious or critical impact, each with the elements it names.
  */
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -31,7 +32,9 @@ interface AxeResult {
 
 export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: AXE_SOURCE });
+  // Evaluated through the browser's debugging channel: the game's content security policy
+  // (scripts from its own origin only) would refuse a script tag.
+  if (!loaded) await page.evaluate(readFileSync(AXE_SOURCE, 'utf8'));
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {
