@@ -12,10 +12,11 @@ import { AppTheme, FONT_BOLD, FONT_REGULAR } from '../core/theme';
 import type { CatalogueKey } from '../l10n/app-localizations';
 import { forwardBackground, forwardForeground } from '../state/app-lifecycle';
 import { navigationTheme } from '../views/app-theme';
+import { Concealable } from '../views/concealable';
 import { useComposition } from '../views/composition-context';
 import { HomeHeader } from '../views/home-header';
 import { SettingsSheet } from '../views/settings-sheet';
-import { useCatalogue, useLayoutDirection, useToolkitTexts } from '../views/localization';
+import { useCatalogue, useLayoutDirection } from '../views/localization';
 import { useAppLifecycle } from '../views/use-app-lifecycle';
 import { useListenable } from '../views/use-listenable';
 import { DashboardScreen } from './dashboard-screen';
@@ -69,10 +70,13 @@ function inTabScene(Screen: ComponentType): ComponentType {
       const element = scene.current as unknown as HTMLElement | null;
       if (element) element.style.setProperty('content-visibility', focused ? 'visible' : 'hidden');
     }, [focused]);
+    // In the background it is also out of the screen reader's and the keyboard's way.
     return (
-      <View ref={scene} style={styles.scene}>
-        <Freeze freeze={settled && !focused}>{screen}</Freeze>
-      </View>
+      <Concealable concealed={!focused} style={styles.scene}>
+        <View ref={scene} style={styles.scene}>
+          <Freeze freeze={settled && !focused}>{screen}</Freeze>
+        </View>
+      </Concealable>
     );
   }
   TabScene.displayName = `TabScene(${Screen.name})`;
@@ -102,7 +106,6 @@ const ShellHeader = memo(function ShellHeader(props: {
 export function HomeShell() {
   const composition = useComposition();
   const t = useCatalogue();
-  const toolkit = useToolkitTexts();
   const direction = useLayoutDirection();
   const insets = useSafeAreaInsets();
   const [settingsOpen, setSettingsOpen] = useState(false);
@@ -135,18 +138,24 @@ export function HomeShell() {
           tabBarInactiveTintColor: components.tabBar.unselected,
           tabBarStyle: styles.tabBar,
           tabBarButtonTestID: `tab-${route.name.toLowerCase()}`,
-          tabBarAccessibilityLabel: toolkit.tabPosition(t[tab.label], index + 1, TABS.length),
+          // The tab role is announced by the reader itself; the name is the label alone.
+          tabBarAccessibilityLabel: t[tab.label],
           tabBarLabel: ({ focused, color }: { focused: boolean; color: string }) => (
             <Text style={[styles.tabLabel, { color, fontFamily: focused ? FONT_BOLD : FONT_REGULAR }]}>
               {t[tab.label]}
             </Text>
           ),
           tabBarIcon: ({ focused, color, size }: { focused: boolean; color: string; size: number }) => (
-            <MaterialCommunityIcons name={focused ? tab.activeIcon : tab.icon} color={color} size={size} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name={focused ? tab.activeIcon : tab.icon}
+              color={color}
+              size={size}
+            />
           ),
         };
       },
-    [t, toolkit],
+    [t],
   );
 
   useAppLifecycle(
