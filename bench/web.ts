@@ -102,6 +102,8 @@ async function newContext(browser: Browser, target: Target, countRenders: boolea
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    // The probes are read with evaluated expressions, which the game's content security policy refuses.
+    bypassCSP: true,
   });
   const settings = {
     selector: target.selector,
