@@ -232,9 +232,14 @@ async function mainThreadPerSecond(cdp: CDPSession): Promise<number> {
   return ((after - before) * 1000) / ((Date.now() - started) / 1000);
 }
 
-async function dismissTribute(page: Page): Promise<void> {
-  const dismiss = page.getByTestId('tribute-sheet-dismiss');
-  if (await dismiss.isVisible().catch(() => false)) await dismiss.click();
+/** The first-run tutorial and the tribute offer of a new player step aside whenever they show. */
+async function dismissFirstRun(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByTestId('onboarding_skip_button'), async () => {
+    await page.getByTestId('onboarding_skip_button').click();
+  });
+  await page.addLocatorHandler(page.getByTestId('tribute-sheet'), async () => {
+    await page.getByTestId('tribute-sheet-dismiss').click();
+  });
 }
 
 async function admin(apiBase: string, userId: number, fields: Record<string, number>): Promise<void> {
@@ -250,12 +255,12 @@ async function gameIdleAndJobs(browser: Browser, target: Target, apiBase: string
   const context = await newContext(browser, target, true);
   try {
     const page = await context.newPage();
+    await dismissFirstRun(page);
     await page.goto(target.url);
     await page.waitForFunction('window.__bench && window.__bench.shownAt !== null', undefined, {
       timeout: 30_000,
     });
     await sleep(3000);
-    await dismissTribute(page);
     const cdp = await page.context().newCDPSession(page);
     const tabs: { tab: string; renders: number; byArea: Record<string, number>; mainThread: number }[] = [];
     for (const tab of TABS) {
