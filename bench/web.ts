@@ -287,7 +287,15 @@ async function gameIdleAndJobs(browser: Browser, target: Target, apiBase: string
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       for (let run = 0; run < RUNS; run++) {
+        // A fresh start of the page reads the refilled, free player; then the tap alone is measured.
         await admin(apiBase, userId, { energy: 100, jail_seconds: 0 });
+        await page.reload();
+        await page.getByTestId('tab-missions').click();
+        await page.waitForSelector('[data-testid="mission-card-1-button"]:not([aria-disabled="true"])', {
+          timeout: 20_000,
+        });
+        await sleep(1500);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         await page.evaluate('window.__bench.resetTap()');
         await page.evaluate('performance.clearResourceTimings()');
         const rendersBefore = (await probeOf(page)).renders;
@@ -324,6 +332,12 @@ interface ProfileNode {
 /** One job tap at CPU 4x under the profiler: the functions that took the most time themselves. */
 async function profileJob(page: Page, cdp: CDPSession, apiBase: string, userId: number): Promise<string[]> {
   await admin(apiBase, userId, { energy: 100, jail_seconds: 0 });
+  await page.reload();
+  await page.getByTestId('tab-missions').click();
+  await page.waitForSelector('[data-testid="mission-card-1-button"]:not([aria-disabled="true"])', {
+    timeout: 20_000,
+  });
+  await sleep(1500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
