@@ -3,9 +3,12 @@ import { AppConstants } from './core/constants';
 import { SecureStorageService } from './core/secure-storage';
 import { deviceLocaleName } from './platform/device-locale';
 import { createEncryptedStore } from './platform/encrypted-store';
+import { createAdsAdapter } from './platform/ad-network';
 import { preferences } from './platform/preferences';
 import { randomUuid } from './platform/random-uuid';
+import { AdsService } from './services/ads-service';
 import { NoopNotificationService } from './services/notification-service';
+import { SecurePendingAdClaimStorage } from './services/pending-ad-claim-storage';
 import type { NotificationService } from './services/notification-service';
 import { BusinessProvider } from './state/business-provider';
 import { DailyProvider } from './state/daily-provider';
@@ -33,6 +36,7 @@ export interface Composition {
   readonly energy: EnergyProvider;
   readonly leaderboard: LeaderboardProvider;
   readonly shop: ShopProvider;
+  readonly ads: AdsService;
   readonly notifications: NotificationService;
 }
 
@@ -52,6 +56,10 @@ export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl)
   const energy = new EnergyProvider(api);
   const leaderboard = new LeaderboardProvider(api);
   const shop = new ShopProvider(api);
+  const ads = new AdsService(api, {
+    adapter: createAdsAdapter(api),
+    pendingClaims: new SecurePendingAdClaimStorage(storage.store),
+  });
   // Alerts are not scheduled yet: nothing to ask permission for.
   const notifications: NotificationService = new NoopNotificationService();
   return {
@@ -66,6 +74,7 @@ export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl)
     energy,
     leaderboard,
     shop,
+    ads,
     notifications,
   };
 }

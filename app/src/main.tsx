@@ -18,6 +18,7 @@ import { paperTheme } from './views/app-theme';
 import { CompositionProvider } from './views/composition-context';
 import { LocalizedRoot } from './views/localization';
 import { MessageBarHost } from './views/message-bar';
+import { StandInAdStage } from './views/stand-in-ad-stage';
 
 export const APP_TITLE = 'VORSKA: Dravosk';
 
@@ -39,6 +40,7 @@ export function DravoskApp() {
       <MessageBarHost>
         <View style={styles.screen} accessibilityLabel={APP_TITLE}>
           {signedIn ? <HomeShell /> : <SplashScreen onAuthenticated={openHome} />}
+          <StandInAdStage />
         </View>
       </MessageBarHost>
     </PaperProvider>

@@ -34,6 +34,7 @@ try {
     databasePath: dbSetting === ':memory:' ? dbSetting : resolve(repoRoot, dbSetting),
     apiBase: env['DRAVOSK_API_BASE'] ?? '/api',
     devAds: flag('DRAVOSK_DEV_ADS'),
+    devAdsConsentRequired: flag('DRAVOSK_DEV_ADS_CONSENT'),
     adminSecret: env['DRAVOSK_ADMIN_SECRET'] ?? '',
     adKeysUrl: env['DRAVOSK_AD_KEYS_URL']?.trim() || undefined,
     webDir: env['DRAVOSK_WEB_DIR']?.trim() ? resolve(repoRoot, env['DRAVOSK_WEB_DIR'].trim()) : undefined,

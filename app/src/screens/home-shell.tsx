@@ -74,7 +74,9 @@ export function HomeShell() {
   );
 
   useEffect(() => {
-    // The ad and notification services start here once they join the composition.
+    // After the first frame; not waited for.
+    void composition.ads.initialize(composition.energy, composition.user);
+    // The notification service starts here once it joins the composition.
   }, [composition]);
 
   return (

@@ -103,6 +103,7 @@ export class AdsService extends ChangeNotifier {
   private readonly earnedAt = new Map<AdPurpose, number>();
   private readonly loading = new Set<AdPurpose>();
   private claimInProgress = false;
+  private refreshesDone = 0;
   private showing = false;
   private consentAllowsAds = false;
   private sdkStarted = false;
@@ -138,6 +139,11 @@ export class AdsService extends ChangeNotifier {
 
   get isClaimInProgress(): boolean {
     return this.claimInProgress;
+  }
+
+  /** How many consent refreshes have ended; views that show consent-dependent controls ask again on a change. */
+  get consentRefreshes(): number {
+    return this.refreshesDone;
   }
 
   /** Start-up, after the home shell's first frame: resume a stored claim, settle consent, preload. */
@@ -320,6 +326,7 @@ export class AdsService extends ChangeNotifier {
       }
       if (this.consentAllowsAds && this.sdkStarted) void this.preloadAll();
     } finally {
+      this.refreshesDone += 1;
       this.notifyListeners();
     }
   }

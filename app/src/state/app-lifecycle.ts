@@ -10,8 +10,8 @@ export function forwardForeground(composition: Composition): void {
   composition.daily.onUtcMidnightReached(user);
   composition.businesses.onAppResume(user);
   composition.energy.onAppResume(user);
-  // The ad service's consent refresh and the notification service's foreground step follow here
-  // once those services join the composition.
+  void composition.ads.refreshConsentAndPreload();
+  // The notification service's foreground step follows here once that service joins the composition.
 }
 
 /** The move to the background. */

@@ -198,6 +198,8 @@ export interface AccountHolders {
   readonly energy?: {
     fetchStatus(player: { applyUser(user: User): void }, force?: boolean): Promise<void>;
   } | null;
+  /** The ad claim service: an ad reward of the old account must not be claimed for the next one. */
+  readonly ads?: { clearPendingClaim(): Promise<void> } | null;
 }
 
 /** Starts a reload without waiting for it; its failure stays with its holder. */
@@ -252,8 +254,8 @@ export async function recoverAccount(
   if (!session) return { kind: 'noSession' };
   try {
     const recovered = await session.redeemRecoveryCode(code, confirmOverwrite);
-    // The scheduled alerts and the pending ad claim of the old account are dropped here once the
-    // notification and ad services exist.
+    // The scheduled alerts of the old account are dropped here once the notification service exists.
+    await holders.ads?.clearPendingClaim();
     if (user) {
       if (recovered) user.applyUser(recovered);
       await user.fetchProfile(true);
@@ -302,8 +304,8 @@ export async function deleteAndStartAfresh(
 ): Promise<'created' | 'stopped'> {
   const { session, user } = holders;
   await session?.deleteAccount();
-  // The scheduled alerts are cancelled and the pending ad claim is forgotten here once the
-  // notification and ad services exist.
+  // The scheduled alerts are cancelled here once the notification service exists.
+  await holders.ads?.clearPendingClaim();
   user?.reset();
   if (!view.isShown()) return 'stopped';
   view.showProgress();

@@ -5,56 +5,11 @@ import { deferred } from '../../test-support/deferred';
 import { MemoryStore } from '../../test-support/memory-store';
 import { ok, refuse, scriptedServer } from '../../test-support/scripted-transport';
 import type { Reply } from '../../test-support/scripted-transport';
-import type { AdPurpose, AdsAdapter } from '../ads-adapter';
+import { FakeAdNetwork } from '../../test-support/fake-ad-network';
+import type { AdPurpose } from '../ads-adapter';
 import { AdMessages, AdsService } from '../ads-service';
 import type { AdsEnergyHolder, AdsPlayerHolder } from '../ads-service';
 import { SecurePendingAdClaimStorage } from '../pending-ad-claim-storage';
-
-/** An ad network whose answers the test decides; it records what it was asked. */
-class FakeAdNetwork implements AdsAdapter {
-  consent = true;
-  privacyRequired = false;
-  /** What the next shown ad does: earn the reward and close, or close before it. */
-  nextShow: 'reward' | 'closed-early' = 'reward';
-  /** Loads that never end, as on a network without fill. */
-  loadsHang = false;
-  readonly held = new Set<AdPurpose>();
-  readonly calls: string[] = [];
-  consentRequest: Promise<void> = Promise.resolve();
-
-  async initialize() {
-    this.calls.push('initialize');
-  }
-  async requestConsent() {
-    this.calls.push('requestConsent');
-    await this.consentRequest;
-  }
-  async canRequestAds() {
-    return this.consent;
-  }
-  isAdLoaded(purpose: AdPurpose) {
-    return this.held.has(purpose);
-  }
-  async loadRewardedAd(_unit: string, purpose: AdPurpose, userId: string) {
-    this.calls.push(`load ${purpose} for ${userId}`);
-    if (this.loadsHang) return new Promise<boolean>(() => undefined);
-    this.held.add(purpose);
-    return true;
-  }
-  async showRewardedAd(onReward: () => void, purpose: AdPurpose, userId: string) {
-    this.calls.push(`show ${purpose} for ${userId}`);
-    if (!this.held.delete(purpose)) return false;
-    if (this.nextShow === 'closed-early') return false;
-    onReward();
-    return true;
-  }
-  async isPrivacyOptionsRequired() {
-    return this.privacyRequired;
-  }
-  async showPrivacyOptionsForm() {
-    this.calls.push('privacyOptions');
-  }
-}
 
 const userJson = (fields: Record<string, unknown> = {}) => ({
   id: 42,

@@ -13,10 +13,15 @@ describe('forwardForeground', () => {
       daily: { onUtcMidnightReached: record('daily') },
       businesses: { onAppResume: record('businesses') },
       energy: { onAppResume: record('energy') },
+      ads: {
+        refreshConsentAndPreload: async () => {
+          calls.push('ads');
+        },
+      },
     } as unknown as Composition;
 
     forwardForeground(composition);
 
-    expect(calls).toEqual(['user', 'daily(user)', 'businesses(user)', 'energy(user)']);
+    expect(calls).toEqual(['user', 'daily(user)', 'businesses(user)', 'energy(user)', 'ads']);
   });
 });
