@@ -15,6 +15,7 @@ import { styleNavigationBar } from './platform/system-bars';
 import { HomeShell } from './screens/home-shell';
 import { SplashScreen } from './screens/splash-screen';
 import { paperTheme } from './views/app-theme';
+import { useBackEvents } from './views/back-closable';
 import { CompositionProvider } from './views/composition-context';
 import { LocalizedRoot } from './views/localization';
 import { MessageBarHost } from './views/message-bar';
@@ -55,6 +56,7 @@ export function Root({ composition: given }: { composition?: Composition }) {
   useEffect(() => {
     styleNavigationBar();
   }, []);
+  useBackEvents();
 
   useEffect(() => () => disposeComposition(composition), [composition]);
 

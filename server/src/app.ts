@@ -13,8 +13,12 @@ import { fail, registerRoutes } from './http/routes.ts';
 import { openStore } from './store/index.ts';
 
 export interface ServerOptions {
-  /** The SQLite database file (created when missing), or ":memory:". */
+  /** The SQLite database file (created when missing), or ":memory:"; used without `databaseUrl`. */
   databasePath: string;
+  /** A PostgreSQL address (postgres://…): the store that several server processes can share. */
+  databaseUrl?: string;
+  /** Connections of this process to PostgreSQL; default 10. */
+  databasePoolSize?: number;
   /** Path prefix of the API; default "/api". */
   apiBase?: string;
   /** Run the development ad network (never in production). */
@@ -67,7 +71,14 @@ export function createServer(options: ServerOptions): FastifyInstance {
   const base = normalizeBase(options.apiBase ?? '/api');
   const nowSource = options.now ?? (() => Date.now() / 1000);
   const clock = (): number => Math.floor(nowSource());
-  const store = openStore(options.databasePath, clock());
+  const store = openStore(
+    {
+      databasePath: options.databasePath,
+      databaseUrl: options.databaseUrl,
+      poolSize: options.databasePoolSize,
+    },
+    clock(),
+  );
 
   const app = Fastify({
     logger: false,
@@ -131,6 +142,9 @@ export function createServer(options: ServerOptions): FastifyInstance {
   prune();
   const pruneTimer = setInterval(prune, PRUNE_EVERY_MS);
   pruneTimer.unref();
+
+  // Listening starts once the schema is up to date.
+  app.addHook('onReady', () => store.ready());
 
   app.addHook('onClose', async () => {
     clearInterval(pruneTimer);

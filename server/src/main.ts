@@ -32,6 +32,8 @@ let app: FastifyInstance;
 try {
   app = createServer({
     databasePath: dbSetting === ':memory:' ? dbSetting : resolve(repoRoot, dbSetting),
+    databaseUrl: env['DRAVOSK_DATABASE_URL']?.trim() || undefined,
+    databasePoolSize: integer('DRAVOSK_DB_POOL', 10) || 10,
     apiBase: env['DRAVOSK_API_BASE'] ?? '/api',
     devAds: flag('DRAVOSK_DEV_ADS'),
     devAdsConsentRequired: flag('DRAVOSK_DEV_ADS_CONSENT'),

@@ -1,6 +1,8 @@
 // Starts the game server as a child process for tests outside this folder (client integration
 // tests, browser tests): `node --import tsx server/src/main.ts` on 127.0.0.1 with PORT=0, with a
-// fresh database in a temporary folder unless env.DRAVOSK_DB names one.
+// fresh database in a temporary folder unless env.DRAVOSK_DB names one. When the tests run beside a
+// PostgreSQL cluster (DRAVOSK_TEST_POSTGRES) and env.DRAVOSK_DATABASE_URL is not given, the server
+// gets a fresh database on that cluster instead.
 //
 //   const server = await spawnServer({ env: { DRAVOSK_DEV_ADS: '1' } });
 //   ... fetch(`${server.apiBase}/auth.php`, ...) ...
@@ -12,6 +14,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { createTestDatabase, testPostgresUrl } from './test-database.mjs';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = resolve(serverDir, '..');
@@ -38,9 +42,16 @@ export async function spawnServer({ env = {}, cwd = repoRoot } = {}) {
     tempDir = mkdtempSync(join(tmpdir(), 'dravosk-server-'));
     childEnv.DRAVOSK_DB = join(tempDir, 'dravosk.sqlite');
   }
+  let database = null;
+  const cluster = testPostgresUrl();
+  if (cluster && env.DRAVOSK_DATABASE_URL === undefined) {
+    database = await createTestDatabase(cluster);
+    childEnv.DRAVOSK_DATABASE_URL = database.url;
+  }
   const apiBasePath = (childEnv.DRAVOSK_API_BASE ?? '/api').replace(/\/+$/, '');
-  const cleanup = () => {
+  const cleanup = async () => {
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+    await database?.drop();
   };
 
   const child = spawn(process.execPath, ['--import', tsxLoader, mainFile], {
@@ -80,8 +91,8 @@ export async function spawnServer({ env = {}, cwd = repoRoot } = {}) {
         new Error(`the game server exited before listening (code ${code}, signal ${signal})\n${stderr}`),
       );
     });
-  }).catch((err) => {
-    cleanup();
+  }).catch(async (err) => {
+    await cleanup();
     throw err;
   });
 
@@ -95,7 +106,7 @@ export async function spawnServer({ env = {}, cwd = repoRoot } = {}) {
           await exited;
           clearTimeout(timer);
         }
-        cleanup();
+        await cleanup();
       })();
     }
     return stopped;

@@ -3,11 +3,7 @@
 
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-
-import Database from 'better-sqlite3';
 
 import { startServer, type TestServer } from './helpers.ts';
 
@@ -277,29 +273,22 @@ describe('account.php', () => {
       assert.equal(fresh.user['cash'], 500);
 
       await own.app.close();
-      const db = new Database(join(own.dir, 'game.sqlite'), { readonly: true });
-      try {
-        const tables = [
-          'players',
-          'devices',
-          'sessions',
-          'recovery_codes',
-          'businesses',
-          'mission_mastery',
-          'ad_rewards',
-        ];
-        for (const table of tables) {
-          const column = table === 'players' ? 'id' : 'player_id';
-          const row = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(p.user.id) as {
-            n: number;
-          };
-          assert.equal(row.n, 0, table);
-        }
-      } finally {
-        db.close();
+      const tables = [
+        'players',
+        'devices',
+        'sessions',
+        'recovery_codes',
+        'businesses',
+        'mission_mastery',
+        'ad_rewards',
+      ];
+      for (const table of tables) {
+        const column = table === 'players' ? 'id' : 'player_id';
+        const rows = await own.query(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, [p.user.id]);
+        assert.equal(Number(rows[0]?.['n']), 0, table);
       }
     } finally {
-      rmSync(own.dir, { recursive: true, force: true });
+      await own.close();
     }
   });
 });

@@ -2,76 +2,10 @@
 // development ad network and the admin route.
 
 import assert from 'node:assert/strict';
-import { generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
-import { createServer as createHttpServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
+import { callback, keyServer, signer } from './ad-network.ts';
 import { ADMIN_SECRET, rawPost, startServer, type TestServer } from './helpers.ts';
-
-interface Signer {
-  keyId: number;
-  publicKey: KeyObject;
-  privateKey: KeyObject;
-}
-
-function signer(keyId: number): Signer {
-  return { keyId, ...generateKeyPairSync('ec', { namedCurve: 'prime256v1' }) };
-}
-
-interface Callback {
-  userId?: string;
-  customData?: string;
-  timestampMs: number;
-  transactionId?: string;
-}
-
-/** A callback query in the ad network's format, signed by `key`. */
-function callback(key: Signer, c: Callback): string {
-  const params: [string, string | undefined][] = [
-    ['ad_network', '5450213213286189855'],
-    ['ad_unit', '5224354917'],
-    ['custom_data', c.customData],
-    ['reward_amount', '1'],
-    ['reward_item', 'Reward'],
-    ['timestamp', String(c.timestampMs)],
-    ['transaction_id', c.transactionId ?? randomBytes(8).toString('hex')],
-    ['user_id', c.userId],
-  ];
-  const content = params
-    .filter((p): p is [string, string] => p[1] !== undefined)
-    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
-    .join('&');
-  const signature = sign('sha256', Buffer.from(content), key.privateKey).toString('base64url');
-  return `${content}&signature=${signature}&key_id=${key.keyId}`;
-}
-
-/** A stand-in for the ad network's key server; counts its fetches. */
-async function keyServer(
-  keys: () => Signer[],
-): Promise<{ url: string; fetches: () => number; close(): Promise<void> }> {
-  let fetches = 0;
-  const http: Server = createHttpServer((_req, res) => {
-    fetches++;
-    res.setHeader('content-type', 'application/json');
-    res.end(
-      JSON.stringify({
-        keys: keys().map((k) => ({
-          keyId: k.keyId,
-          pem: k.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
-          base64: k.publicKey.export({ type: 'spki', format: 'der' }).toString('base64'),
-        })),
-      }),
-    );
-  });
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const { port } = http.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/keys.json`,
-    fetches: () => fetches,
-    close: () => new Promise((resolve) => http.close(() => resolve())),
-  };
-}
 
 describe('reward callbacks against the key server', () => {
   const current = signer(3335741209);
@@ -107,6 +41,26 @@ describe('reward callbacks against the key server', () => {
     assert.equal(body.data['credited'], true);
     const refill = await server.data('energy.php', { action: 'refill_ad' }, token);
     assert.equal((refill['user'] as Record<string, unknown>)['energy'], 60);
+  });
+
+  test('callbacks that arrive together before the keys are fetched are all verified', async () => {
+    const fresh = await startServer({ devAds: false, adKeysUrl: keys.url });
+    try {
+      const p = await fresh.login();
+      const queries = Array.from({ length: 5 }, () =>
+        callback(current, {
+          userId: String(p.user.id),
+          customData: 'jail',
+          timestampMs: fresh.clock.now * 1000,
+        }),
+      );
+      const statuses = await Promise.all(
+        queries.map(async (q) => (await fetch(`${fresh.api}/ads/ssv?${q}`)).status),
+      );
+      assert.deepEqual(statuses, [200, 200, 200, 200, 200]);
+    } finally {
+      await fresh.close();
+    }
   });
 
   test('a replayed transaction is refused and credits nothing', async () => {

@@ -6,9 +6,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import { createServer, type ServerOptions } from '../src/app.ts';
+import { createTestDatabase, testPostgresUrl } from '../test-support/test-database.mjs';
 
 /** A UTC midnight; tests start at noon of that day. */
 export const DAY0 = 1_750_032_000;
@@ -48,6 +51,11 @@ export interface TestServer {
   data(script: string, body: unknown, token?: string): Promise<Record<string, unknown>>;
   login(deviceId?: string, country?: string): Promise<Player>;
   admin(fields: Record<string, unknown>): Promise<User>;
+  /**
+   * Runs a query on the database behind the server, written with "?" placeholders. On SQLite the
+   * server must be closed first: it holds its file exclusively.
+   */
+  query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
   /** Stops the server and starts a new one on the same database. */
   restart(): Promise<TestServer>;
   close(): Promise<void>;
@@ -56,7 +64,12 @@ export interface TestServer {
 export interface StartOptions extends Partial<ServerOptions> {
   dir?: string;
   startAt?: number;
+  /** Removes the PostgreSQL database of this server (on close, not on restart). */
+  dropDatabase?: () => Promise<void>;
 }
+
+/** Where the tests run: the SQLite file in a temporary folder, or a fresh PostgreSQL database. */
+export const STORE_KIND: 'sqlite' | 'postgres' = testPostgresUrl() ? 'postgres' : 'sqlite';
 
 export async function rawPost(
   url: string,
@@ -76,9 +89,18 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'dravosk-test-'));
   const clock = { now: options.startAt ?? DAY0 + 12 * 3600 };
   const dice = { value: 0 };
-  const { dir: _dir, startAt: _startAt, ...serverOptions } = options;
+  let databaseUrl = options.databaseUrl;
+  let dropDatabase = options.dropDatabase;
+  const cluster = testPostgresUrl();
+  if (databaseUrl === undefined && cluster !== null) {
+    const db = await createTestDatabase(cluster);
+    databaseUrl = db.url;
+    dropDatabase = db.drop;
+  }
+  const { dir: _dir, startAt: _startAt, dropDatabase: _drop, ...serverOptions } = options;
   const app = createServer({
     databasePath: join(dir, 'game.sqlite'),
+    databaseUrl,
     adminSecret: ADMIN_SECRET,
     devAds: true,
     rateLimits: false,
@@ -120,14 +142,38 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
       if (!reply.body.ok) throw new Error(`admin refused: ${JSON.stringify(reply.body)}`);
       return reply.body.data?.['user'] as User;
     },
+    async query(sql, params = []) {
+      if (databaseUrl === undefined) {
+        const db = new Database(join(dir, 'game.sqlite'), { readonly: true });
+        try {
+          return db.prepare(sql).all(...params) as Record<string, unknown>[];
+        } finally {
+          db.close();
+        }
+      }
+      let n = 0;
+      const client = new pg.Client({ connectionString: databaseUrl });
+      await client.connect();
+      try {
+        return (
+          await client.query(
+            sql.replace(/\?/g, () => `$${++n}`),
+            params,
+          )
+        ).rows;
+      } finally {
+        await client.end();
+      }
+    },
     async restart() {
       await app.close();
-      const next = await startServer({ ...options, dir, startAt: clock.now });
+      const next = await startServer({ ...options, dir, startAt: clock.now, databaseUrl, dropDatabase });
       next.dice.value = dice.value;
       return next;
     },
     async close() {
       await app.close();
+      await dropDatabase?.();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -106,12 +106,23 @@ export const AppConstants = {
     return hasOwn(FRIENDLY_MESSAGES, code) ? (FRIENDLY_MESSAGES[code] as string) : message;
   },
 
-  /** The catalogue message of an error code in the player's language. */
-  getLocalizedErrorMessage(code: string, catalogue: AppLocalizations, retryAfter?: number | null): string {
+  /**
+   * The catalogue message of an error code in the player's language. A code outside the table
+   * shows the server's own `message` (for example "That alias is already taken. Pick another
+   * one."), and only without one the catalogue's unknown-error text.
+   */
+  getLocalizedErrorMessage(
+    code: string,
+    catalogue: AppLocalizations,
+    retryAfter?: number | null,
+    message?: string | null,
+  ): string {
     if (code === 'COOLDOWN') {
       return catalogue.errorCooldown(String(retryAfter ?? DEFAULT_COOLDOWN_SECONDS));
     }
     const key = hasOwn(LOCALIZED_ERROR_KEYS, code) ? LOCALIZED_ERROR_KEYS[code] : undefined;
-    return catalogue[key ?? 'errorUnknown'];
+    if (key) return catalogue[key];
+    const own = message?.trim();
+    return own ? own : catalogue.errorUnknown;
   },
 } as const;

@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import {
-  Modal,
   ActivityIndicator as NativeSpinner,
   RefreshControl,
   ScrollView,
@@ -9,7 +8,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Portal, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '../core/api-exception';
@@ -35,6 +34,7 @@ import { MessageBarHost, useMessageBar } from '../views/message-bar';
 import { RewardDayTile } from '../views/reward-day-tile';
 import { useListenable } from '../views/use-listenable';
 import { useMounted } from '../views/use-mounted';
+import { Dialog, PageModal } from '../views/back-closable';
 
 const { palette, components, colors } = AppTheme.darkTheme;
 const COLUMNS = 3;
@@ -83,10 +83,10 @@ export function countdownText(seconds: number): string {
 export function DailyRewardScreen({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const direction = useLayoutDirection();
   return (
-    <Modal
+    <PageModal
       visible={visible}
       animationType="slide"
-      onRequestClose={onClose}
+      onClose={onClose}
       statusBarTranslucent
       navigationBarTranslucent
     >
@@ -99,7 +99,7 @@ export function DailyRewardScreen({ visible, onClose }: { visible: boolean; onCl
           </Portal.Host>
         </SafeAreaView>
       </SafeAreaProvider>
-    </Modal>
+    </PageModal>
   );
 }
 

@@ -229,7 +229,7 @@ function StarterChestCard() {
       }
     } catch (error) {
       if (mounted.current && error instanceof ApiException) {
-        messages.show(AppConstants.getLocalizedErrorMessage(error.code, t, error.retryAfter), {
+        messages.show(AppConstants.getLocalizedErrorMessage(error.code, t, error.retryAfter, error.message), {
           kind: 'failure',
         });
       }

@@ -137,7 +137,7 @@ export function aliasFailureText(error: unknown, t: AppLocalizations): string {
  */
 export function localizedAliasFailureText(error: unknown, t: AppLocalizations): string {
   return error instanceof ApiException
-    ? AppConstants.getLocalizedErrorMessage(error.code, t, error.retryAfter)
+    ? AppConstants.getLocalizedErrorMessage(error.code, t, error.retryAfter, error.message)
     : t.failedToUpdateAlias;
 }
 

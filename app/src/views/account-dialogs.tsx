@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Portal, Text, TextInput } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import type { Composition } from '../composition';
@@ -23,6 +23,7 @@ import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
 import { useMessageBar } from './message-bar';
 import { useMounted } from './use-mounted';
+import { Dialog } from './back-closable';
 
 const { palette, components } = AppTheme.darkTheme;
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Portal, Text, TextInput } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD } from '../core/theme';
@@ -18,6 +18,7 @@ import { useComposition } from './composition-context';
 import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
 import { useMounted } from './use-mounted';
+import { Dialog } from './back-closable';
 
 const { palette, components } = AppTheme.darkTheme;
 

@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Portal, Text } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
 import { confirmPurchaseState } from '../state/business-provider';
 import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
+import { Dialog } from './back-closable';
 
 const { palette, components } = AppTheme.darkTheme;
 

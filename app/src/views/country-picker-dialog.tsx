@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Fragment, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Portal, Text, TextInput } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import type { User } from '../models/user';
@@ -9,6 +9,7 @@ import { countryMatches, pickerSelectedCode } from '../state/settings';
 import { CountryFlag } from './country-flag';
 import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
+import { Dialog } from './back-closable';
 
 const { palette, components } = AppTheme.darkTheme;
 

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { ActivityIndicator as NativeSpinner, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Portal, Text } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
@@ -22,6 +22,7 @@ import { useAppLifecycle } from './use-app-lifecycle';
 import { useListenable } from './use-listenable';
 import { useMounted } from './use-mounted';
 import { themedStyles } from './app-theme';
+import { Dialog } from './back-closable';
 
 const { palette, components } = AppTheme.darkTheme;
 

@@ -1,13 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Portal, Text } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { LANGUAGES } from '../l10n';
 import type { LocaleProvider } from '../state/locale-provider';
 import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
+import { Dialog } from './back-closable';
 
 const { palette, components } = AppTheme.darkTheme;
 

@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Portal, Text } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
 import { summarizeResult } from '../models/mission';
 import type { MissionExecutionResult } from '../models/mission';
 import { useCatalogue } from './localization';
+import { Dialog } from './back-closable';
 
 const { palette, components } = AppTheme.darkTheme;
 

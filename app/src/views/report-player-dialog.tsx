@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Portal, Text, TextInput } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppConstants } from '../core/constants';
@@ -11,6 +11,7 @@ import { playerReportMailLink, rankingReportMailLink, reportPromptText } from '.
 import { useCatalogue } from './localization';
 import { useMessageBar } from './message-bar';
 import { themedStyles } from './app-theme';
+import { Dialog } from './back-closable';
 
 const { palette, components } = AppTheme.darkTheme;
 

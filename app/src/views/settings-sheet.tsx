@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Modal, Portal, Text } from 'react-native-paper';
+import { IconButton, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BidiUtils } from '../core/bidi-utils';
@@ -29,6 +29,7 @@ import { useMessageBar } from './message-bar';
 import { ReportPlayerDialog } from './report-player-dialog';
 import { useListenable } from './use-listenable';
 import { useMounted } from './use-mounted';
+import { Modal } from './back-closable';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Modal, Portal, Text } from 'react-native-paper';
+import { Button, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { DailyRewardScreen } from '../screens/daily-reward-screen';
 import { useCatalogue, useToolkitTexts } from './localization';
+import { Modal } from './back-closable';
 
 const { palette, components, colors } = AppTheme.darkTheme;
 

@@ -47,12 +47,10 @@ export class RemoteKeySource implements KeySource {
   async get(keyId: number): Promise<KeyObject | null> {
     const now = this.now();
     if (now - this.fetchedAt >= MAX_AGE_SECONDS) this.keys.clear();
-    if (!this.keys.has(keyId)) {
-      // A callback that arrives while the keys are being fetched waits for that fetch: the key it
-      // names may be the one on its way (at start-up, after the cache aged out, at a rotation).
-      if (this.pending) await this.pending;
-      else if (now - this.attemptedAt >= MIN_REFETCH_SECONDS) await this.refresh(now);
-    }
+    const stale = this.keys.size === 0 || !this.keys.has(keyId);
+    // Callbacks that arrive while a fetch is on its way wait for it rather than find no key.
+    if (stale && this.pending) await this.pending;
+    else if (stale && now - this.attemptedAt >= MIN_REFETCH_SECONDS) await this.refresh(now);
     return this.keys.get(keyId) ?? null;
   }
 

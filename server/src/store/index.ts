@@ -1,11 +1,36 @@
-// The one place that chooses the storage behind the game. Swapping the database means providing
-// another implementation of `Store` here.
+// The one place that chooses the storage behind the game: PostgreSQL for a `postgres://` address
+// (several server processes may share it), else the SQLite file this process holds alone.
 
+import { PgStore } from './pg-store.ts';
 import { SqliteStore } from './sqlite-store.ts';
 import type { Store } from './store.ts';
 
-export type { OwnedBusiness, RankedPlayer, Session, Store, StoreTx } from './store.ts';
+export type { OwnedBusiness, RankedPlayer, Session, Store, StoreStats, StoreTx } from './store.ts';
 
-export function openStore(location: string, now: number): Store {
-  return new SqliteStore(location, now);
+export interface StoreLocation {
+  /** The SQLite database file, or ":memory:"; used when `databaseUrl` is unset. */
+  databasePath: string;
+  /** A PostgreSQL address (postgres:// or postgresql://). */
+  databaseUrl?: string;
+  /** Connections of this process to PostgreSQL. */
+  poolSize?: number;
+  /** Seconds each PostgreSQL statement took. */
+  onQuery?: (seconds: number) => void;
+}
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return url !== undefined && /^postgres(ql)?:\/\//i.test(url.trim());
+}
+
+export function openStore(location: StoreLocation, now: number): Store {
+  if (location.databaseUrl !== undefined && location.databaseUrl.trim() !== '') {
+    if (!isPostgresUrl(location.databaseUrl)) {
+      throw new Error('DRAVOSK_DATABASE_URL must be a postgres:// address');
+    }
+    return new PgStore(location.databaseUrl.trim(), now, {
+      poolSize: location.poolSize,
+      onQuery: location.onQuery,
+    });
+  }
+  return new SqliteStore(location.databasePath, now);
 }

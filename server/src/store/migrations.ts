@@ -3,7 +3,7 @@
 
 import type { Database } from 'better-sqlite3';
 
-import { levelForRespect } from '../game/player.ts';
+import { levelForRespect, newPlayer, type NewPlayer } from '../game/player.ts';
 
 export interface Migration {
   version: number;
@@ -142,17 +142,40 @@ const RIVALS: readonly [string, string, number][] = [
   ['Brussels_Bo', 'BE', 15],
 ];
 
+/** The rival bosses as new player records: alias, country and respect with what follows from them. */
+export function rivalPlayers(now: number): NewPlayer[] {
+  return RIVALS.map(([username, countryCode, respect]) => ({
+    ...newPlayer(username, countryCode, now),
+    cash: Math.round(respect * 37 + 2500),
+    diamonds: 5 + Math.floor(respect / 2000),
+    respect,
+    level: levelForRespect(respect),
+    tutorialDone: true,
+    starterChestClaimed: true,
+    missionsCompleted: Math.max(2, Math.floor(respect / 12)),
+    isRival: true,
+  }));
+}
+
 function seedRivals(db: Database, now: number): void {
   const insert = db.prepare(`
     INSERT INTO players (username, country_code, cash, diamonds, respect, level, energy, energy_at, jail_until,
       tutorial_done, starter_chest_claimed, missions_completed, created_at, last_seen, username_changed_at,
       daily_streak, daily_last_day, ad_refill_day, ad_refills_used, is_rival)
     VALUES (?, ?, ?, ?, ?, ?, 100, ?, 0, 1, 1, ?, ?, ?, NULL, 0, NULL, NULL, 0, 1)`);
-  for (const [username, country, respect] of RIVALS) {
-    const cash = Math.round(respect * 37 + 2500);
-    const diamonds = 5 + Math.floor(respect / 2000);
-    const missions = Math.max(2, Math.floor(respect / 12));
-    insert.run(username, country, cash, diamonds, respect, levelForRespect(respect), now, missions, now, now);
+  for (const p of rivalPlayers(now)) {
+    insert.run(
+      p.username,
+      p.countryCode,
+      p.cash,
+      p.diamonds,
+      p.respect,
+      p.level,
+      now,
+      p.missionsCompleted,
+      now,
+      now,
+    );
   }
 }
 

@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 
 import type { NewPlayer, Player } from '../game/player.ts';
 import { migrate } from './migrations.ts';
-import type { OwnedBusiness, RankedPlayer, Session, Store, StoreTx } from './store.ts';
+import type { OwnedBusiness, RankedPlayer, Session, Store, StoreStats, StoreTx } from './store.ts';
 
 /** A player row as an array in PLAYER_COLUMNS order, after the id (raw rows are much cheaper to read). */
 type PlayerRow = [
@@ -440,6 +440,19 @@ export class SqliteStore implements Store {
       businesses: new Map(),
       sessions: new Map(),
     });
+  }
+
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  async ping(): Promise<void> {
+    if (this.closed) throw new Error('store is closed');
+    this.db.prepare('SELECT 1').get();
+  }
+
+  stats(): StoreStats | null {
+    return null;
   }
 
   transaction<T>(work: (tx: StoreTx) => Promise<T>): Promise<T> {

@@ -77,7 +77,22 @@ export interface StoreTx {
   prune(now: number): Promise<void>;
 }
 
+/** The connections of a pooled store. */
+export interface StoreStats {
+  total: number;
+  idle: number;
+  /** Requests waiting for a connection. */
+  waiting: number;
+  max: number;
+}
+
 export interface Store {
+  /** Settles once the schema is up to date (rejects when migrating failed). */
+  ready(): Promise<void>;
+  /** Resolves when the database answers now. */
+  ping(): Promise<void>;
+  /** Pool figures of a networked store; null for an embedded one. */
+  stats(): StoreStats | null;
   transaction<T>(work: (tx: StoreTx) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }

@@ -96,6 +96,19 @@ describe('localized messages', () => {
     expect(AppConstants.getLocalizedErrorMessage(code, en)).toBe(expected);
   });
 
+  it.each<[string, string | undefined, string]>([
+    [
+      'USERNAME_TAKEN',
+      'That alias is already taken. Pick another one.',
+      'That alias is already taken. Pick another one.',
+    ],
+    ['USERNAME_TAKEN', '  ', en.errorUnknown],
+    ['USERNAME_TAKEN', undefined, en.errorUnknown],
+    ['NOT_ENOUGH_CASH', 'raw server words', en.errorNotEnoughCash],
+  ])('%s with the message %j shows %j', (code, message, expected) => {
+    expect(AppConstants.getLocalizedErrorMessage(code, en, null, message)).toBe(expected);
+  });
+
   it('fills the cooldown with the wait, or seven days without one', () => {
     expect(AppConstants.getLocalizedErrorMessage('COOLDOWN', en, 3600)).toBe(
       'Cooldown active. Please wait 3600s.',

@@ -1,0 +1,243 @@
+// Several server processes on one PostgreSQL database: each rule that spends or grants happens
+// exactly as often as it would for the same requests one after the other, however the requests are
+// spread over the processes.
+
+import assert from 'node:assert/strict';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+
+import { MISSIONS } from '../src/game/catalogue.ts';
+import { upgradeCost } from '../src/game/businesses.ts';
+import { businessByKey } from '../src/game/catalogue.ts';
+import { spawnServer, type SpawnedServer } from '../test-support/spawn-server.mjs';
+import { createTestDatabase, testPostgresUrl } from '../test-support/test-database.mjs';
+import { callback, keyServer, signer } from './ad-network.ts';
+import { ADMIN_SECRET, rawPost, type Reply } from './helpers.ts';
+
+const PROCESSES = 4;
+const CONCURRENT = 50;
+const cluster = testPostgresUrl();
+
+interface Account {
+  token: string;
+  id: number;
+  deviceId: string;
+}
+
+describe('four processes on one database', { skip: cluster === null && 'needs PostgreSQL' }, () => {
+  let servers: SpawnedServer[] = [];
+  let dropDatabase: () => Promise<void> = async () => undefined;
+  const adKey = signer(424242);
+  let keys: Awaited<ReturnType<typeof keyServer>>;
+
+  before(async () => {
+    const db = await createTestDatabase(cluster!);
+    dropDatabase = db.drop;
+    keys = await keyServer(() => [adKey]);
+    // All four start at once: the schema is made once, under the migration lock.
+    servers = await Promise.all(
+      Array.from({ length: PROCESSES }, () =>
+        spawnServer({
+          env: {
+            DRAVOSK_DATABASE_URL: db.url,
+            DRAVOSK_ADMIN_SECRET: ADMIN_SECRET,
+            DRAVOSK_AD_KEYS_URL: keys.url,
+            DRAVOSK_RATE_LIMIT: '0',
+          },
+        }),
+      ),
+    );
+  });
+  after(async () => {
+    await Promise.all(servers.map((s) => s.stop()));
+    await keys?.close();
+    await dropDatabase();
+  });
+
+  const post = (i: number, script: string, body: unknown, token?: string): Promise<Reply> =>
+    rawPost(
+      `${servers[i % PROCESSES]!.apiBase}/${script}`,
+      JSON.stringify(body),
+      token ? { authorization: `Bearer ${token}` } : {},
+    );
+
+  async function account(): Promise<Account> {
+    const deviceId = randomUUID();
+    const reply = await post(0, 'auth.php', { device_id: deviceId, country_code: 'US' });
+    const data = reply.body.data!;
+    return { token: data['token'] as string, id: (data['user'] as { id: number }).id, deviceId };
+  }
+  async function admin(fields: Record<string, unknown>): Promise<void> {
+    const reply = await rawPost(`${servers[0]!.apiBase}/dev-admin.php`, JSON.stringify(fields), {
+      'x-admin-secret': ADMIN_SECRET,
+    });
+    assert.equal(reply.body.ok, true, JSON.stringify(reply.body));
+  }
+  async function user(a: Account): Promise<Record<string, number>> {
+    const reply = await post(1, 'profile.php', {}, a.token);
+    return reply.body.data!['user'] as Record<string, number>;
+  }
+  /** The same request CONCURRENT times at once, spread over the processes. */
+  function burst(script: string, body: unknown, token?: string): Promise<Reply[]> {
+    return Promise.all(Array.from({ length: CONCURRENT }, (_, i) => post(i, script, body, token)));
+  }
+  const accepted = (replies: Reply[]): number => replies.filter((r) => r.body.ok).length;
+
+  const club = businessByKey('nightclub')!;
+  const upgradesCost = [1, 2, 3, 4].reduce((sum, level) => sum + upgradeCost(club, level), 0);
+  const job = MISSIONS[0]!;
+
+  interface Case {
+    name: string;
+    setup: (a: Account) => Promise<void>;
+    script: string;
+    body: Record<string, unknown>;
+    /** Accepted requests in a serial run. */
+    accepted: number;
+    /** The player afterwards: field and value. */
+    after: Record<string, number>;
+  }
+
+  const cases: Case[] = [
+    {
+      name: 'buying a business',
+      setup: (a) => admin({ user_id: a.id, cash: 5000 }),
+      script: 'business.php',
+      body: { action: 'buy', type: 'nightclub' },
+      accepted: 1,
+      after: { cash: 5000 - club.baseCost },
+    },
+    {
+      name: 'upgrading with cash for four levels',
+      setup: async (a) => {
+        await admin({ user_id: a.id, cash: club.baseCost });
+        await post(0, 'business.php', { action: 'buy', type: 'nightclub' }, a.token);
+        // The income stored in the few seconds of the test stays below one dollar at level 1 to 5.
+        await admin({ user_id: a.id, cash: upgradesCost });
+      },
+      script: 'business.php',
+      body: { action: 'upgrade', type: 'nightclub' },
+      accepted: 4,
+      after: { cash: 0 },
+    },
+    {
+      name: 'the daily tribute',
+      setup: async () => undefined,
+      script: 'daily.php',
+      body: { action: 'claim' },
+      accepted: 1,
+      after: { cash: 500 + 1000 },
+    },
+    {
+      name: 'the starter chest',
+      setup: (a) => admin({ user_id: a.id, missions_completed: 2 }),
+      script: 'profile.php',
+      body: { action: 'claim_tutorial' },
+      accepted: 1,
+      after: { cash: 500 + 1500, diamonds: 5 + 10 },
+    },
+    {
+      name: 'the bribe',
+      setup: (a) => admin({ user_id: a.id, jail_seconds: 600, diamonds: 12 }),
+      script: 'jail.php',
+      body: { action: 'escape_diamonds' },
+      accepted: 1,
+      after: { diamonds: 7, jail_remaining: 0 },
+    },
+    {
+      name: 'the exchange with diamonds for two',
+      setup: (a) => admin({ user_id: a.id, level: 5, diamonds: 25, cash: 0 }),
+      script: 'shop.php',
+      body: { action: 'exchange_diamonds', package: 'quick_launder' },
+      accepted: 2,
+      after: { diamonds: 5, cash: 50_000 },
+    },
+    {
+      name: 'jobs with energy for two',
+      setup: (a) => admin({ user_id: a.id, energy: 2 * job.energyCost }),
+      script: 'mission.php',
+      body: { action: 'do', mission_id: job.id },
+      // The first job always succeeds; the second succeeds or busts, and either way spends.
+      accepted: 2,
+      after: { energy: 0 },
+    },
+  ];
+
+  for (const c of cases) {
+    test(`${c.name}: ${CONCURRENT} requests at once give the serial outcome`, async () => {
+      const a = await account();
+      await c.setup(a);
+      const replies = await burst(c.script, c.body, a.token);
+      for (const r of replies) assert.ok(r.status === 200, JSON.stringify(r.body));
+      assert.equal(accepted(replies), c.accepted);
+      const after = await user(a);
+      for (const [field, value] of Object.entries(c.after)) assert.equal(after[field], value, field);
+    });
+  }
+
+  test('an ad reward: one transaction id credited once, one reward spent once', async () => {
+    const a = await account();
+    await admin({ user_id: a.id, energy: 0 });
+    const query = callback(adKey, {
+      userId: String(a.id),
+      customData: 'energy',
+      timestampMs: Date.now(),
+      transactionId: randomBytes(8).toString('hex'),
+    });
+    const credits = await Promise.all(
+      Array.from({ length: CONCURRENT }, async (_, i) => {
+        const response = await fetch(`${servers[i % PROCESSES]!.apiBase}/ads/ssv?${query}`);
+        return (await response.json()) as Reply['body'];
+      }),
+    );
+    assert.equal(credits.filter((b) => b.ok).length, 1);
+    assert.deepEqual(
+      new Set(credits.filter((b) => !b.ok).map((b) => b.error)),
+      new Set(['DUPLICATE_TRANSACTION']),
+    );
+
+    const refills = await burst('energy.php', { action: 'refill_ad' }, a.token);
+    assert.equal(accepted(refills), 1);
+    assert.equal((await user(a))['energy'], 50);
+  });
+
+  test('one alias asked for by many players at once goes to one of them', async () => {
+    const players = await Promise.all(Array.from({ length: CONCURRENT }, () => account()));
+    const alias = `Race_${randomBytes(4).toString('hex')}`;
+    const replies = await Promise.all(
+      players.map((p, i) => post(i, 'profile.php', { action: 'set_username', username: alias }, p.token)),
+    );
+    assert.equal(accepted(replies), 1);
+    assert.equal(replies.filter((r) => r.body.error === 'USERNAME_TAKEN').length, CONCURRENT - 1);
+  });
+
+  test('one new device logging in many times at once gets one account', async () => {
+    const deviceId = randomUUID();
+    const replies = await Promise.all(
+      Array.from({ length: CONCURRENT }, (_, i) =>
+        post(i, 'auth.php', { device_id: deviceId, country_code: 'DE' }),
+      ),
+    );
+    const ids = new Set(replies.map((r) => (r.body.data!['user'] as { id: number }).id));
+    assert.equal(ids.size, 1);
+    assert.equal(replies.filter((r) => r.body.data!['created'] === true).length, 1);
+  });
+
+  test('a recovery code redeemed many times at once moves the device once', async () => {
+    const owner = await account();
+    const code = (await post(0, 'account.php', { action: 'generate_recovery_code' }, owner.token)).body.data![
+      'code'
+    ] as string;
+    const newcomer = await account();
+    const replies = await burst(
+      'account.php',
+      { action: 'redeem_recovery_code', code, device_id: newcomer.deviceId },
+      newcomer.token,
+    );
+    // The first one moves the device and removes the empty account it leaves; its token goes with it.
+    assert.equal(accepted(replies), 1);
+    assert.equal(replies.filter((r) => r.status === 401).length, CONCURRENT - 1);
+    const again = await post(2, 'auth.php', { device_id: newcomer.deviceId, country_code: 'US' });
+    assert.equal((again.body.data!['user'] as { id: number }).id, owner.id);
+  });
+});
