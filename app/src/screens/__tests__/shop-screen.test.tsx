@@ -83,7 +83,9 @@ describe('ShopScreen states', () => {
     await act(async () => held.resolve(ok({ exchange_required_level: 5 })));
     await settle();
     expect(screen.getByTestId('energy-refills-energy')).toHaveTextContent('Energy: 40/100');
-    expect(screen.getByTestId('energy-ad-button-text')).toHaveTextContent(/Watch Ad: \+50 Energy \(2\/5 today\)/);
+    expect(screen.getByTestId('energy-ad-button-text')).toHaveTextContent(
+      /Watch Ad: \+50 Energy \(2\/5 today\)/,
+    );
     expect(screen.getByText('DIAMOND-TO-CASH EXCHANGE')).toBeTruthy();
     expect(screen.getByText('Privacy Policy')).toBeTruthy();
   });
