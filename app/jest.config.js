@@ -16,6 +16,9 @@ module.exports = {
     {
       displayName: 'components',
       preset: 'jest-expo/android',
+      // A first render in a fresh worker compiles the toolkit; on a loaded machine that alone can pass
+      // jest's 5 s default, so a slow start is not taken for a hung test.
+      testTimeout: 30000,
       rootDir: __dirname,
       testMatch: ['<rootDir>/src/(screens|views|platform)/**/*.test.ts?(x)', '<rootDir>/src/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.ts$'],
