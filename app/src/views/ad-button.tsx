@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ActivityIndicator as NativeSpinner, StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
 import type { AdClaimStatus } from '../services/ads-service';
@@ -18,33 +18,34 @@ export interface AdButtonProps {
   testID: string;
 }
 
-/** A full-width rewarded-ad button: play, a spinner while a reward is confirmed, or refresh to check again. */
+/**
+ * A full-width rewarded-ad button: play, a spinner while a reward is confirmed, or refresh to check
+ * again. Its label may take two lines: the fixed English counts are long on a narrow phone.
+ */
 export function AdButton({ label, icon, color, enabled, onPress, testID }: AdButtonProps) {
+  const tint = enabled ? palette.white : components.raisedButton.disabledText;
   return (
-    <Button
-      mode="contained"
-      icon={({ size, color: tint }) =>
-        icon === 'spinner' ? (
-          <NativeSpinner size={size} color={palette.white} testID={`${testID}-spinner`} />
-        ) : (
-          <MaterialCommunityIcons
-            name={icon === 'play' ? 'play-circle' : 'refresh'}
-            size={size}
-            color={tint}
-          />
-        )
-      }
-      disabled={!enabled}
+    <Pressable
       onPress={onPress}
-      buttonColor={enabled ? color : components.raisedButton.disabledBackground}
-      textColor={enabled ? palette.white : components.raisedButton.disabledText}
-      style={styles.button}
-      labelStyle={styles.label}
+      disabled={!enabled}
+      accessibilityRole="button"
       accessibilityState={{ disabled: !enabled }}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: enabled ? color : components.raisedButton.disabledBackground },
+        pressed && enabled ? styles.pressed : null,
+      ]}
       testID={testID}
     >
-      {label}
-    </Button>
+      {icon === 'spinner' ? (
+        <ActivityIndicator size={20} color={palette.white} testID={`${testID}-spinner`} />
+      ) : (
+        <MaterialCommunityIcons name={icon === 'play' ? 'play-circle' : 'refresh'} size={20} color={tint} />
+      )}
+      <Text style={[styles.label, { color: tint }]} numberOfLines={2} testID={`${testID}-text`}>
+        {label}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -71,12 +72,24 @@ export function ClaimMessage({
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'stretch', borderRadius: components.raisedButton.radius },
+  button: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: components.raisedButton.radius,
+  },
+  pressed: { opacity: 0.85 },
   label: {
+    flexShrink: 1,
     fontFamily: FONT_BOLD,
     fontSize: components.raisedButton.textSize,
     letterSpacing: components.raisedButton.letterSpacing,
-    paddingVertical: 4,
+    textAlign: 'center',
   },
   // The service's messages are fixed English: they read left to right in every language.
   message: {

@@ -239,14 +239,14 @@ describe('the energy ad', () => {
     expect(screen.getByTestId('energy-ad-message')).toHaveTextContent('Energy is already full.');
 
     const { user } = composition;
-    user.applyUser(User.fromJson({ ...PLAYER, energy: 20 }));
+    act(() => user.applyUser(User.fromJson({ ...PLAYER, energy: 20 })));
     await settle();
     fireEvent.press(button());
     for (let i = 0; i < 12; i += 1) await settle();
     expect(buttonText()).toHaveTextContent('Check Again (Reward Delayed)');
     expect(screen.getByTestId('energy-ad-message')).toHaveTextContent('Reward is taking longer than usual');
     // Still offered with a full tank: the reward may yet arrive.
-    user.applyUser(User.fromJson({ ...PLAYER, energy: 100 }));
+    act(() => user.applyUser(User.fromJson({ ...PLAYER, energy: 100 })));
     await settle();
     expect(button().props.accessibilityState?.disabled).toBe(false);
     fireEvent.press(button());
