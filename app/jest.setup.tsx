@@ -77,3 +77,24 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({ __esModule: true
 
 // The clipboard's native module is missing under jest; tests read what was copied from the mock.
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+// The phone's notification scheduler and the settings-page launcher have no native side under jest;
+// tests read what was asked of them from the mocks.
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { HIGH: 5 },
+  AndroidNotificationPriority: { HIGH: 'high' },
+  AndroidAudioUsage: { NOTIFICATION: 5 },
+  SchedulableTriggerInputTypes: { DATE: 'date' },
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  getPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  scheduleNotificationAsync: jest.fn(async (request: { identifier: string }) => request.identifier),
+  cancelScheduledNotificationAsync: jest.fn(async () => undefined),
+  dismissNotificationAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-intent-launcher', () => ({
+  ActivityAction: { APP_NOTIFICATION_SETTINGS: 'android.settings.APP_NOTIFICATION_SETTINGS' },
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+}));
+jest.mock('expo-application', () => ({ applicationId: 'com.vorska.dravosk' }));

@@ -6,10 +6,12 @@ import { createEncryptedStore } from './platform/encrypted-store';
 import { createAdsAdapter } from './platform/ad-network';
 import { preferences } from './platform/preferences';
 import { randomUuid } from './platform/random-uuid';
+import { notificationScheduler } from './platform/notifications';
 import { AdsService } from './services/ads-service';
-import { NoopNotificationService } from './services/notification-service';
+import { LocalNotificationsAdapter } from './services/local-notifications-adapter';
+import { NotificationService } from './services/notification-service';
+import { SharedPrefsNotificationStorage } from './services/notification-storage';
 import { SecurePendingAdClaimStorage } from './services/pending-ad-claim-storage';
-import type { NotificationService } from './services/notification-service';
 import { BusinessProvider } from './state/business-provider';
 import { DailyProvider } from './state/daily-provider';
 import { EnergyProvider } from './state/energy-provider';
@@ -60,8 +62,10 @@ export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl)
     adapter: createAdsAdapter(api),
     pendingClaims: new SecurePendingAdClaimStorage(storage.store),
   });
-  // Alerts are not scheduled yet: nothing to ask permission for.
-  const notifications: NotificationService = new NoopNotificationService();
+  const notifications = new NotificationService(
+    new LocalNotificationsAdapter(notificationScheduler),
+    new SharedPrefsNotificationStorage(preferences),
+  );
   return {
     api,
     storage,

@@ -4,12 +4,19 @@
 import { resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+} from 'fastify';
 
 import { DevAdNetwork } from './ads/dev-network.ts';
 import { CombinedKeySource, RemoteKeySource, StaticKeySource, type KeySource } from './ads/keys.ts';
 import { ApiError, invalidInput, notFound } from './http/errors.ts';
-import { fail, registerRoutes } from './http/routes.ts';
+import { ServerMetrics, registerOpsRoutes, storeOps } from './http/ops.ts';
+import { fail, registerRoutes, requestLabels, refusalOf } from './http/routes.ts';
+import { PgRateLimiter } from './http/shared-rate-limit.ts';
 import { openStore } from './store/index.ts';
 
 export interface ServerOptions {
@@ -37,6 +44,15 @@ export interface ServerOptions {
   rateLimits?: boolean;
   /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
   trustProxy?: boolean;
+  /** Level of the JSON-line request log on stdout ("info", "warn", …); default: no log. */
+  logLevel?: string;
+  /**
+   * Where /metrics, /healthz and /readyz are served: "main" (default) beside the API, "none", or
+   * another fastify instance (listening on its own address).
+   */
+  ops?: 'main' | 'none' | FastifyInstance;
+  /** The figures of this server; made by the server when not given. */
+  metrics?: ServerMetrics;
   /** The clock in Unix seconds; tests move it. */
   now?: () => number;
   /** Random numbers in [0, 1) for mission outcomes; tests fix them. */
@@ -54,7 +70,7 @@ function normalizeBase(base: string): string {
 }
 
 /** Turns any failure into the envelope; only unexpected ones are logged, without request data. */
-function toApiError(err: FastifyError | ApiError | Error): ApiError {
+function toApiError(err: FastifyError | ApiError | Error, log: FastifyBaseLogger): ApiError {
   if (err instanceof ApiError) return err;
   const fe = err as FastifyError;
   if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return invalidInput('The request body is too large.', 413);
@@ -63,29 +79,54 @@ function toApiError(err: FastifyError | ApiError | Error): ApiError {
   if (typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 500) {
     return invalidInput('The request could not be read as a JSON object.', fe.statusCode);
   }
-  console.error('request failed:', err);
+  log.error({ err }, 'request failed');
   return new ApiError('SERVER_ERROR', 'A server error occurred. Please try again later.', 500);
+}
+
+/**
+ * JSON lines through fastify's logger. Requests are logged by method, path and status only: query
+ * strings (reward callbacks carry signatures), headers (tokens, the admin secret) and bodies
+ * (recovery codes) never reach the log.
+ */
+function logOptions(level: string) {
+  return {
+    level,
+    redact: ['req.headers.authorization', 'req.headers["x-admin-secret"]'],
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?', 1)[0] }),
+      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+    },
+  };
 }
 
 export function createServer(options: ServerOptions): FastifyInstance {
   const base = normalizeBase(options.apiBase ?? '/api');
   const nowSource = options.now ?? (() => Date.now() / 1000);
   const clock = (): number => Math.floor(nowSource());
+  const metrics = options.metrics ?? new ServerMetrics();
   const store = openStore(
     {
       databasePath: options.databasePath,
       databaseUrl: options.databaseUrl,
       poolSize: options.databasePoolSize,
+      onQuery: (seconds) => metrics.queryTime.observe(seconds),
     },
     clock(),
   );
+  metrics.watch(store);
 
   const app = Fastify({
-    logger: false,
+    logger: options.logLevel ? logOptions(options.logLevel) : false,
+    // One line per answered request instead (below).
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
     forceCloseConnections: true,
   });
+
+  // Over PostgreSQL the limits are kept in the database, so that they hold across processes.
+  const sharedLimiter =
+    options.databaseUrl && (options.rateLimits ?? true) ? new PgRateLimiter(options.databaseUrl) : null;
 
   const devAds = options.devAds ? new DevAdNetwork(options.devAdsConsentRequired ?? false) : null;
   const keySources: KeySource[] = [];
@@ -108,9 +149,30 @@ export function createServer(options: ServerOptions): FastifyInstance {
       .send(),
   );
 
-  app.setErrorHandler((err: FastifyError | ApiError, _request, reply) =>
-    fail(reply, toApiError(err), clock()),
+  app.setErrorHandler((err: FastifyError | ApiError, request, reply) =>
+    fail(reply, toApiError(err, request.log), clock()),
   );
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: request.url.split('?', 1)[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'answered',
+    );
+    const labels = requestLabels(request, base);
+    if (labels === null) return;
+    metrics.requests.inc({ ...labels, status: String(reply.statusCode) });
+    metrics.latency.observe(labels, reply.elapsedTime / 1000);
+    const code = refusalOf(reply);
+    if (code !== undefined) metrics.refusals.inc({ code });
+  });
+
+  const ops = options.ops ?? 'main';
+  if (ops !== 'none') registerOpsRoutes(ops === 'main' ? app : ops, storeOps(metrics, store));
 
   registerRoutes(app, {
     base,
@@ -121,6 +183,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
       random: options.random ?? Math.random,
     },
     rateLimits: options.rateLimits ?? true,
+    limiter: sharedLimiter ?? undefined,
     keys: new CombinedKeySource(keySources),
     devAds,
     adminSecret: options.adminSecret ? options.adminSecret : null,
@@ -138,6 +201,12 @@ export function createServer(options: ServerOptions): FastifyInstance {
 
   const prune = (): void => {
     store.transaction((tx) => tx.prune(clock())).catch((err: unknown) => console.error('prune failed:', err));
+    if (sharedLimiter) {
+      store
+        .ready()
+        .then(() => sharedLimiter.prune())
+        .catch((err: unknown) => console.error('prune failed:', err));
+    }
   };
   prune();
   const pruneTimer = setInterval(prune, PRUNE_EVERY_MS);
@@ -148,6 +217,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
 
   app.addHook('onClose', async () => {
     clearInterval(pruneTimer);
+    await sharedLimiter?.close();
     await store.close();
   });
 

@@ -4,6 +4,8 @@ export interface SpawnedServer {
   /** The API base, for example http://127.0.0.1:43121/api */
   apiBase: string;
   pid: number | undefined;
+  /** What the server wrote to stderr so far (the last 8000 characters). */
+  stderr(): string;
   /** Stops the server (SIGTERM) and removes the temporary database. */
   stop(): Promise<void>;
 }

@@ -33,7 +33,7 @@ const STOP_TIMEOUT_MS = 10_000;
 
 /**
  * @param {{ env?: Record<string, string | undefined>, cwd?: string }} [options]
- * @returns {Promise<{ url: string, apiBase: string, pid: number | undefined, stop: () => Promise<void> }>}
+ * @returns {Promise<{ url: string, apiBase: string, pid: number | undefined, stderr: () => string, stop: () => Promise<void> }>}
  */
 export async function spawnServer({ env = {}, cwd = repoRoot } = {}) {
   let tempDir = null;
@@ -77,10 +77,14 @@ export async function spawnServer({ env = {}, cwd = repoRoot } = {}) {
       reject(new Error(`the game server did not start within ${START_TIMEOUT_MS} ms\n${stderr}`));
     }, START_TIMEOUT_MS);
     child.stdout.setEncoding('utf8');
+    let found = false;
     child.stdout.on('data', (chunk) => {
+      // The request log that follows is read and dropped.
+      if (found) return;
       stdout += chunk;
       const match = /listening on (http:\/\/\S+)/.exec(stdout);
       if (match) {
+        found = true;
         clearTimeout(timer);
         resolveUrl(match[1]);
       }
@@ -112,5 +116,5 @@ export async function spawnServer({ env = {}, cwd = repoRoot } = {}) {
     return stopped;
   };
 
-  return { url, apiBase: `${url}${apiBasePath}`, pid: child.pid, stop };
+  return { url, apiBase: `${url}${apiBasePath}`, pid: child.pid, stderr: () => stderr, stop };
 }

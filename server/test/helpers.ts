@@ -42,6 +42,8 @@ export interface TestServer {
   url: string;
   api: string;
   dir: string;
+  /** The PostgreSQL database of the server, when the tests run on PostgreSQL. */
+  databaseUrl: string | undefined;
   clock: { now: number };
   /** What the mission dice show next, in [0, 1): low succeeds, high busts. */
   dice: { value: number };
@@ -118,6 +120,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     url,
     api,
     dir,
+    databaseUrl,
     clock,
     dice,
     app,
@@ -143,7 +146,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
       return reply.body.data?.['user'] as User;
     },
     async query(sql, params = []) {
-      if (databaseUrl === undefined) {
+      if (!databaseUrl) {
         const db = new Database(join(dir, 'game.sqlite'), { readonly: true });
         try {
           return db.prepare(sql).all(...params) as Record<string, unknown>[];

@@ -69,11 +69,41 @@ test('main prints one line with its address, logs no secrets, and stops on SIGTE
     ).json()) as { data: { code: string } };
     child.kill('SIGTERM');
     assert.equal(await exit, 0);
-    assert.deepEqual(out.trim().split('\n'), [`listening on ${url}`]);
+    // Besides that line, only JSON log lines: one per answered request, without their secrets.
+    const lines = out.trim().split('\n');
+    assert.deepEqual(
+      lines.filter((line) => !line.startsWith('{')),
+      [`listening on ${url}`],
+    );
+    const logged = lines
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    assert.deepEqual(
+      logged.filter((l) => l['msg'] === 'answered').map((l) => [l['method'], l['path'], l['status']]),
+      [
+        ['POST', '/api/auth.php', 200],
+        ['POST', '/api/account.php', 200],
+      ],
+    );
     for (const secret of [auth.data.token, code.data.code, 'very-secret'])
       assert.equal(out.includes(secret), false);
   } finally {
     if (child.exitCode === null) child.kill('SIGKILL');
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('several processes are refused without PostgreSQL, with the reason, and one process serves', async () => {
+  const server = await spawnServer({ env: { DRAVOSK_WORKERS: '4', DRAVOSK_DATABASE_URL: '' } });
+  try {
+    assert.match(server.stderr(), /DRAVOSK_WORKERS=4 .*shared database.*Running one process/s);
+    const response = await fetch(`${server.apiBase}/auth.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ device_id: randomUUID() }),
+    });
+    assert.equal(response.status, 200);
+  } finally {
+    await server.stop();
   }
 });

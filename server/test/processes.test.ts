@@ -12,7 +12,7 @@ import { businessByKey } from '../src/game/catalogue.ts';
 import { spawnServer, type SpawnedServer } from '../test-support/spawn-server.mjs';
 import { createTestDatabase, testPostgresUrl } from '../test-support/test-database.mjs';
 import { callback, keyServer, signer } from './ad-network.ts';
-import { ADMIN_SECRET, rawPost, type Reply } from './helpers.ts';
+import { ADMIN_SECRET, rawPost, startServer, type Reply, type TestServer } from './helpers.ts';
 
 const PROCESSES = 4;
 const CONCURRENT = 50;
@@ -241,3 +241,40 @@ describe('four processes on one database', { skip: cluster === null && 'needs Po
     assert.equal((again.body.data!['user'] as { id: number }).id, owner.id);
   });
 });
+
+describe(
+  'request limits shared by two servers on one database',
+  { skip: cluster === null && 'needs PostgreSQL' },
+  () => {
+    let first: TestServer;
+    let second: TestServer;
+    before(async () => {
+      first = await startServer({ rateLimits: true });
+      second = await startServer({ rateLimits: true, databaseUrl: first.databaseUrl });
+    });
+    after(async () => {
+      await second.app.close();
+      await first.close();
+    });
+
+    test('a player gets one allowance, not one per server', async () => {
+      const p = await first.login();
+      // Redeeming a code allows 5 at once and one more every 5 seconds.
+      const body = {
+        action: 'redeem_recovery_code',
+        code: 'AAAA-BBBB-CCCC-DDDD-EEEE',
+        device_id: p.deviceId,
+      };
+      const replies = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          (i % 2 === 0 ? first : second).post('account.php', body, p.token),
+        ),
+      );
+      assert.equal(replies.filter((r) => r.status === 429).length, 7);
+      assert.deepEqual(
+        new Set(replies.filter((r) => r.status !== 429).map((r) => r.body.error)),
+        new Set(['RECOVERY_INVALID']),
+      );
+    });
+  },
+);

@@ -74,9 +74,9 @@ export function HomeShell() {
   );
 
   useEffect(() => {
-    // After the first frame; not waited for.
+    // After the first frame; neither is awaited.
     void composition.ads.initialize(composition.energy, composition.user);
-    // The notification service starts here once it joins the composition.
+    void composition.notifications.initialize(composition.user);
   }, [composition]);
 
   return (

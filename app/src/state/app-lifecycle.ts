@@ -11,10 +11,10 @@ export function forwardForeground(composition: Composition): void {
   composition.businesses.onAppResume(user);
   composition.energy.onAppResume(user);
   void composition.ads.refreshConsentAndPreload();
-  // The notification service's foreground step follows here once that service joins the composition.
+  void composition.notifications.onAppForeground();
 }
 
-/** The move to the background. */
-export function forwardBackground(_composition: Composition): void {
-  // Alerts are scheduled here once the notification service joins the composition.
+/** The move to the background: the alerts are scheduled from the player's countdowns. */
+export function forwardBackground(composition: Composition): void {
+  void composition.notifications.onAppBackground(composition.user);
 }

@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../core/observable';
 import { isJsonObject, objectEntries } from '../models/json';
 import { Mission, MissionExecutionResult } from '../models/mission';
 import type { User } from '../models/user';
-import type { NotificationService } from '../services/notification-service';
+import type { ContextualPermission } from '../services/notification-service';
 
 const MISSION_SCRIPT = 'mission.php';
 const RATE_LIMIT_COOLDOWN_MS = 3000;
@@ -90,7 +90,7 @@ export class MissionProvider extends ChangeNotifier {
   async executeMission(
     missionId: number,
     player: MissionPlayerHolder,
-    notifications: NotificationService,
+    notifications: ContextualPermission,
   ): Promise<MissionExecutionResult | null> {
     if (this.executing) return null;
     if (this.isRateLimited) throw new ApiException('RATE_LIMITED', COOLDOWN_MESSAGE, 429);

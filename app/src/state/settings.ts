@@ -198,6 +198,8 @@ export interface AccountHolders {
   readonly energy?: {
     fetchStatus(player: { applyUser(user: User): void }, force?: boolean): Promise<void>;
   } | null;
+  /** The alerts scheduled for the account that is leaving the device. */
+  readonly notifications?: { cancelAllScheduled(): Promise<void> } | null;
   /** The ad claim service: an ad reward of the old account must not be claimed for the next one. */
   readonly ads?: { clearPendingClaim(): Promise<void> } | null;
 }
@@ -254,7 +256,8 @@ export async function recoverAccount(
   if (!session) return { kind: 'noSession' };
   try {
     const recovered = await session.redeemRecoveryCode(code, confirmOverwrite);
-    // The scheduled alerts of the old account are dropped here once the notification service exists.
+    // The alerts and the pending ad reward were the old account's.
+    await holders.notifications?.cancelAllScheduled();
     await holders.ads?.clearPendingClaim();
     if (user) {
       if (recovered) user.applyUser(recovered);
@@ -304,7 +307,7 @@ export async function deleteAndStartAfresh(
 ): Promise<'created' | 'stopped'> {
   const { session, user } = holders;
   await session?.deleteAccount();
-  // The scheduled alerts are cancelled here once the notification service exists.
+  await holders.notifications?.cancelAllScheduled();
   await holders.ads?.clearPendingClaim();
   user?.reset();
   if (!view.isShown()) return 'stopped';

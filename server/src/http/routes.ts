@@ -27,6 +27,7 @@ import type { Store, StoreTx } from '../store/index.ts';
 import { ApiError, invalidInput, rateLimited, unauthorized } from './errors.ts';
 import { asBody, requireString, type Body } from './fields.ts';
 import { RateLimiter, type RateRule } from './rate-limit.ts';
+import type { RequestLimiter } from './shared-rate-limit.ts';
 
 export interface ApiDeps {
   base: string;
@@ -34,6 +35,8 @@ export interface ApiDeps {
   clock: () => number;
   settings: GameSettings;
   rateLimits: boolean;
+  /** Where the request limits are kept; default: this process's memory. */
+  limiter?: RequestLimiter;
   keys: KeySource;
   devAds: DevAdNetwork | null;
   adminSecret: string | null;
@@ -80,7 +83,34 @@ export function ok(reply: FastifyReply, data: unknown, now: number): FastifyRepl
   return reply.code(200).headers(ANSWER_HEADERS).send({ ok: true, data, server_time: now });
 }
 
+const refusals = new WeakMap<FastifyReply, string>();
+
+/** The error code of an answer with `ok` false, for the metrics. */
+export function refusalOf(reply: FastifyReply): string | undefined {
+  return refusals.get(reply);
+}
+
+/**
+ * The script and action of an API request, for the metrics; null outside the API. Only known names
+ * become labels, so that made-up actions cannot grow the metrics without bound.
+ */
+export function requestLabels(
+  request: FastifyRequest,
+  base: string,
+): { script: string; action: string } | null {
+  const route = request.routeOptions.url;
+  if (route === undefined) return { script: 'unknown', action: '' };
+  if (!route.startsWith(`${base}/`) || request.method === 'OPTIONS') return null;
+  const script = route.slice(base.length + 1);
+  const s = SCRIPTS[script];
+  const body = request.body;
+  const given = typeof body === 'object' && body !== null ? (body as Body)['action'] : undefined;
+  const action = s && typeof given === 'string' && s.actions.has(given) ? given : (s?.defaultAction ?? '');
+  return { script, action };
+}
+
 export function fail(reply: FastifyReply, err: ApiError, now: number): FastifyReply {
+  refusals.set(reply, err.code);
   return reply
     .code(err.status)
     .headers(ANSWER_HEADERS)
@@ -133,18 +163,18 @@ function sameSecret(given: string, expected: string): boolean {
 
 export function registerRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const { base, store, clock, settings, keys } = deps;
-  const limiter = new RateLimiter();
+  const limiter: RequestLimiter = deps.limiter ?? new RateLimiter();
 
-  function limit(subject: string, route: string): void {
+  async function limit(subject: string, route: string): Promise<void> {
     if (!deps.rateLimits) return;
-    const wait = limiter.take(`${subject}|${route}`, RULES[route] ?? DEFAULT_RULE);
+    const wait = await limiter.take(`${subject}|${route}`, RULES[route] ?? DEFAULT_RULE);
     if (wait !== null) throw rateLimited(wait);
   }
 
   app.post(`${base}/auth.php`, async (request, reply) => {
     const now = clock();
     const body = asBody(request.body);
-    limit(`ip:${request.ip}`, 'auth.php');
+    await limit(`ip:${request.ip}`, 'auth.php');
     const data = await store.transaction((tx) => login(tx, now, body, settings));
     return ok(reply, data, now);
   });
@@ -163,7 +193,7 @@ export function registerRoutes(app: FastifyInstance, deps: ApiDeps): void {
         if (!session || session.expiresAt <= now) throw unauthorized();
         const handler = resolveAction(name, s, body);
         const actionName = typeof body['action'] === 'string' ? body['action'] : '';
-        limit(`player:${session.playerId}`, actionName ? `${name}:${actionName}` : name);
+        await limit(`player:${session.playerId}`, actionName ? `${name}:${actionName}` : name);
         const player = await tx.getPlayer(session.playerId);
         if (!player) throw unauthorized();
 

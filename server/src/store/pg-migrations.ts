@@ -2,13 +2,13 @@
 // at once: the first one to take the advisory lock migrates, the others wait for it and then find
 // nothing left to do. A version, once released, is never edited: changes go into a new version.
 
-import type { PoolClient } from 'pg';
+import type { ClientBase } from 'pg';
 
 import { rivalPlayers } from './migrations.ts';
 
 export interface PgMigration {
   version: number;
-  up(client: PoolClient, now: number): Promise<void>;
+  up(client: ClientBase, now: number): Promise<void>;
 }
 
 /** The key of the session-level advisory lock held while migrating. */
@@ -110,7 +110,7 @@ CREATE TABLE rate_buckets (
 CREATE INDEX rate_buckets_by_age ON rate_buckets (at_ms);
 `;
 
-async function seedRivals(client: PoolClient, now: number): Promise<void> {
+async function seedRivals(client: ClientBase, now: number): Promise<void> {
   for (const p of rivalPlayers(now)) {
     await client.query(
       `INSERT INTO players (username, country_code, cash, diamonds, respect, level, energy, energy_at, jail_until,
@@ -154,7 +154,7 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
 ];
 
 /** Brings the schema up to date; `seed` false skips the rival bosses (for a copied world). */
-export async function migratePg(client: PoolClient, now: number, seed = true): Promise<void> {
+export async function migratePg(client: ClientBase, now: number, seed = true): Promise<void> {
   await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK_KEY]);
   try {
     await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');

@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import type { Composition } from '../../composition';
 import { User } from '../../models/user';
-import type { NotificationService } from '../../services/notification-service';
+import type { ContextualPermission } from '../../services/notification-service';
 import { MissionProvider } from '../../state/mission-provider';
 import { UserProvider } from '../../state/user-provider';
 import { ScriptedTransport, ok, refuse, requestName } from '../../test-support/scripted-transport';
@@ -29,7 +29,7 @@ function setup(player: Record<string, unknown> | null = PLAYER) {
   const missions = new MissionProvider(api);
   const user = new UserProvider(api);
   if (player) user.applyUser(User.fromJson(player));
-  const notifications: NotificationService = { requestPermissionContextual: jest.fn(async () => true) };
+  const notifications: ContextualPermission = { requestPermissionContextual: jest.fn(async () => true) };
   const { ads } = testAdsService(api);
   const composition = { api, missions, user, notifications, ads } as unknown as Composition;
   const answer = (name: string, reply: () => Reply | Promise<Reply>) => answers.set(name, reply);

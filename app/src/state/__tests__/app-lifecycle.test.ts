@@ -1,27 +1,46 @@
 import type { Composition } from '../../composition';
-import { forwardForeground } from '../app-lifecycle';
+import { forwardBackground, forwardForeground } from '../app-lifecycle';
 
-describe('forwardForeground', () => {
-  it('passes the return to the foreground on in order, each with the player holder where it needs one', () => {
-    const calls: string[] = [];
-    const user = { onAppResume: () => calls.push('user') };
-    const record = (name: string) => (player?: unknown) => {
+function recordingComposition() {
+  const calls: string[] = [];
+  const user = { onAppResume: () => calls.push('user') };
+  const record =
+    (name: string) =>
+    (player?: unknown): Promise<void> => {
       calls.push(player === user ? `${name}(user)` : name);
+      return Promise.resolve();
     };
-    const composition = {
-      user,
-      daily: { onUtcMidnightReached: record('daily') },
-      businesses: { onAppResume: record('businesses') },
-      energy: { onAppResume: record('energy') },
-      ads: {
-        refreshConsentAndPreload: async () => {
-          calls.push('ads');
-        },
-      },
-    } as unknown as Composition;
+  const composition = {
+    user,
+    daily: { onUtcMidnightReached: record('daily') },
+    businesses: { onAppResume: record('businesses') },
+    energy: { onAppResume: record('energy') },
+    ads: { refreshConsentAndPreload: record('ads') },
+    notifications: {
+      onAppForeground: record('alerts foreground'),
+      onAppBackground: record('alerts background'),
+    },
+  } as unknown as Composition;
+  return { calls, composition };
+}
 
+describe('forwarding the app lifecycle', () => {
+  it('passes the return to the foreground on in order, each with the player holder where it needs one', () => {
+    const { calls, composition } = recordingComposition();
     forwardForeground(composition);
+    expect(calls).toEqual([
+      'user',
+      'daily(user)',
+      'businesses(user)',
+      'energy(user)',
+      'ads',
+      'alerts foreground',
+    ]);
+  });
 
-    expect(calls).toEqual(['user', 'daily(user)', 'businesses(user)', 'energy(user)', 'ads']);
+  it('hands the move to the background to the alerts alone, with the player holder', () => {
+    const { calls, composition } = recordingComposition();
+    forwardBackground(composition);
+    expect(calls).toEqual(['alerts background(user)']);
   });
 });

@@ -1,7 +1,7 @@
 import { ApiException } from '../../core/api-exception';
 import { Mission } from '../../models/mission';
 import { User } from '../../models/user';
-import type { NotificationService } from '../../services/notification-service';
+import type { ContextualPermission } from '../../services/notification-service';
 import { ControlledClock } from '../../test-support/controlled-clock';
 import { ok, refuse, scriptedServer } from '../../test-support/scripted-transport';
 import type { Reply } from '../../test-support/scripted-transport';
@@ -37,7 +37,7 @@ function fakePlayer() {
 
 function fakeNotifications(answer: () => Promise<boolean> = async () => true) {
   const requestPermissionContextual = jest.fn(answer);
-  const service: NotificationService = { requestPermissionContextual };
+  const service: ContextualPermission = { requestPermissionContextual };
   return { service, requestPermissionContextual };
 }
 

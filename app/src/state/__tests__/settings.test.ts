@@ -252,6 +252,8 @@ function world(handlers: Record<string, (body: Record<string, unknown>) => Reply
   const user = new UserProvider(api);
   user.applyUser(User.fromJson(OLD_PLAYER));
   const missions = new MissionProvider(api);
+  // How many requests had been made each time the scheduled alerts were cancelled.
+  const alertsCancelledAfter: number[] = [];
   const holders: AccountHolders = {
     session,
     user,
@@ -261,8 +263,22 @@ function world(handlers: Record<string, (body: Record<string, unknown>) => Reply
     leaderboard: new LeaderboardProvider(api),
     energy: new EnergyProvider(api),
     ads: { clearPendingClaim: () => new SecurePendingAdClaimStorage(store).clearPendingClaim() },
+    notifications: {
+      cancelAllScheduled: async () => {
+        alertsCancelledAfter.push(transport.requests.length);
+      },
+    },
   };
-  return { transport, store, session, user, missions, holders, names: () => transport.names() };
+  return {
+    transport,
+    store,
+    session,
+    user,
+    missions,
+    holders,
+    alertsCancelledAfter,
+    names: () => transport.names(),
+  };
 }
 
 const OLD_PLAYER = { id: 7, username: 'Vex', cash: 900 };
@@ -283,8 +299,8 @@ const settle = async () => {
 describe('recovering an account', () => {
   const redeemed = () => ok({ token: 'tony-token', user: RECOVERED });
 
-  it('binds the device, installs and refreshes the record, then reloads every area of the account', async () => {
-    const { holders, user, missions, store, names, transport } = world({
+  it('binds the device, drops the old alerts, installs and refreshes the record, then reloads every area', async () => {
+    const { holders, user, missions, store, names, transport, alertsCancelledAfter } = world({
       'account.php:redeem_recovery_code': redeemed,
       'profile.php': () => ok({ user: { ...RECOVERED, cash: 12500 } }),
       'mission.php:list': () => ok({ missions: [{ id: 1, name: 'Pickpocket' }] }),
@@ -297,6 +313,7 @@ describe('recovering an account', () => {
 
     expect(outcome).toEqual({ kind: 'recovered' });
     expect(names()).toEqual(['account.php:redeem_recovery_code', 'profile.php', ...RELOADS]);
+    expect(alertsCancelledAfter).toEqual([1]);
     expect(transport.requests[0]?.body).toMatchObject({ code: 'ABCD-EFGH', confirm_overwrite: false });
     expect(transport.requests[1]?.authorization).toBe('Bearer tony-token');
     expect(applied[0]).toBe(42);
@@ -357,8 +374,11 @@ describe('recovering an account', () => {
     ],
     ['no connection', 'network-failure', 'Cannot reach the game server. Check your connection.'],
   ])('shows %s under the field and keeps the account', async (_name, reply, text) => {
-    const { holders, user, store } = world({ 'account.php:redeem_recovery_code': () => reply });
+    const { holders, user, store, alertsCancelledAfter } = world({
+      'account.php:redeem_recovery_code': () => reply,
+    });
     expect(await recoverAccount(holders, 'CODE', false, () => true, en)).toEqual({ kind: 'error', text });
+    expect(alertsCancelledAfter).toEqual([]);
     expect(user.user?.id).toBe(7);
     expect(store.values.get('auth_token')).toBe('old-token');
   });
@@ -390,8 +410,8 @@ describe('deleting the account', () => {
   const deleted = () => ok({ deleted: true });
   const login = () => ok({ token: 'fresh-token', created: true, user: FRESH });
 
-  it('deletes, forgets the player, pauses with the progress, logs in afresh and reloads', async () => {
-    const { holders, user, store, names, transport } = world({
+  it('deletes, drops the alerts, forgets the player, pauses with the progress, logs in afresh and reloads', async () => {
+    const { holders, user, store, names, transport, alertsCancelledAfter } = world({
       'account.php:delete_account': deleted,
       'auth.php': login,
       'profile.php': () => ok({ user: { ...FRESH, cash: 501 } }),
@@ -411,6 +431,7 @@ describe('deleting the account', () => {
 
     expect(outcome).toBe('created');
     expect(seen).toEqual(['progress after account.php:delete_account', 'pause 1500 with no player']);
+    expect(alertsCancelledAfter).toEqual([1]);
     expect(names()).toEqual(['account.php:delete_account', 'auth.php', 'profile.php', ...RELOADS]);
     expect(transport.requests[0]?.body).toMatchObject({ confirm: 'DELETE' });
     expect(transport.requests[1]?.body.device_id).toBe('new-device-1');
@@ -433,12 +454,15 @@ describe('deleting the account', () => {
   });
 
   it('fails with the account and the local state untouched when the deletion does not go through', async () => {
-    const { holders, user, store } = world({ 'account.php:delete_account': () => 'network-failure' });
+    const { holders, user, store, alertsCancelledAfter } = world({
+      'account.php:delete_account': () => 'network-failure',
+    });
     const showProgress = jest.fn();
     await expect(
       deleteAndStartAfresh(holders, { isShown: () => true, showProgress }, jest.fn()),
     ).rejects.toBeInstanceOf(ApiException);
     expect(showProgress).not.toHaveBeenCalled();
+    expect(alertsCancelledAfter).toEqual([]);
     expect(user.user?.id).toBe(7);
     expect(store.values.get('pending_ad_claim_purpose')).toBe('jail');
     expect(store.values.get('device_id')).toBe('old-device');

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { Composition } from '../../composition';
 import { User } from '../../models/user';
-import type { NotificationService } from '../../services/notification-service';
+import type { ContextualPermission } from '../../services/notification-service';
 import { MissionsScreen } from '../../screens/missions-screen';
 import { MissionProvider } from '../../state/mission-provider';
 import { UserProvider } from '../../state/user-provider';
@@ -56,7 +56,7 @@ function setup(sentence: number, extra: Record<string, unknown> = {}) {
   const missions = new MissionProvider(api);
   const user = new UserProvider(api, { clock: clock.now });
   user.applyUser(User.fromJson(jailed(sentence, extra).user));
-  const notifications: NotificationService = { requestPermissionContextual: jest.fn(async () => true) };
+  const notifications: ContextualPermission = { requestPermissionContextual: jest.fn(async () => true) };
   const { ads, network, store } = testAdsService(api);
   const composition = { api, missions, user, notifications, ads } as unknown as Composition;
   const answer = (name: string, reply: () => Reply | Promise<Reply>) => answers.set(name, reply);
