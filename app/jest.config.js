@@ -3,8 +3,8 @@ const logicDirs = 'core|models|state|services|l10n';
 
 module.exports = {
   // A first render in a fresh worker compiles the toolkit; on a loaded machine that alone can pass
-  // jest's 5 s default, so a slow start is not taken for a hung test. (Jest reads this setting for
-  // the whole run only, not per project.)
+  // jest's 5 s default, so a slow start is not taken for a hung test. (Jest reads this only here,
+  // not per project.)
   testTimeout: 30000,
   projects: [
     {

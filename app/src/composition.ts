@@ -18,6 +18,7 @@ import { EnergyProvider } from './state/energy-provider';
 import { LeaderboardProvider } from './state/leaderboard-provider';
 import { LocaleProvider } from './state/locale-provider';
 import { MissionProvider } from './state/mission-provider';
+import { OnboardingTutorial } from './state/onboarding';
 import { SessionProvider } from './state/session-provider';
 import { ShopProvider } from './state/shop-provider';
 import { UserProvider } from './state/user-provider';
@@ -40,6 +41,8 @@ export interface Composition {
   readonly shop: ShopProvider;
   readonly ads: AdsService;
   readonly notifications: NotificationService;
+  /** Whether the first-run tutorial was finished once (the plain preferences store). */
+  readonly onboarding: OnboardingTutorial;
 }
 
 export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl): Composition {
@@ -80,6 +83,7 @@ export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl)
     shop,
     ads,
     notifications,
+    onboarding: new OnboardingTutorial(preferences),
   };
 }
 
