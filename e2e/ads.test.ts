@@ -130,10 +130,15 @@ describe('rewarded ads in the browser', () => {
     const claims = claimsOf(page);
     await waitForText(page, 'jail-ad-button-text', 'Watch Intel Ad to Escape');
     const before = seconds(await text(page, 'jail-timer'));
-    await page.getByTestId('jail-ad-button').click();
-    await page.getByTestId('stand-in-ad').waitFor({ timeout: HOME_TIMEOUT });
-    await closeAd(page).click();
-    await page.getByTestId('stand-in-ad').waitFor({ state: 'detached' });
+    // Closed by its button, then by the back action (Escape), each time before the countdown ended.
+    for (const close of [() => closeAd(page).click(), () => page.keyboard.press('Escape')]) {
+      await waitForText(page, 'jail-ad-button-text', 'Watch Intel Ad to Escape');
+      await page.getByTestId('jail-ad-button').click();
+      await page.getByTestId('stand-in-ad').waitFor({ timeout: HOME_TIMEOUT });
+      await close();
+      await page.getByTestId('stand-in-ad').waitFor({ state: 'detached' });
+    }
+    assert.equal(await page.getByTestId('jail-overlay').count(), 1);
     // Long enough for the countdown to have ended and a claim to have gone out.
     await page.waitForTimeout(STAND_IN_AD_SECONDS * 1000 + 1500);
     assert.deepEqual(claims, []);

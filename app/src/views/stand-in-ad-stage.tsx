@@ -5,12 +5,14 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
 import { standInNetworkOf } from '../services/stand-in-ad-network';
+import { useBackAction } from './back-closable';
 import type { StandInAdNetwork, StandInStage } from '../services/stand-in-ad-network';
 import { useComposition } from './composition-context';
 import { useCatalogue } from './localization';
 import { useListenable } from './use-listenable';
 
 const { palette, components } = AppTheme.darkTheme;
+const ignore = () => undefined;
 const LOGO = require('../../assets/branding/Primary logo.png') as number;
 
 /**
@@ -33,6 +35,8 @@ function Stage({ network }: { network: StandInAdNetwork }) {
 function StandInAd({ secondsLeft, onClose }: { secondsLeft: number; onClose: () => void }) {
   const t = useCatalogue();
   const earned = secondsLeft < 1;
+  // Back closes the ad, as a real one does: before the countdown ends that forfeits the reward.
+  useBackAction(true, onClose);
   return (
     <View style={[StyleSheet.absoluteFill, styles.ad]} accessibilityViewIsModal testID="stand-in-ad">
       <View style={styles.adTop}>
@@ -83,6 +87,8 @@ function ConsentForm({
 }) {
   const t = useCatalogue();
   const privacy = stage.kind === 'privacy';
+  // The form needs an answer: back leaves it, and what lies under it, in place.
+  useBackAction(true, ignore);
   return (
     <View style={[StyleSheet.absoluteFill, styles.scrim]} accessibilityViewIsModal testID="stand-in-consent">
       <View style={styles.form} accessibilityRole="none">
