@@ -56,6 +56,8 @@ export interface Game {
     keepOnboarding?: boolean;
   }): Promise<Page>;
   screenshot(page: Page, name: string): Promise<string>;
+  /** Content security policy violations reported by any page so far (stop() fails when there are any). */
+  readonly cspViolations: string[];
   admin(userId: number, fields: Record<string, number>): Promise<void>;
   /** Stops the game server, keeping the browser (for the server-down tests). */
   stopServer(): Promise<void>;
@@ -87,6 +89,21 @@ async function serveAppFromDisk(context: BrowserContext, origin: string): Promis
   });
 }
 
+/** Records every content security policy violation of the context's pages into `into`. */
+async function watchContentSecurityPolicy(context: BrowserContext, into: string[]): Promise<void> {
+  await context.exposeBinding('__reportCspViolation', (_source, text: string) => {
+    into.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportCspViolation(text: string): void }).__reportCspViolation;
+      report(
+        `${event.effectiveDirective} blocked ${event.blockedURI || 'inline code'} (${event.sourceFile}:${event.lineNumber})`,
+      );
+    });
+  });
+}
+
 /** `env`: more settings of the game server, for example `DRAVOSK_DEV_ADS_CONSENT`. */
 export async function startGame(options: { env?: Record<string, string> } = {}): Promise<Game> {
   mkdirSync(artifactsDir, { recursive: true });
@@ -96,12 +113,14 @@ export async function startGame(options: { env?: Record<string, string> } = {}):
   const port = new URL(server.url).port;
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
   const contexts: BrowserContext[] = [];
+  const cspViolations: string[] = [];
 
   const game: Game = {
     get server() {
       return server;
     },
     browser,
+    cspViolations,
     async newPage(options = {}) {
       const context = await browser.newContext({
         viewport: options.viewport ?? PHONE,
@@ -110,6 +129,7 @@ export async function startGame(options: { env?: Record<string, string> } = {}):
         hasTouch: true,
       });
       contexts.push(context);
+      await watchContentSecurityPolicy(context, cspViolations);
       if (options.appFromDisk) await serveAppFromDisk(context, server.url);
       const page = await context.newPage();
       if (!options.keepOnboarding) {
@@ -150,6 +170,9 @@ export async function startGame(options: { env?: Record<string, string> } = {}):
       await browser.close().catch(() => undefined);
       await server.stop().catch(() => undefined);
       rmSync(dataDir, { recursive: true, force: true });
+      if (cspViolations.length > 0) {
+        throw new Error(`the page broke its content security policy:\n${cspViolations.join('\n')}`);
+      }
     },
   };
   return game;
