@@ -40,7 +40,12 @@ export function AdButton({ label, icon, color, enabled, onPress, testID }: AdBut
       {icon === 'spinner' ? (
         <ActivityIndicator size={20} color={palette.white} testID={`${testID}-spinner`} />
       ) : (
-        <MaterialCommunityIcons name={icon === 'play' ? 'play-circle' : 'refresh'} size={20} color={tint} />
+        <MaterialCommunityIcons
+          aria-hidden
+          name={icon === 'play' ? 'play-circle' : 'refresh'}
+          size={20}
+          color={tint}
+        />
       )}
       <Text style={[styles.label, { color: tint }]} numberOfLines={2} testID={`${testID}-text`}>
         {label}
