@@ -8,6 +8,7 @@ import { AppTheme } from '../core/theme';
 import type { Mission, MissionExecutionResult } from '../models/mission';
 import { isJailed, missionsScreenContent } from '../state/mission-provider';
 import { useComposition } from '../views/composition-context';
+import { TabPlaceholder, useTabDrawn } from '../views/tab-drawing';
 import { ErrorRetryView } from '../views/error-retry';
 import { JailOverlay } from '../views/jail-overlay';
 import { useCatalogue } from '../views/localization';
@@ -33,6 +34,7 @@ export function MissionsScreen() {
   const userProvider = useListenable(composition.user);
   const notifications = composition.notifications;
   const t = useCatalogue();
+  const drawn = useTabDrawn();
   const messageBar = useMessageBar();
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
@@ -73,6 +75,7 @@ export function MissionsScreen() {
     void handleExecute(chosen);
   });
 
+  if (!drawn) return <TabPlaceholder />;
   const content = missionsScreenContent(missions);
   const jailed = isJailed(user);
   return (
