@@ -11,6 +11,7 @@ import { LocaleProvider } from '../../state/locale-provider';
 import { MissionProvider } from '../../state/mission-provider';
 import { SessionProvider } from '../../state/session-provider';
 import { UserProvider } from '../../state/user-provider';
+import { inMemoryNotificationService } from '../../test-support/fake-notification-scheduler';
 import { MemoryStore } from '../../test-support/memory-store';
 import { ScriptedTransport, ok, refuse, requestName } from '../../test-support/scripted-transport';
 import type { Reply, SeenRequest } from '../../test-support/scripted-transport';
@@ -40,6 +41,7 @@ function setup(player: Record<string, unknown>) {
     daily: new DailyProvider(api),
     energy: new EnergyProvider(api),
     leaderboard: new LeaderboardProvider(api),
+    notifications: inMemoryNotificationService(),
   } as unknown as Composition;
   render(
     <Host composition={composition}>

@@ -15,6 +15,7 @@ import { LocaleProvider } from '../../state/locale-provider';
 import { MissionProvider } from '../../state/mission-provider';
 import { SessionProvider } from '../../state/session-provider';
 import { UserProvider } from '../../state/user-provider';
+import { inMemoryNotificationService } from '../../test-support/fake-notification-scheduler';
 import { MemoryStore } from '../../test-support/memory-store';
 import { ScriptedTransport, ok, refuse, requestName } from '../../test-support/scripted-transport';
 import type { Reply, SeenRequest } from '../../test-support/scripted-transport';
@@ -75,6 +76,7 @@ function setup(player: Record<string, unknown> | null = PLAYER) {
     daily: new DailyProvider(api),
     energy: new EnergyProvider(api),
     leaderboard,
+    notifications: inMemoryNotificationService(),
   } as unknown as Composition;
   const answer = (name: string, reply: Answer) => answers.set(name, reply);
   const requests = () => transport.requests.map(requestName);
