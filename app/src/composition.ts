@@ -15,6 +15,7 @@ import { EnergyProvider } from './state/energy-provider';
 import { LeaderboardProvider } from './state/leaderboard-provider';
 import { LocaleProvider } from './state/locale-provider';
 import { MissionProvider } from './state/mission-provider';
+import { OnboardingTutorial } from './state/onboarding';
 import { SessionProvider } from './state/session-provider';
 import { ShopProvider } from './state/shop-provider';
 import { UserProvider } from './state/user-provider';
@@ -36,6 +37,8 @@ export interface Composition {
   readonly leaderboard: LeaderboardProvider;
   readonly shop: ShopProvider;
   readonly notifications: NotificationService;
+  /** Whether the first-run tutorial was finished once (the plain preferences store). */
+  readonly onboarding: OnboardingTutorial;
 }
 
 export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl): Composition {
@@ -71,6 +74,7 @@ export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl)
     leaderboard,
     shop,
     notifications,
+    onboarding: new OnboardingTutorial(preferences),
   };
 }
 

@@ -44,12 +44,14 @@ export interface Game {
   /** A fresh browser profile (its own storage) opened on the game at the phone viewport. */
   /**
    * `keepTributeSheet`: leave the once-per-run daily tribute sheet on screen; by default it is
-   * dismissed whenever it would stand in the way of an action.
+   * dismissed whenever it would stand in the way of an action. `keepOnboarding`: leave the
+   * first-run tutorial on screen; by default it is skipped the same way.
    */
   newPage(options?: {
     viewport?: { width: number; height: number };
     appFromDisk?: boolean;
     keepTributeSheet?: boolean;
+    keepOnboarding?: boolean;
   }): Promise<Page>;
   screenshot(page: Page, name: string): Promise<string>;
   admin(userId: number, fields: Record<string, number>): Promise<void>;
@@ -107,6 +109,11 @@ export async function startGame(): Promise<Game> {
       contexts.push(context);
       if (options.appFromDisk) await serveAppFromDisk(context, server.url);
       const page = await context.newPage();
+      if (!options.keepOnboarding) {
+        await page.addLocatorHandler(page.getByTestId('onboarding_skip_button'), async () => {
+          await page.getByTestId('onboarding_skip_button').click();
+        });
+      }
       if (!options.keepTributeSheet) {
         await page.addLocatorHandler(page.getByTestId('tribute-sheet'), async () => {
           await page.getByTestId('tribute-sheet-dismiss').click();

@@ -29,6 +29,25 @@ export const BidiUtils = {
     return `$${BidiUtils.formatNumber(n)}`;
   },
 
+  /**
+   * A figure for a header chip, short enough for a narrow phone: grouped in full up to nine
+   * digits, beyond that in billions, trillions or quadrillions with up to three figures, cut
+   * rather than rounded up so the chip never shows more than is held (1,234,567,890 is 1.23B).
+   */
+  formatChipFigure(n: number): string {
+    if (!Number.isFinite(n)) return '0';
+    const whole = Math.trunc(n);
+    const size = Math.abs(whole);
+    if (size < 1e9) return BidiUtils.formatNumber(whole);
+    const [unit, letter] = size >= 1e15 ? [1e15, 'Q'] : size >= 1e12 ? [1e12, 'T'] : [1e9, 'B'];
+    const value = size / unit;
+    const decimals = value < 10 ? 2 : value < 100 ? 1 : 0;
+    const scale = 10 ** decimals;
+    const cut = Math.floor(size / (unit / scale)) / scale;
+    const text = decimals > 0 ? String(cut) : BidiUtils.formatNumber(cut);
+    return `${whole < 0 ? '-' : ''}${text}${letter}`;
+  },
+
   isolate(text: string): string {
     return `${FSI}${text}${PDI}`;
   },

@@ -231,6 +231,8 @@ export interface AppLocalizations {
   readonly tabFamilies: string;
   readonly youLabel: string;
   readonly noRankingsFound: string;
+  /** The title over a failed rankings load. */
+  readonly rankingsLoadFailed: string;
   readonly pickCountryPrompt: string;
   readonly familiesTitle: string;
   readonly familiesComingSoon: string;

@@ -234,6 +234,7 @@ export const ar: AppLocalizations = {
   tabFamilies: 'العائلات',
   youLabel: '(أنت)',
   noRankingsFound: 'لم يتم العثور على منظمات',
+  rankingsLoadFailed: 'تعذّر تحميل التصنيفات',
   pickCountryPrompt: 'اختر دولتك من الإعدادات لتنضم إلى التصنيفات الإقليمية.',
   familiesTitle: 'عائلات المنظمة',
   familiesComingSoon:

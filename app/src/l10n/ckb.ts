@@ -239,6 +239,7 @@ export const ckb: AppLocalizations = {
   tabFamilies: 'بنەماڵەکان',
   youLabel: '(تۆ)',
   noRankingsFound: 'هیچ باندێک نەدۆزرایەوە',
+  rankingsLoadFailed: 'ڕیزبەندییەکان بار نەکران',
   pickCountryPrompt: 'وڵاتەکەت لە ڕێکخستنەکان هەڵبژێرە بۆ بەشداریکردن لە ڕیزبەندیی هەرێمی.',
   familiesTitle: 'بنەماڵەکانی باند',
   familiesComingSoon:

@@ -248,6 +248,7 @@ export const de: AppLocalizations = {
   tabFamilies: 'Familien',
   youLabel: '(Du)',
   noRankingsFound: 'Keine Syndikate gefunden',
+  rankingsLoadFailed: 'Ranglisten konnten nicht geladen werden',
   pickCountryPrompt: 'Wähle in den Einstellungen dein Land, um in den regionalen Ranglisten mitzumischen.',
   familiesTitle: 'FAMILIEN DES SYNDIKATS',
   familiesComingSoon:

@@ -236,6 +236,7 @@ export const en: AppLocalizations = {
   tabFamilies: 'Families',
   youLabel: '(You)',
   noRankingsFound: 'No syndicates found',
+  rankingsLoadFailed: 'Unable to Load Rankings',
   pickCountryPrompt: 'Select your country in Settings to join regional rankings.',
   familiesTitle: 'SYNDICATE FAMILIES',
   familiesComingSoon:

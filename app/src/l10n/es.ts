@@ -247,6 +247,7 @@ export const es: AppLocalizations = {
   tabFamilies: 'Familias',
   youLabel: '(Tú)',
   noRankingsFound: 'No se encontraron sindicatos',
+  rankingsLoadFailed: 'No se pudieron cargar las clasificaciones',
   pickCountryPrompt: 'Elige tu país en Ajustes para entrar en las clasificaciones regionales.',
   familiesTitle: 'FAMILIAS DEL SINDICATO',
   familiesComingSoon:

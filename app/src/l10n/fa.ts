@@ -238,6 +238,7 @@ export const fa: AppLocalizations = {
   tabFamilies: 'خانواده‌ها',
   youLabel: '(شما)',
   noRankingsFound: 'هیچ سازمانی پیدا نشد',
+  rankingsLoadFailed: 'بارگیری رده‌بندی‌ها ممکن نشد',
   pickCountryPrompt: 'برای پیوستن به رتبه‌بندی منطقه‌ای، کشور خود را در تنظیمات انتخاب کنید.',
   familiesTitle: 'خانواده‌های سازمان',
   familiesComingSoon:

@@ -247,6 +247,7 @@ export const it: AppLocalizations = {
   tabFamilies: 'Famiglie',
   youLabel: '(Tu)',
   noRankingsFound: 'Nessuna organizzazione trovata',
+  rankingsLoadFailed: 'Impossibile caricare le classifiche',
   pickCountryPrompt: 'Scegli il tuo paese nelle Impostazioni per entrare nelle classifiche regionali.',
   familiesTitle: 'LE FAMIGLIE',
   familiesComingSoon:

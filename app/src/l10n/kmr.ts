@@ -237,6 +237,7 @@ export const kmr: AppLocalizations = {
   tabFamilies: 'مالبات',
   youLabel: '(تو)',
   noRankingsFound: 'چ باند نەهاتنە دیتن',
+  rankingsLoadFailed: 'بارکرنا ڕیزبەندییان سەرنەکەفت',
   pickCountryPrompt: 'وەلاتێ خۆ ل ڕێکخستنان هەلبژێرە دا بەشداریێ د ڕێزبەندیێن هەرێمی دا بکەی.',
   familiesTitle: 'مالباتێن باندێ',
   familiesComingSoon:

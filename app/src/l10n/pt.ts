@@ -245,6 +245,7 @@ export const pt: AppLocalizations = {
   tabFamilies: 'Famílias',
   youLabel: '(Você)',
   noRankingsFound: 'Nenhum sindicato encontrado',
+  rankingsLoadFailed: 'Não Foi Possível Carregar os Rankings',
   pickCountryPrompt: 'Selecione seu país nas Configurações para entrar no ranking regional.',
   familiesTitle: 'FAMÍLIAS DO SINDICATO',
   familiesComingSoon:

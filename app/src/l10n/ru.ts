@@ -243,6 +243,7 @@ export const ru: AppLocalizations = {
   tabFamilies: 'Семьи',
   youLabel: '(Ты)',
   noRankingsFound: 'Синдикаты не найдены',
+  rankingsLoadFailed: 'Не удалось загрузить рейтинги',
   pickCountryPrompt: 'Выбери страну в настройках, чтобы попасть в региональный рейтинг.',
   familiesTitle: 'СЕМЬИ СИНДИКАТА',
   familiesComingSoon:

@@ -239,6 +239,7 @@ export const tr: AppLocalizations = {
   tabFamilies: 'Aileler',
   youLabel: '(Sen)',
   noRankingsFound: 'Örgüt bulunamadı',
+  rankingsLoadFailed: 'Sıralamalar Yüklenemedi',
   pickCountryPrompt: "Bölgesel sıralamalara katılmak için Ayarlar'dan ülkeni seç.",
   familiesTitle: 'ÖRGÜT AİLELERİ',
   familiesComingSoon:

@@ -1,28 +1,32 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Portal, Text, Tooltip } from 'react-native-paper';
 
 import { ApiException } from '../core/api-exception';
 import { BidiUtils } from '../core/bidi-utils';
 import { AppConstants } from '../core/constants';
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { offersTributeSheet } from '../state/daily-provider';
+import { FirstRunSequence, offersTutorial } from '../state/onboarding';
 import { localizedAliasFailureText } from '../state/settings';
 import { AliasDialog } from '../views/alias-dialog';
+import { Dialog } from '../views/back-closable';
 import { useComposition } from '../views/composition-context';
 import { CountryFlag } from '../views/country-flag';
 import { DailyRewardCard } from '../views/daily-reward-card';
 import { EnergyBar } from '../views/energy-bar';
 import { ErrorRetryView } from '../views/error-retry';
 import { LevelProgress } from '../views/level-progress';
+import { OnboardingOverlay } from '../views/onboarding-overlay';
 import { useCatalogue } from '../views/localization';
 import { useMessageBar } from '../views/message-bar';
 import { SettingsSheet } from '../views/settings-sheet';
 import { useListenable } from '../views/use-listenable';
 import { TributeSheet } from '../views/tribute-sheet';
 import { useMounted } from '../views/use-mounted';
+import { useSingleFlight } from '../views/use-single-flight';
 import { themedStyles } from '../views/app-theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -30,10 +34,11 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const { palette, components } = AppTheme.darkTheme;
 const card = components.card;
 const STARTER_CHEST_MISSIONS = 2;
+const JAIL_TICK_MS = 1000;
 
 /** The tab the game opens on: the player's boss card, wealth and influence. */
 export function DashboardScreen() {
-  const { user: userProvider, daily } = useComposition();
+  const { user: userProvider, daily, onboarding } = useComposition();
   useListenable(userProvider);
   const t = useCatalogue();
   const mounted = useMounted();
@@ -41,18 +46,65 @@ export function DashboardScreen() {
   const [tributeSheetOpen, setTributeSheetOpen] = useState(false);
   const [aliasOpen, setAliasOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const [chestDialog, setChestDialog] = useState<ChestOutcome | null>(null);
+  const singleFlight = useSingleFlight();
   const messages = useMessageBar();
   const user = userProvider.user;
 
+  // The first-run steps in turn, so that two overlays never stand on each other: the tutorial
+  // (once per run, for a player without a completed mission who has not finished it before),
+  // then the offer of a claimable tribute (after the setup's status load only).
+  const onboardingChecked = useRef(false);
+  const [tutorialOpen, setTutorialOpen] = useState(false);
+  const [firstRun] = useState(
+    () =>
+      new FirstRunSequence(() => {
+        if (!offersTributeSheet(daily)) return;
+        daily.markSessionBottomSheetShown();
+        setTributeSheetOpen(true);
+      }),
+  );
+
   useEffect(() => {
     if (!userProvider.user) void userProvider.fetchProfile();
-    // Offers a claimable tribute once per run, after this first status load only.
     void daily.fetchStatus(userProvider).then(() => {
-      if (!mounted.current || !offersTributeSheet(daily)) return;
-      daily.markSessionBottomSheetShown();
-      setTributeSheetOpen(true);
+      if (mounted.current) firstRun.statusLoaded();
     });
-  }, [userProvider, daily, mounted]);
+  }, [userProvider, daily, mounted, firstRun]);
+
+  useEffect(() => {
+    if (!user || onboardingChecked.current) return;
+    onboardingChecked.current = true;
+    void (async () => {
+      let show = false;
+      if (offersTutorial(user.missionsCompleted)) {
+        try {
+          show = !(await onboarding.hasSeenTutorial());
+        } catch {
+          // The preferences store cannot be read: no tutorial this run.
+        }
+      }
+      if (!mounted.current) return;
+      if (show) setTutorialOpen(true);
+      else firstRun.tutorialSettled();
+    })();
+  }, [user, onboarding, mounted, firstRun]);
+
+  // One claim per press: a second press while the first runs sends nothing. The card goes away
+  // with the claim's record, so the dashboard, which stays, answers it.
+  const claimChest = () => singleFlight(sendChestClaim);
+  const sendChestClaim = async () => {
+    try {
+      const awarded = await userProvider.claimTutorialChest();
+      if (mounted.current) setChestDialog(awarded ? 'awarded' : 'already');
+    } catch (error) {
+      if (mounted.current && error instanceof ApiException) {
+        messages.show(AppConstants.getLocalizedErrorMessage(error.code, t, error.retryAfter, error.message), {
+          kind: 'failure',
+        });
+      }
+    }
+  };
 
   const refresh = async () => {
     setRefreshing(true);
@@ -84,17 +136,9 @@ export function DashboardScreen() {
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={palette.gold} />}
     >
-      {user.jailRemaining > 0 ? (
-        <View style={styles.jailBanner} testID="dashboard-jail-banner">
-          <MaterialCommunityIcons name="lock" size={22} color={palette.white} />
-          <View style={styles.flex}>
-            <Text style={styles.jailTitle}>{t.inJailBadge}</Text>
-            <Text style={styles.jailText}>{t.jailBailOrServe(user.jailRemaining)}</Text>
-          </View>
-        </View>
-      ) : null}
+      {user.jailRemaining > 0 ? <JailBanner /> : null}
 
-      {user.starterChestClaimed ? null : <StarterChestCard />}
+      {user.starterChestClaimed ? null : <StarterChestCard onClaim={() => void claimChest()} />}
 
       <Card>
         <View style={styles.bossRow}>
@@ -153,6 +197,14 @@ export function DashboardScreen() {
         />
       ) : null}
       <SettingsSheet visible={settingsOpen} onClose={() => setSettingsOpen(false)} transparentBackdrop />
+      <StarterChestDialog outcome={chestDialog} onClose={() => setChestDialog(null)} />
+      <OnboardingOverlay
+        visible={tutorialOpen}
+        onClose={() => {
+          setTutorialOpen(false);
+          firstRun.tutorialSettled();
+        }}
+      />
 
       <Card>
         <EnergyBar
@@ -212,29 +264,64 @@ export function DashboardScreen() {
   );
 }
 
+/**
+ * The banner while the player is locked up. The seconds count down on the server clock between
+ * records; the way out is on the Missions tab.
+ */
+function JailBanner() {
+  const player = useComposition().user;
+  const t = useCatalogue();
+  const [, setTicks] = useState(0);
+
+  useEffect(() => {
+    const ticker = setInterval(() => setTicks((ticks) => ticks + 1), JAIL_TICK_MS);
+    return () => clearInterval(ticker);
+  }, []);
+
+  return (
+    <View style={styles.jailBanner} testID="dashboard-jail-banner">
+      <MaterialCommunityIcons name="lock" size={22} color={palette.white} />
+      <View style={styles.flex}>
+        <Text style={styles.jailTitle}>{t.inJailBadge}</Text>
+        <Text style={styles.jailText} testID="dashboard-jail-text">
+          {t.jailBailOrServe(player.currentJailRemainingSeconds)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+type ChestOutcome = 'awarded' | 'already';
+
+/** What the claim brought, until Close: the rewards, or that the chest was claimed before. */
+function StarterChestDialog({ outcome, onClose }: { outcome: ChestOutcome | null; onClose: () => void }) {
+  const t = useCatalogue();
+  if (!outcome) return null;
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={themedStyles.dialog} testID="starter-chest-dialog">
+        <Dialog.Title style={styles.chestDialogTitle}>{`🎁 ${t.tutorialChest}`}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.chestDialogText} testID="starter-chest-dialog-text">
+            {outcome === 'awarded' ? t.tutorialChestClaimed : t.starterChestAlreadyClaimed}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={palette.gold} onPress={onClose} testID="starter-chest-dialog-close">
+            {t.close}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
 /** Locked until two missions are done; then the claim pays $1,500 and 10 diamonds once. */
-function StarterChestCard() {
+function StarterChestCard({ onClaim }: { onClaim: () => void }) {
   const { user: userProvider } = useComposition();
   const t = useCatalogue();
-  const messages = useMessageBar();
-  const mounted = useMounted();
   const done = userProvider.user?.missionsCompleted ?? 0;
   const locked = done < STARTER_CHEST_MISSIONS;
-
-  const claim = async () => {
-    try {
-      const awarded = await userProvider.claimTutorialChest();
-      if (mounted.current) {
-        messages.show(awarded ? t.tutorialChestClaimed : t.starterChestAlreadyClaimed, { kind: 'success' });
-      }
-    } catch (error) {
-      if (mounted.current && error instanceof ApiException) {
-        messages.show(AppConstants.getLocalizedErrorMessage(error.code, t, error.retryAfter, error.message), {
-          kind: 'failure',
-        });
-      }
-    }
-  };
 
   return (
     <View
@@ -251,7 +338,7 @@ function StarterChestCard() {
         </View>
       </View>
       <Text style={styles.greyText}>{locked ? t.starterChestLockedNotice : t.tutorialChestDesc}</Text>
-      <Button mode="contained" disabled={locked} onPress={() => void claim()} testID="dashboard-chest-claim">
+      <Button mode="contained" disabled={locked} onPress={onClaim} testID="dashboard-chest-claim">
         {t.claimTutorialChest}
       </Button>
     </View>
@@ -342,4 +429,6 @@ const styles = StyleSheet.create({
   chestEmoji: { fontSize: 28 },
   chestBadge: { color: palette.grey, fontSize: 12 },
   greyText: { color: palette.grey },
+  chestDialogTitle: { color: palette.gold, fontFamily: FONT_BOLD, fontSize: 18 },
+  chestDialogText: { color: palette.text, fontSize: 15 },
 });

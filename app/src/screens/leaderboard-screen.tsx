@@ -128,7 +128,7 @@ export function LeaderboardScreen() {
         ) : body === 'error' ? (
           <ErrorRetryView
             icon="wifi-off"
-            title={t.noRankingsFound}
+            title={t.rankingsLoadFailed}
             message={leaderboard.error ?? ''}
             onRetry={() => unawaited(leaderboard.fetchLeaderboard({ isPullToRefresh: true }))}
           />

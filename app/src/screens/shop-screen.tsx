@@ -22,6 +22,7 @@ import { useCatalogue } from '../views/localization';
 import { useMessageBar } from '../views/message-bar';
 import { useListenable } from '../views/use-listenable';
 import { useMounted } from '../views/use-mounted';
+import { useSingleFlight } from '../views/use-single-flight';
 
 const { palette } = AppTheme.darkTheme;
 
@@ -57,6 +58,7 @@ export function ShopScreen() {
   const mounted = useMounted();
   const focused = useTabFocused();
   const [exchangingPackageId, setExchangingPackageId] = useState<string | null>(null);
+  const singleFlight = useSingleFlight();
   const scroll = useRef<ScrollView>(null);
   const exchangeY = useRef<number | null>(null);
   const player = shopPlayerNumbers(userProvider.user);
@@ -87,7 +89,8 @@ export function ShopScreen() {
     });
   }, [focused, requested, shop, mounted]);
 
-  const handleExchange = async (pkg: ExchangePackage) => {
+  const handleExchange = (pkg: ExchangePackage) => singleFlight(() => exchange(pkg));
+  const exchange = async (pkg: ExchangePackage) => {
     const refusal = exchangeRefusal(pkg, player.level, player.diamonds, shop.exchangeRequiredLevel);
     if (refusal === 'level') {
       messageBar.show(t.unlocksAtLevel(shop.exchangeRequiredLevel), { kind: 'failure' });

@@ -1,7 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import type { User } from '../models/user';
 import { MAX_ENERGY } from '../models/user';
@@ -15,6 +18,10 @@ const HORIZONTAL_LOCKUP = require('../../assets/branding/Horizontal lockup.png')
 /** The lockup drawing is 720 by 132. */
 const LOCKUP_HEIGHT = 22;
 const LOCKUP_WIDTH = Math.round((LOCKUP_HEIGHT * 720) / 132);
+const SHIELD = require('../../assets/branding/Primary logo.png') as number;
+/** The shield drawing is 360 by 390. */
+const SHIELD_HEIGHT = 26;
+const SHIELD_WIDTH = Math.round((SHIELD_HEIGHT * 360) / 390);
 
 export interface HomeHeaderProps {
   user: User | null;
@@ -24,24 +31,30 @@ export interface HomeHeaderProps {
   onSettings: () => void;
 }
 
-/** The value of the cash chip: the formatted cash without its leading "$". */
+/** The value of the cash chip: the cash without a "$", short enough for a narrow phone. */
 export function cashChipValue(user: User): string {
-  return user.formattedCash.replace('$', '');
+  return BidiUtils.formatChipFigure(user.cash);
 }
 
 /** The shell's header: logo, and with a player the currency chips, settings, energy and level. */
 export function HomeHeader({ user, onCash, onDiamonds, onEnergy, onSettings }: HomeHeaderProps) {
   const t = useCatalogue();
   const player = useComposition().user;
+  // The chips and the gear keep their room; the logo gives way, down to the shield alone.
+  const [logoRoom, setLogoRoom] = useState(LOCKUP_WIDTH);
+  const onLogoLayout = (event: LayoutChangeEvent) => setLogoRoom(event.nativeEvent.layout.width);
+  const fullLogo = logoRoom >= LOCKUP_WIDTH - 1;
   return (
     <View style={styles.header} testID="home-header">
       <View style={styles.row}>
-        <Image
-          source={HORIZONTAL_LOCKUP}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="VORSKA: Dravosk"
-        />
+        <View style={styles.logoBox} onLayout={onLogoLayout} testID="header-logo">
+          <Image
+            source={fullLogo ? HORIZONTAL_LOCKUP : SHIELD}
+            style={fullLogo ? styles.logo : styles.shield}
+            resizeMode="contain"
+            accessibilityLabel="VORSKA: Dravosk"
+          />
+        </View>
         <View style={styles.spacer} />
         {user ? (
           <>
@@ -56,7 +69,7 @@ export function HomeHeader({ user, onCash, onDiamonds, onEnergy, onSettings }: H
             <StatChip
               icon="diamond-stone"
               color={palette.cyan}
-              value={user.formattedDiamonds}
+              value={BidiUtils.formatChipFigure(user.diamonds)}
               tooltip={t.diamonds}
               onPress={onDiamonds}
               testID="header-diamonds"
@@ -110,7 +123,9 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.divider,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  logoBox: { width: LOCKUP_WIDTH, minWidth: SHIELD_WIDTH, flexShrink: 1, overflow: 'hidden' },
   logo: { width: LOCKUP_WIDTH, height: LOCKUP_HEIGHT },
+  shield: { width: SHIELD_WIDTH, height: SHIELD_HEIGHT },
   spacer: { flex: 1 },
   gear: { margin: 0 },
   levelPill: {

@@ -14,6 +14,7 @@ import { useMessageBar } from './message-bar';
 import { useAppLifecycle } from './use-app-lifecycle';
 import { useListenable } from './use-listenable';
 import { useMounted } from './use-mounted';
+import { useSingleFlight } from './use-single-flight';
 import { themedStyles } from './app-theme';
 import { Dialog } from './back-closable';
 
@@ -57,6 +58,7 @@ export function JailOverlay() {
   const [remaining, setRemaining] = useState(() => player.currentJailRemainingSeconds);
   const [bribing, setBribing] = useState(false);
   const [asking, setAsking] = useState(false);
+  const singleFlight = useSingleFlight();
 
   useEffect(() => {
     const ticker = setInterval(() => {
@@ -84,7 +86,8 @@ export function JailOverlay() {
     setAsking(true);
   };
 
-  const bribe = async () => {
+  const bribe = () => singleFlight(payBribe);
+  const payBribe = async () => {
     setAsking(false);
     if (!mounted.current) return;
     setBribing(true);

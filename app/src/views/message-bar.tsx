@@ -1,13 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
 
-/** `mastery` is the gold-bordered bar with a star that announces a mastery star. */
+/** `mastery` is the gold-bordered bar that announces a mastery star. */
 export type MessageKind = 'info' | 'success' | 'failure' | 'mastery';
 
 export interface MessageOptions {
@@ -78,10 +77,8 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
             testID="message-bar"
           >
             {shown.kind === 'mastery' ? (
-              <View style={styles.row}>
-                <MaterialCommunityIcons name="star" size={18} color={palette.gold} />
-                <Text style={styles.masteryText}>{shown.text}</Text>
-              </View>
+              // The announcement carries its own stars.
+              <Text style={styles.masteryText}>{shown.text}</Text>
             ) : (
               shown.text
             )}
@@ -101,6 +98,5 @@ export function useMessageBar(): MessageBar {
 const styles = StyleSheet.create({
   bar: { borderRadius: 8 },
   mastery: { borderWidth: 1.5, borderColor: palette.gold },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   masteryText: { color: palette.gold, fontFamily: FONT_BOLD, flexShrink: 1 },
 });

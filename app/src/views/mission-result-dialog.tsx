@@ -57,10 +57,8 @@ export function MissionResultDialog({ result, levelBefore, onClose }: MissionRes
               <View style={styles.levelPill}>
                 <Text style={styles.levelText}>{t.levelUpAnnouncement(summary.levelUpTo)}</Text>
               </View>
-              <View style={styles.row}>
-                <MaterialCommunityIcons name="lightning-bolt" size={16} color={palette.gold} />
-                <Text style={styles.refill}>{t.energyRefilled}</Text>
-              </View>
+              {/* The text carries its own lightning symbol. */}
+              <Text style={styles.refill}>{t.energyRefilled}</Text>
             </View>
           ) : null}
 
@@ -73,11 +71,8 @@ export function MissionResultDialog({ result, levelBefore, onClose }: MissionRes
 
           {award ? (
             <View style={styles.block} testID="mission-result-mastery">
-              <View style={styles.row}>
-                <MaterialCommunityIcons name="star" size={18} color={palette.gold} />
-                <Text style={styles.masteryText}>{t.starMasteryReached(award.starReached)}</Text>
-                <MaterialCommunityIcons name="star" size={18} color={palette.gold} />
-              </View>
+              {/* The text stands between its own two stars. */}
+              <Text style={styles.masteryText}>{t.starMasteryReached(award.starReached)}</Text>
               {summary.bonusLines.map((line) => (
                 <Text key={line} style={[styles.bonus, styles.ltr]}>
                   {line}
@@ -171,7 +166,7 @@ const styles = StyleSheet.create({
     fontSize: 13,
     textAlign: 'center',
   },
-  refill: { color: palette.lightGold, fontSize: 13 },
+  refill: { color: palette.lightGold, fontSize: 13, textAlign: 'center' },
   gift: { fontSize: 20 },
   chestText: { color: palette.lightGold, fontFamily: FONT_SEMIBOLD, fontSize: 13, flexShrink: 1 },
   masteryText: {

@@ -24,6 +24,7 @@ import { CountryFlag } from './country-flag';
 import { CountryPickerDialog } from './country-picker-dialog';
 import { LanguageDialog } from './language-dialog';
 import { NotificationPermissionBanner, NotificationSettingsRows } from './notification-settings';
+import { OnboardingOverlay } from './onboarding-overlay';
 import { textStart } from './app-theme';
 import { useCatalogue, useLayoutDirection, useToolkitTexts } from './localization';
 import { useMessageBar } from './message-bar';
@@ -67,6 +68,8 @@ export function SettingsSheet({ visible, onClose, transparentBackdrop = false }:
   const messageBar = useMessageBar();
   const mounted = useMounted();
   const [dialog, setDialog] = useState<OpenDialog>(null);
+  // The tutorial replays over the sheet, which stays open below it.
+  const [tutorialOpen, setTutorialOpen] = useState(false);
   const user = userProvider.user;
 
   const visibleNow = useRef(visible);
@@ -196,7 +199,12 @@ export function SettingsSheet({ visible, onClose, transparentBackdrop = false }:
               testID="settings_support_desk_button"
             />
           </View>
-          {/* The tutorial replay joins with the onboarding overlay. */}
+          <SheetButton
+            icon="help-circle-outline"
+            label={t.howToPlayReplayTutorial}
+            onPress={() => setTutorialOpen(true)}
+            testID="settings_replay_tutorial_button"
+          />
           <View style={styles.divider} />
           <SheetButton
             outlined
@@ -229,6 +237,7 @@ export function SettingsSheet({ visible, onClose, transparentBackdrop = false }:
         />
       ) : null}
       {account.dialogs}
+      <OnboardingOverlay visible={tutorialOpen} onClose={() => setTutorialOpen(false)} />
     </Portal>
   );
   // The report form reports a missing mail app itself, so it draws outside the sheet's portal,

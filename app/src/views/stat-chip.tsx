@@ -8,6 +8,8 @@ import { AppTheme, FONT_BOLD } from '../core/theme';
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const { palette } = AppTheme.darkTheme;
+/** Values longer than this ("99,999,999") take a smaller face, so both chips fit a narrow phone. */
+const LONG_VALUE = 9;
 
 export interface StatChipProps {
   icon: IconName;
@@ -30,7 +32,11 @@ export function StatChip({ icon, color, value, tooltip, onPress, testID }: StatC
         testID={testID}
       >
         <MaterialCommunityIcons name={icon} size={14} color={color} />
-        <Text style={styles.value} testID={testID ? `${testID}-value` : undefined}>
+        <Text
+          style={[styles.value, value.length > LONG_VALUE && styles.longValue]}
+          numberOfLines={1}
+          testID={testID ? `${testID}-value` : undefined}
+        >
           {value}
         </Text>
       </Pressable>
@@ -52,4 +58,5 @@ const styles = StyleSheet.create({
     backgroundColor: palette.bar,
   },
   value: { color: palette.text, fontFamily: FONT_BOLD, fontSize: 13, writingDirection: 'ltr' },
+  longValue: { fontSize: 11 },
 });

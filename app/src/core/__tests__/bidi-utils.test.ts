@@ -16,6 +16,22 @@ describe('BidiUtils', () => {
     expect(BidiUtils.formatNumber(n)).toBe(expected);
   });
 
+  it.each([
+    [0, '0'],
+    [12_345_678, '12,345,678'],
+    [999_999_999, '999,999,999'],
+    [1_000_000_000, '1B'],
+    [1_234_567_890, '1.23B'],
+    [2_300_000_000, '2.3B'],
+    [19_999_999_999, '19.9B'],
+    [999_999_999_999, '999B'],
+    [4_560_000_000_000, '4.56T'],
+    [Number.MAX_SAFE_INTEGER, '9Q'],
+    [-1_500_000_000, '-1.5B'],
+  ])('writes %d on a header chip as %s', (value, expected) => {
+    expect(BidiUtils.formatChipFigure(value)).toBe(expected);
+  });
+
   it('formats cash with a dollar sign in front, also when negative', () => {
     expect(BidiUtils.formatCash(1500)).toBe('$1,500');
     expect(BidiUtils.formatCash(-2500)).toBe('$-2,500');

@@ -97,7 +97,8 @@ describe('LeaderboardScreen loading', () => {
     const { composition, answer, tabsAsked } = setup();
     answer('global', () => refuse(429, 'RATE_LIMITED', 'Too many'));
     await open(composition);
-    expect(screen.getByText('No syndicates found')).toBeTruthy();
+    expect(screen.getByText('Unable to Load Rankings')).toBeTruthy();
+    expect(screen.queryByText('No syndicates found')).toBeNull();
     expect(screen.getByText('Slow down, Boss. Too many requests.')).toBeTruthy();
     expect(ownBar()).toBeNull();
 

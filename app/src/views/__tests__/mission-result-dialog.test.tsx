@@ -59,6 +59,16 @@ describe('MissionResultDialog after a success', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('shows the lightning and the stars once each: the texts carry them, no icon repeats them', async () => {
+    await renderDialog(SUCCESS, 2);
+    for (const [block, icon] of [
+      ['mission-result-level-up', 'icon:lightning-bolt'],
+      ['mission-result-mastery', 'icon:star'],
+    ] as const) {
+      expect(within(text(block)).queryByText(icon)).toBeNull();
+    }
+  });
+
   it('leaves out the level-up, chest and mastery blocks when the run brought none', async () => {
     await renderDialog({ success: true, cash_gained: 90, respect_gained: 8, user: { level: 2 } }, 2);
     for (const id of ['mission-result-level-up', 'mission-result-chest', 'mission-result-mastery']) {

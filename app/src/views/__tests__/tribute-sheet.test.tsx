@@ -7,6 +7,7 @@ import type { Composition } from '../../composition';
 import { User } from '../../models/user';
 import { DashboardScreen } from '../../screens/dashboard-screen';
 import { DailyProvider } from '../../state/daily-provider';
+import { OnboardingTutorial } from '../../state/onboarding';
 import { UserProvider } from '../../state/user-provider';
 import { ScriptedTransport, ok, refuse, requestName } from '../../test-support/scripted-transport';
 import type { Reply } from '../../test-support/scripted-transport';
@@ -30,7 +31,18 @@ function setup(status: () => Reply) {
   user.applyUser(User.fromJson(PLAYER));
   const daily = new DailyProvider(api);
   // The dashboard's other parts get the holders of a real run; this one's player and tribute talk to the script.
-  const composition: Composition = { ...createComposition('https://game.test/api'), api, user, daily };
+  // A player who has finished the tutorial before: the sheet is the only first-run step.
+  const onboarding = new OnboardingTutorial({
+    getString: async () => 'true',
+    setString: async () => undefined,
+  });
+  const composition: Composition = {
+    ...createComposition('https://game.test/api'),
+    api,
+    user,
+    daily,
+    onboarding,
+  };
   const answer = (name: string, reply: () => Reply | Promise<Reply>) => answers.set(name, reply);
   answer('daily.php:status', status);
   answer('profile.php', () => ok({ user: PLAYER }));
