@@ -2,6 +2,10 @@
 const logicDirs = 'core|models|state|services|l10n';
 
 module.exports = {
+  // A first render in a fresh worker compiles the toolkit; on a loaded machine that alone can pass
+  // jest's 5 s default, so a slow start is not taken for a hung test. (Jest reads this only here,
+  // not per project.)
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'logic',
@@ -16,9 +20,6 @@ module.exports = {
     {
       displayName: 'components',
       preset: 'jest-expo/android',
-      // A first render in a fresh worker compiles the toolkit; on a loaded machine that alone can pass
-      // jest's 5 s default, so a slow start is not taken for a hung test.
-      testTimeout: 30000,
       rootDir: __dirname,
       testMatch: ['<rootDir>/src/(screens|views|platform)/**/*.test.ts?(x)', '<rootDir>/src/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.ts$'],
