@@ -57,8 +57,8 @@ async function pageWithoutCountry(game: Game, language: 'en' | 'ar'): Promise<Pa
       }`,
   });
   const page = await context.newPage();
-  // As on the harness's pages: the first-run tutorial and the daily tribute's offer to a new
-  // player are put aside.
+  // As on the harness's pages: the first-run tutorial and the daily tribute's offer to a new player
+  // are put aside.
   await page.addLocatorHandler(page.getByTestId('onboarding_skip_button'), async () => {
     await page.getByTestId('onboarding_skip_button').click();
   });

@@ -1,16 +1,16 @@
-// Runs the browser tests: checks for Chromium, brings the web build up to date, then runs e2e/*.test.ts.
+// Runs the browser tests: finds Chromium (installing it when it can), brings the web build up to date, then runs e2e/*.test.ts.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { findChromiumOrNull } from '../scripts/chromium.mjs';
+import { ensureChromium } from '../scripts/chromium.mjs';
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
 
-const chromiumPath = findChromiumOrNull();
-if (!chromiumPath) {
-  console.error(
-    'The browser tests need Chromium. Install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.',
-  );
+let chromiumPath;
+try {
+  chromiumPath = ensureChromium();
+} catch (error) {
+  console.error(String(error instanceof Error ? error.message : error));
   process.exit(1);
 }
 

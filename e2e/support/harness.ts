@@ -54,6 +54,8 @@ export interface Game {
     keepOnboarding?: boolean;
   }): Promise<Page>;
   screenshot(page: Page, name: string): Promise<string>;
+  /** Content security policy violations reported by any page so far (stop() fails when there are any). */
+  readonly cspViolations: string[];
   admin(userId: number, fields: Record<string, number>): Promise<void>;
   /** Stops the game server, keeping the browser (for the server-down tests). */
   stopServer(): Promise<void>;
@@ -85,6 +87,21 @@ async function serveAppFromDisk(context: BrowserContext, origin: string): Promis
   });
 }
 
+/** Records every content security policy violation of the context's pages into `into`. */
+async function watchContentSecurityPolicy(context: BrowserContext, into: string[]): Promise<void> {
+  await context.exposeBinding('__reportCspViolation', (_source, text: string) => {
+    into.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportCspViolation(text: string): void }).__reportCspViolation;
+      report(
+        `${event.effectiveDirective} blocked ${event.blockedURI || 'inline code'} (${event.sourceFile}:${event.lineNumber})`,
+      );
+    });
+  });
+}
+
 export async function startGame(): Promise<Game> {
   mkdirSync(artifactsDir, { recursive: true });
   const dataDir = mkdtempSync(path.join(tmpdir(), 'dravosk-e2e-'));
@@ -93,12 +110,14 @@ export async function startGame(): Promise<Game> {
   const port = new URL(server.url).port;
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
   const contexts: BrowserContext[] = [];
+  const cspViolations: string[] = [];
 
   const game: Game = {
     get server() {
       return server;
     },
     browser,
+    cspViolations,
     async newPage(options = {}) {
       const context = await browser.newContext({
         viewport: options.viewport ?? PHONE,
@@ -107,6 +126,7 @@ export async function startGame(): Promise<Game> {
         hasTouch: true,
       });
       contexts.push(context);
+      await watchContentSecurityPolicy(context, cspViolations);
       if (options.appFromDisk) await serveAppFromDisk(context, server.url);
       const page = await context.newPage();
       if (!options.keepOnboarding) {
@@ -147,6 +167,9 @@ export async function startGame(): Promise<Game> {
       await browser.close().catch(() => undefined);
       await server.stop().catch(() => undefined);
       rmSync(dataDir, { recursive: true, force: true });
+      if (cspViolations.length > 0) {
+        throw new Error(`the page broke its content security policy:\n${cspViolations.join('\n')}`);
+      }
     },
   };
   return game;

@@ -13,9 +13,13 @@ import Fastify, {
 
 import { DevAdNetwork } from './ads/dev-network.ts';
 import { CombinedKeySource, RemoteKeySource, StaticKeySource, type KeySource } from './ads/keys.ts';
+import { capConnectionsPerAddress } from './http/connection-cap.ts';
 import { ApiError, invalidInput, notFound } from './http/errors.ts';
 import { ServerMetrics, registerOpsRoutes, storeOps } from './http/ops.ts';
+import { parseProxyTrust } from './http/proxy-trust.ts';
+import type { RequestLimiter } from './http/rate-limit.ts';
 import { fail, registerRoutes, requestLabels, refusalOf } from './http/routes.ts';
+import { addSecurityHeaders } from './http/security-headers.ts';
 import { PgRateLimiter } from './http/shared-rate-limit.ts';
 import { openStore } from './store/index.ts';
 
@@ -40,8 +44,21 @@ export interface ServerOptions {
   tokenTtlSeconds?: number;
   /** Per-player and per-address request limits; default on. */
   rateLimits?: boolean;
-  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
-  trustProxy?: boolean;
+  /** Where the request limits are counted; by default in this process's memory. */
+  limiter?: RequestLimiter;
+  /**
+   * The reverse proxies whose X-Forwarded-For is believed: a number of hops, or a comma-separated
+   * list of addresses and subnets; empty or "0" (the default) believes nobody.
+   */
+  trustProxy?: string;
+  /** Milliseconds a client has to send the request headers; default 10 s, 0 for no limit. */
+  headersTimeoutMs?: number;
+  /** Milliseconds a client has to send the whole request, headers and body; default 30 s, 0 for none. */
+  requestTimeoutMs?: number;
+  /** Milliseconds an idle keep-alive connection stays open; default 5 s. */
+  idleTimeoutMs?: number;
+  /** Connections open at once from one address (trusted proxies aside); default 128, 0 for no cap. */
+  maxConnectionsPerAddress?: number;
   /** Level of the JSON-line request log on stdout ("info", "warn", …); default: no log. */
   logLevel?: string;
   /**
@@ -60,6 +77,12 @@ export interface ServerOptions {
 const BODY_LIMIT = 16 * 1024;
 const PRUNE_EVERY_MS = 3600 * 1000;
 const DEFAULT_TOKEN_TTL = 30 * 86400;
+export const CONNECTION_DEFAULTS = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  idleTimeoutMs: 5_000,
+  maxConnectionsPerAddress: 128,
+};
 
 function normalizeBase(base: string): string {
   const trimmed = base.trim().replace(/\/+$/, '');
@@ -101,6 +124,13 @@ export function createServer(options: ServerOptions): FastifyInstance {
   const base = normalizeBase(options.apiBase ?? '/api');
   const nowSource = options.now ?? (() => Date.now() / 1000);
   const clock = (): number => Math.floor(nowSource());
+  const proxies = parseProxyTrust(options.trustProxy);
+  const headersTimeout = options.headersTimeoutMs ?? CONNECTION_DEFAULTS.headersTimeoutMs;
+  const requestTimeout = options.requestTimeoutMs ?? CONNECTION_DEFAULTS.requestTimeoutMs;
+  const idleTimeout = options.idleTimeoutMs ?? CONNECTION_DEFAULTS.idleTimeoutMs;
+  if (requestTimeout > 0 && headersTimeout > requestTimeout) {
+    throw new Error('the headers timeout must not be longer than the request timeout');
+  }
   const metrics = options.metrics ?? new ServerMetrics();
   const store = openStore(
     {
@@ -118,13 +148,33 @@ export function createServer(options: ServerOptions): FastifyInstance {
     // One line per answered request instead (below).
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxies.trust,
     forceCloseConnections: true,
+    requestTimeout,
+    keepAliveTimeout: idleTimeout,
+    http: {
+      headersTimeout,
+      requestTimeout,
+      // Node looks for requests past their time at this interval: often enough that a stalled
+      // client is cut off close to its timeout.
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(1000, Math.min(headersTimeout || 1000, requestTimeout || 1000) / 4),
+      ),
+    },
   });
+  capConnectionsPerAddress(
+    app.server,
+    options.maxConnectionsPerAddress ?? CONNECTION_DEFAULTS.maxConnectionsPerAddress,
+    proxies.trustsPeer,
+  );
+  addSecurityHeaders(app);
 
   // Over PostgreSQL the limits are kept in the database, so that they hold across processes.
   const sharedLimiter =
-    options.databaseUrl && (options.rateLimits ?? true) ? new PgRateLimiter(options.databaseUrl) : null;
+    !options.limiter && options.databaseUrl && (options.rateLimits ?? true)
+      ? new PgRateLimiter(options.databaseUrl)
+      : null;
 
   const devAds = options.devAds ? new DevAdNetwork() : null;
   const keySources: KeySource[] = [];
@@ -181,7 +231,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
       random: options.random ?? Math.random,
     },
     rateLimits: options.rateLimits ?? true,
-    limiter: sharedLimiter ?? undefined,
+    limiter: options.limiter ?? sharedLimiter ?? undefined,
     keys: new CombinedKeySource(keySources),
     devAds,
     adminSecret: options.adminSecret ? options.adminSecret : null,

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AggregatorRegistry } from 'prom-client';
 
-import { createServer } from './app.ts';
+import { CONNECTION_DEFAULTS, createServer } from './app.ts';
 import { ServerMetrics, registerOpsRoutes } from './http/ops.ts';
 import { isPostgresUrl } from './store/index.ts';
 
@@ -108,7 +108,14 @@ async function runServer(isWorker: boolean): Promise<void> {
       webDir: env['DRAVOSK_WEB_DIR']?.trim() ? resolve(repoRoot, env['DRAVOSK_WEB_DIR'].trim()) : undefined,
       tokenTtlSeconds: integer('DRAVOSK_TOKEN_TTL', 30 * 86400),
       rateLimits: env['DRAVOSK_RATE_LIMIT']?.trim() !== '0',
-      trustProxy: flag('DRAVOSK_TRUST_PROXY'),
+      trustProxy: env['DRAVOSK_TRUST_PROXY'],
+      headersTimeoutMs: integer('DRAVOSK_HEADERS_TIMEOUT_MS', CONNECTION_DEFAULTS.headersTimeoutMs),
+      requestTimeoutMs: integer('DRAVOSK_REQUEST_TIMEOUT_MS', CONNECTION_DEFAULTS.requestTimeoutMs),
+      idleTimeoutMs: integer('DRAVOSK_IDLE_TIMEOUT_MS', CONNECTION_DEFAULTS.idleTimeoutMs),
+      maxConnectionsPerAddress: integer(
+        'DRAVOSK_MAX_CONNECTIONS_PER_ADDRESS',
+        CONNECTION_DEFAULTS.maxConnectionsPerAddress,
+      ),
       logLevel: env['DRAVOSK_LOG_LEVEL']?.trim() || 'info',
       ops: ops ?? 'main',
       metrics,
@@ -130,6 +137,9 @@ async function runServer(isWorker: boolean): Promise<void> {
   }
   process.on('SIGTERM', () => void stop());
   process.on('SIGINT', () => void stop());
+  // Started with an IPC channel (by `npm start`, or as one of several processes), the server ends
+  // when its parent does.
+  if (process.connected) process.on('disconnect', () => void stop());
 
   if (isWorker) {
     // The primary sums the workers' figures and asks each whether it is ready.

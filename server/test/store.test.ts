@@ -57,3 +57,60 @@ test('a second process cannot open a database the server holds', async () => {
     await store.close();
   }
 });
+
+test('ranks follow every change, a rolled-back one too, and survive a restart', async () => {
+  const file = join(dir, 'ranks.sqlite');
+  let store = new SqliteStore(file, 1000);
+  // A small pseudo-random walk: the same every run, with many ties of respect.
+  let seed = 7;
+  const random = (n: number): number => {
+    seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0;
+    return (seed >>> 8) % n;
+  };
+  const countries = ['US', 'DE', 'IQ'];
+  const ids: number[] = [];
+
+  const check = async (s: SqliteStore): Promise<void> => {
+    await s.transaction(async (tx) => {
+      for (const country of [null, ...countries]) {
+        const order = await tx.topByRespect(country, 100_000);
+        const players = await Promise.all(ids.map(async (id) => (await tx.getPlayer(id))!));
+        for (const p of players) {
+          if (country !== null && p.countryCode !== country) continue;
+          const expected = order.findIndex((row) => row.username === p.username) + 1;
+          assert.equal(await tx.rankOf(p.id, p.respect, country), expected, `${p.username} in ${country}`);
+        }
+      }
+    });
+  };
+
+  for (let step = 0; step < 400; step++) {
+    const fail = random(5) === 0;
+    const work = store.transaction(async (tx) => {
+      const op = ids.length < 5 ? 0 : random(4);
+      if (op === 0) {
+        const p = await tx.createPlayer(newPlayer(`Rank_${step}`, countries[random(3)]!, 1000));
+        p.respect = random(6) * 10;
+        await tx.savePlayer(p);
+        if (!fail) ids.push(p.id);
+      } else if (op === 3) {
+        const id = ids[random(ids.length)]!;
+        await tx.deletePlayer(id);
+        if (!fail) ids.splice(ids.indexOf(id), 1);
+      } else {
+        const p = (await tx.getPlayer(ids[random(ids.length)]!))!;
+        p.respect = op === 1 ? random(6) * 10 : p.respect + random(3) * 10;
+        if (random(4) === 0) p.countryCode = countries[random(3)]!;
+        await tx.savePlayer(p);
+      }
+      if (fail) throw new Error('refused');
+    });
+    if (fail) await assert.rejects(work, /refused/);
+    else await work;
+    if (step % 40 === 39) await check(store);
+  }
+  await store.close();
+  store = new SqliteStore(file, 1000);
+  await check(store);
+  await store.close();
+});

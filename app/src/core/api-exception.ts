@@ -23,6 +23,14 @@ export class ApiException extends Error {
     return NETWORK_CODES.has(this.code);
   }
 
+  /**
+   * Whether the server may have carried the call out although no answer says so: the connection
+   * failed, timed out or was cancelled, or the answer was unreadable or came from a failing server.
+   */
+  get isOutcomeUnknown(): boolean {
+    return this.isNetworkError || this.code === 'SERVER_ERROR';
+  }
+
   get isTransient(): boolean {
     const status = this.httpStatus;
     return (

@@ -1,6 +1,7 @@
 import { BidiUtils } from '../core/bidi-utils';
 import type { ApiClient } from '../core/api-client';
 import { ApiException } from '../core/api-exception';
+import { refreshAfterLostAnswer } from './lost-answer';
 import { AppConstants } from '../core/constants';
 import { ChangeNotifier } from '../core/observable';
 import { TimeSync } from '../core/time-sync';
@@ -189,6 +190,10 @@ export class BusinessProvider extends ChangeNotifier {
       ]);
       return result;
     } catch (error) {
+      await refreshAfterLostAnswer(error, [
+        () => this.fetchBusinesses({ silent: true, userProvider: player }),
+        () => player.fetchProfile(true),
+      ]);
       if (error instanceof ApiException) {
         this.lastError = error.friendlyMessage;
         await this.recoverFrom(name, error, player);

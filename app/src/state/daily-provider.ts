@@ -1,5 +1,6 @@
 import type { ApiClient } from '../core/api-client';
 import { ApiException } from '../core/api-exception';
+import { refreshAfterLostAnswer } from './lost-answer';
 import { ChangeNotifier } from '../core/observable';
 import { TimeSync } from '../core/time-sync';
 import { DailyClaimResult, DailyStatus, secondsUntilNextUtcDay } from '../models/daily-status';
@@ -115,6 +116,7 @@ export class DailyProvider extends ChangeNotifier {
       await this.fetchStatus(player, { silent: true });
       return result;
     } catch (error) {
+      await refreshAfterLostAnswer(error, [() => this.fetchStatus(player, { silent: true })]);
       if (error instanceof ApiException) {
         if (error.code === 'ALREADY_CLAIMED') await this.fetchStatus(player, { silent: true });
         else if (error.isRateLimited) this.cooldownEndsAt = this.clock() + RATE_LIMIT_COOLDOWN_MS;

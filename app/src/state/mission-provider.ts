@@ -1,5 +1,6 @@
 import type { ApiClient } from '../core/api-client';
 import { ApiException } from '../core/api-exception';
+import { refreshAfterLostAnswer } from './lost-answer';
 import { ChangeNotifier } from '../core/observable';
 import { isJsonObject, objectEntries } from '../models/json';
 import { Mission, MissionExecutionResult } from '../models/mission';
@@ -104,6 +105,10 @@ export class MissionProvider extends ChangeNotifier {
         data = await this.api.post(MISSION_SCRIPT, { action: 'do', mission_id: missionId });
         if (!isJsonObject(data)) throw new ApiException('SERVER_ERROR', BAD_RUN_ANSWER);
       } catch (error) {
+        await refreshAfterLostAnswer(error, [
+          () => player.fetchProfile(true),
+          () => this.fetchMissions(true),
+        ]);
         if (error instanceof ApiException) {
           this.lastError = error.friendlyMessage;
           await this.recoverFrom(error, player);

@@ -65,7 +65,9 @@ export async function changeCountry(
 ): Promise<boolean> {
   try {
     await user.updateCountry(code);
-  } catch {
+  } catch (error) {
+    // The change may have gone through without its answer: the rankings of the old country go too.
+    if (error instanceof ApiException && error.isOutcomeUnknown) leaderboard?.invalidateCountryCache();
     return false;
   }
   leaderboard?.invalidateCountryCache();

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../core/api-client';
 import { ApiException } from '../core/api-exception';
+import { refreshAfterLostAnswer } from './lost-answer';
 import { ChangeNotifier } from '../core/observable';
 import { TimeSync } from '../core/time-sync';
 import { isJsonObject, objectEntries } from '../models/json';
@@ -230,6 +231,7 @@ export class UserProvider extends ChangeNotifier {
     try {
       answer = await this.api.post('profile.php', { action: 'claim_tutorial' });
     } catch (error) {
+      await refreshAfterLostAnswer(error, [() => this.fetchProfile(true)]);
       if (error instanceof ApiException && error.code === 'ALREADY_CLAIMED') {
         if (this._user) this.applyUser(withChestClaimed(this._user));
         return false;
@@ -266,7 +268,10 @@ export class UserProvider extends ChangeNotifier {
     return true;
   }
 
-  /** Runs a player action under the shared busy flag; its failure text is kept and the failure passed on. */
+  /**
+   * Runs a player action under the shared busy flag; its failure text is kept and the failure passed
+   * on. When the answer was lost, the profile is reloaded before the flag drops.
+   */
   private async busyAction<T>(fallbackMessage: string, work: () => Promise<T>): Promise<T> {
     this._isLoading = true;
     this._errorMessage = null;
@@ -274,6 +279,7 @@ export class UserProvider extends ChangeNotifier {
     try {
       return await work();
     } catch (error) {
+      await refreshAfterLostAnswer(error, [() => this.fetchProfile(true)]);
       this._errorMessage = error instanceof ApiException ? error.friendlyMessage : fallbackMessage;
       throw error;
     } finally {

@@ -6,13 +6,9 @@
 
 import pg from 'pg';
 
-import type { RateRule } from './rate-limit.ts';
+import type { RateRule, RequestLimiter } from './rate-limit.ts';
 
-/** What the routes ask of a limiter: null when allowed, else the seconds to wait. */
-export interface RequestLimiter {
-  take(key: string, rule: RateRule): number | null | Promise<number | null>;
-  close?(): Promise<void>;
-}
+export type { RequestLimiter };
 
 const NOW_MS = '(extract(epoch FROM clock_timestamp()) * 1000)';
 const REFILLED = `LEAST($2, b.tokens + GREATEST(0, excluded.at_ms - b.at_ms) / 1000 * $3)`;

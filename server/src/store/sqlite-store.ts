@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 
 import type { NewPlayer, Player } from '../game/player.ts';
 import { migrate } from './migrations.ts';
+import { Rankings, type Place } from './rank-index.ts';
 import type { OwnedBusiness, RankedPlayer, Session, Store, StoreStats, StoreTx } from './store.ts';
 
 /** A player row as an array in PLAYER_COLUMNS order, after the id (raw rows are much cheaper to read). */
@@ -191,11 +192,8 @@ function prepareStatements(db: Database.Database) {
     topCountry: db.prepare<[string, number], RankedPlayer>(
       `SELECT ${RANKED_COLUMNS} FROM players WHERE country_code = ? ORDER BY respect DESC, id LIMIT ?`,
     ),
-    rankGlobal: db.prepare<[number, number, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM players WHERE respect > ? OR (respect = ? AND id < ?)',
-    ),
-    rankCountry: db.prepare<[string, number, number, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM players WHERE country_code = ? AND (respect > ? OR (respect = ? AND id < ?))',
+    rankedPlaces: db.prepare<[], { id: number; respect: number; countryCode: string }>(
+      'SELECT id, respect, country_code AS countryCode FROM players ORDER BY respect DESC, id',
     ),
 
     pruneSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
@@ -227,6 +225,8 @@ interface Caches {
   players: Map<number, Player>;
   businesses: Map<number, OwnedBusiness[]>;
   sessions: Map<string, Session>;
+  /** Every player's place in the rankings (the whole table, loaded at start). */
+  rankings: Rankings;
 }
 
 /**
@@ -237,6 +237,8 @@ interface Caches {
 class SqliteTx implements StoreTx {
   /** Players whose rows this transaction changed; their cache entries go if it rolls back. */
   private readonly dirty = new Set<number>();
+  /** Places in the rankings this transaction changed, with what they were, for a rollback. */
+  private readonly moved: { id: number; was: Place | undefined }[] = [];
   private open = false;
 
   constructor(
@@ -256,12 +258,14 @@ class SqliteTx implements StoreTx {
 
   start(): void {
     this.dirty.clear();
+    this.moved.length = 0;
     this.open = false;
   }
 
   commit(): void {
     if (this.open) this.s.commit.run();
     this.open = false;
+    this.moved.length = 0;
   }
 
   rollback(): void {
@@ -272,6 +276,17 @@ class SqliteTx implements StoreTx {
       this.caches.businesses.delete(id);
     }
     this.dirty.clear();
+    const { rankings } = this.caches;
+    for (const { id, was } of this.moved.reverse()) {
+      if (was) rankings.set(id, was);
+      else rankings.remove(id);
+    }
+    this.moved.length = 0;
+  }
+
+  private place(id: number, respect: number, countryCode: string): void {
+    const change = this.caches.rankings.set(id, { respect, countryCode });
+    if (change) this.moved.push({ id, was: change.was });
   }
 
   async findSession(tokenHash: string): Promise<Session | null> {
@@ -303,7 +318,9 @@ class SqliteTx implements StoreTx {
 
   async createPlayer(player: NewPlayer): Promise<Player> {
     const info = this.w().insertPlayer.run(...playerValues(player));
-    return { ...player, id: Number(info.lastInsertRowid) };
+    const id = Number(info.lastInsertRowid);
+    this.place(id, player.respect, player.countryCode);
+    return { ...player, id };
   }
   async getPlayer(id: number): Promise<Player | null> {
     let player = this.caches.players.get(id);
@@ -319,6 +336,7 @@ class SqliteTx implements StoreTx {
     this.w().updatePlayer.run(...playerValues(player), player.id);
     this.dirty.add(player.id);
     remember(this.caches.players, player.id, { ...player });
+    this.place(player.id, player.respect, player.countryCode);
   }
   async touchPlayer(id: number, lastSeen: number): Promise<void> {
     this.w().touchPlayer.run(lastSeen, id);
@@ -329,6 +347,8 @@ class SqliteTx implements StoreTx {
   async deletePlayer(id: number): Promise<void> {
     this.w().deletePlayer.run(id);
     this.dirty.add(id);
+    const was = this.caches.rankings.remove(id);
+    if (was) this.moved.push({ id, was });
     this.caches.players.delete(id);
     this.caches.businesses.delete(id);
     // The player's sessions went with the row.
@@ -400,11 +420,7 @@ class SqliteTx implements StoreTx {
     return countryCode === null ? this.s.topGlobal.all(limit) : this.s.topCountry.all(countryCode, limit);
   }
   async rankOf(playerId: number, respect: number, countryCode: string | null): Promise<number> {
-    const ahead =
-      countryCode === null
-        ? this.s.rankGlobal.get(respect, respect, playerId)
-        : this.s.rankCountry.get(countryCode, respect, respect, playerId);
-    return (ahead?.n ?? 0) + 1;
+    return this.caches.rankings.countAhead(respect, playerId, countryCode) + 1;
   }
 
   async prune(now: number): Promise<void> {
@@ -439,6 +455,7 @@ export class SqliteStore implements Store {
       players: new Map(),
       businesses: new Map(),
       sessions: new Map(),
+      rankings: Rankings.load(this.s.rankedPlaces.all()),
     });
   }
 

@@ -245,10 +245,11 @@ describe('DailyRewardScreen claim', () => {
       'ALREADY CLAIMED TODAY',
     ],
     [
-      'a lost connection',
+      // The claim may have gone through without its answer; the reloaded status says it did.
+      'a lost connection after reloading the status',
       () => 'network-failure',
       'Cannot reach the game server. Check your connection.',
-      'CLAIM DAY 3 REWARD',
+      'ALREADY CLAIMED TODAY',
     ],
   ])('reports %s in a message bar', async (_name, refusal, text, label) => {
     const { composition, answer } = setup();

@@ -171,7 +171,13 @@ describe('MissionsScreen runs a job', () => {
       ['profile.php'],
     ],
     ['the rate limit', refuse(429, 'RATE_LIMITED', 'Slow down'), 'Slow down, Boss. Too many requests.', []],
-    ['no connection', 'network-failure', 'Cannot reach the game server. Check your connection.', []],
+    // The job may have run without its answer: the player and the jobs are read again.
+    [
+      'no connection',
+      'network-failure',
+      'Cannot reach the game server. Check your connection.',
+      ['profile.php', 'mission.php:list'],
+    ],
   ])('reports %s in the message bar after the recovery step', async (_name, refusal, message, followUps) => {
     const { composition, answer, requests } = setup();
     answer('mission.php:list', () => ok({ missions: JOBS }));

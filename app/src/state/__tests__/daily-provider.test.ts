@@ -193,13 +193,14 @@ describe('claimDailyReward', () => {
     expect(provider.sessionBottomSheetShown).toBe(false);
   });
 
-  it('fails with SERVER_ERROR for an answer that is not an object, and does not reload', async () => {
+  it('fails with SERVER_ERROR for an answer that is not an object, after reloading the status', async () => {
     const { provider, reply, player, actions } = await loaded();
+    // The server may well have granted the claim whose answer cannot be read.
     reply(ok('claimed'));
     const error = await failureOf(provider.claimDailyReward(player));
     expect(error.code).toBe('SERVER_ERROR');
     expect(error.message).toBe('Unexpected daily claim response format.');
-    expect(actions()).toEqual(['daily.php:claim']);
+    expect(actions()).toEqual(['daily.php:claim', 'daily.php:status']);
     expect(provider.sessionBottomSheetShown).toBe(false);
     expect(provider.isClaiming).toBe(false);
   });
@@ -247,18 +248,22 @@ describe('claimDailyReward', () => {
     expect(actions()).toEqual(['daily.php:claim', 'daily.php:claim', 'daily.php:status']);
   });
 
-  it.each<[string, Reply]>([
-    ['a network failure', 'network-failure'],
-    ['another refusal', refuse(200, 'IN_JAIL', 'jailed')],
-  ])('passes on %s with no recovery step', async (_name, failure) => {
-    const { provider, reply, player, actions } = await loaded();
-    reply(failure);
-    const error = await failureOf(provider.claimDailyReward(player));
-    expect(error).toBeInstanceOf(ApiException);
-    expect(actions()).toEqual(['daily.php:claim']);
-    expect(provider.isRateLimited).toBe(false);
-    expect(provider.isClaiming).toBe(false);
-  });
+  it.each<[string, Reply, string[]]>([
+    // The claim may have gone through without its answer: the status shows whether it did.
+    ['a network failure', 'network-failure', ['daily.php:claim', 'daily.php:status']],
+    ['another refusal', refuse(200, 'IN_JAIL', 'jailed'), ['daily.php:claim']],
+  ])(
+    'passes on %s, reloading the status only when the claim may have gone through',
+    async (_name, failure, sent) => {
+      const { provider, reply, player, actions } = await loaded();
+      reply(failure);
+      const error = await failureOf(provider.claimDailyReward(player));
+      expect(error).toBeInstanceOf(ApiException);
+      expect(actions()).toEqual(sent);
+      expect(provider.isRateLimited).toBe(false);
+      expect(provider.isClaiming).toBe(false);
+    },
+  );
 });
 
 describe('onUtcMidnightReached', () => {

@@ -1,0 +1,128 @@
+// The request limiter's cost with 1,000 and with 50,000 live buckets, two ways:
+// - per call, in this process, on a simulated clock that keeps that many buckets live: every call
+//   comes from a new subject (as logins from many addresses do) while the oldest buckets become full
+//   and expire at the rate new ones arrive; and calls that come back to live buckets, as players do;
+// - per request, over loopback: two game servers with the limits on, behind a trusted proxy hop,
+//   each sent logins from its own pool of client addresses (1,000 or 50,000) round after round, so
+//   that every address of the pool has a live bucket; the figure is the throughput of the two.
+
+import autocannon from 'autocannon';
+
+import { RateLimiter, type RateRule } from '../server/src/http/rate-limit.ts';
+import { spawnServer } from '../server/test-support/spawn-server.mjs';
+
+const RULE: RateRule = { burst: 60, perSecond: 10 };
+const REFILL_MS = (RULE.burst / RULE.perSecond) * 1000;
+const CALLS = Number(process.env['BENCH_LIMITER_CALLS'] ?? 1_000_000);
+const SIZES = [1_000, 50_000];
+const ROUNDS = 5;
+
+type Workload = 'new subjects' | 'returning subjects';
+
+/** Nanoseconds per call, with `live` buckets live throughout. */
+function measure(live: number, workload: Workload): { ns: number; size: number } {
+  const clock = { ms: 0 };
+  const limiter = new RateLimiter(() => clock.ms);
+  // Each call moves the clock so that a bucket expires exactly when `live` newer ones exist.
+  const step = REFILL_MS / live;
+  let next = 0;
+  const keyOf = (i: number): string => `ip:10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}|auth.php`;
+  const keys = Array.from({ length: live + CALLS }, (_, i) => keyOf(i));
+  for (let i = 0; i < live; i++) {
+    clock.ms += step;
+    limiter.take(keys[next++]!, RULE);
+  }
+  const started = process.hrtime.bigint();
+  if (workload === 'new subjects') {
+    for (let i = 0; i < CALLS; i++) {
+      clock.ms += step;
+      limiter.take(keys[next++]!, RULE);
+    }
+  } else {
+    // Round robin over the live subjects: each comes back just before its bucket would expire.
+    for (let i = 0; i < CALLS; i++) {
+      clock.ms += step;
+      limiter.take(keys[i % live]!, RULE);
+    }
+  }
+  const ns = Number(process.hrtime.bigint() - started) / CALLS;
+  return { ns, size: limiter.size };
+}
+
+console.log(`\nrequest limiter: ${CALLS} calls per figure, median of ${ROUNDS} rounds, in-process`);
+console.log(
+  '(every call does the same steps; what grows with the buckets is the share found in the CPU caches)',
+);
+console.log('workload              live buckets  ns per call  buckets held');
+for (const workload of ['new subjects', 'returning subjects'] as const) {
+  const figures = new Map<number, { ns: number; size: number }[]>();
+  // Sizes take turns round after round, so that a busy moment of the machine does not fall on one.
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const live of SIZES) figures.set(live, [...(figures.get(live) ?? []), measure(live, workload)]);
+  }
+  const median = (list: { ns: number; size: number }[]) =>
+    [...list].sort((a, b) => a.ns - b.ns)[list.length >> 1]!;
+  for (const live of SIZES) {
+    const { ns, size } = median(figures.get(live)!);
+    console.log(
+      `${workload.padEnd(21)} ${String(live).padStart(12)}  ${ns.toFixed(0).padStart(11)}  ${String(size).padStart(12)}`,
+    );
+  }
+  const ratio = median(figures.get(SIZES[1]!)!).ns / median(figures.get(SIZES[0]!)!).ns;
+  console.log(`${workload}: cost at ${SIZES[1]} / at ${SIZES[0]} live buckets: ${ratio.toFixed(2)}`);
+}
+
+// Over HTTP. A login without a device id passes the per-address limit and is then refused as
+// invalid input without touching the database, so the limiter is the part of the request that
+// depends on the number of addresses.
+const REQUESTS = Number(process.env['BENCH_LIMITER_REQUESTS'] ?? 60_000);
+const servers = await Promise.all(
+  SIZES.map(() =>
+    spawnServer({ env: { DRAVOSK_TRUST_PROXY: '1', DRAVOSK_MAX_CONNECTIONS_PER_ADDRESS: '0' } }),
+  ),
+);
+try {
+  const addressOf = (i: number): string => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+  const drive = async (url: string, pool: number, amount: number): Promise<number> => {
+    let next = 0;
+    const started = performance.now();
+    const result = await autocannon({
+      url: `${url}/api/auth.php`,
+      connections: 64,
+      amount,
+      sampleInt: 10,
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+      requests: [
+        {
+          setupRequest: (req) => ({
+            ...req,
+            headers: { ...req.headers, 'x-forwarded-for': addressOf(next++ % pool) },
+          }),
+        },
+      ],
+    });
+    return result.requests.total / ((performance.now() - started) / 1000);
+  };
+  const rps = new Map<number, number[]>();
+  for (const [i, live] of SIZES.entries()) await drive(servers[i]!.url, live, Math.max(live, 10_000));
+  for (let round = 0; round < 3; round++) {
+    for (const [i, live] of SIZES.entries()) {
+      rps.set(live, [...(rps.get(live) ?? []), await drive(servers[i]!.url, live, REQUESTS)]);
+    }
+  }
+  const median = (list: number[]): number => [...list].sort((a, b) => a - b)[list.length >> 1]!;
+  console.log(`\nlogins over loopback, 64 connections, ${REQUESTS} requests per round, median of 3 rounds`);
+  for (const live of SIZES) {
+    console.log(
+      `${String(live).padStart(6)} client addresses: ${median(rps.get(live)!).toFixed(0).padStart(6)} req/s`,
+    );
+  }
+  const ratio = median(rps.get(SIZES[0]!)!) / median(rps.get(SIZES[1]!)!);
+  console.log(
+    `cost per request at ${SIZES[1]} / at ${SIZES[0]} addresses: ${ratio.toFixed(2)} (goal at most 1.50)`,
+  );
+} finally {
+  await Promise.all(servers.map((server) => server.stop()));
+}
