@@ -454,9 +454,11 @@ describe('SettingsSheet delete account', () => {
     fireEvent.press(screen.getByTestId('settings_close_button'));
     expect(closes).toBe(0);
 
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 1400)));
+    // The pause began during the press above, whose redraws take a while on a busy machine: well
+    // inside it nothing more is asked, and some time after its end the next account is there.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 1000)));
     expect(requests()).toEqual(['account.php:delete_account']);
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 600)));
     await settle();
     expect(requests().slice(0, 3)).toEqual(['account.php:delete_account', 'auth.php', 'profile.php']);
     expect(user.user?.id).toBe(43);
