@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { PHONE, playerIdOf, startGame } from './support/harness.ts';
+import { PHONE, playerIdOf, putFirstRunAside, startGame } from './support/harness.ts';
 import type { Game } from './support/harness.ts';
 
 const HOME_TIMEOUT = 30_000;
@@ -57,14 +57,8 @@ async function pageWithoutCountry(game: Game, language: 'en' | 'ar'): Promise<Pa
       }`,
   });
   const page = await context.newPage();
-  // As on the harness's pages: the first-run tutorial and the daily tribute's offer to a new player
-  // are put aside.
-  await page.addLocatorHandler(page.getByTestId('onboarding_skip_button'), async () => {
-    await page.getByTestId('onboarding_skip_button').click();
-  });
-  await page.addLocatorHandler(page.getByTestId('tribute-sheet'), async () => {
-    await page.getByTestId('tribute-sheet-dismiss').click();
-  });
+  // As on the harness's pages: the tutorial and the daily tribute's offer to a new player are put aside.
+  await putFirstRunAside(page);
   await page.goto(`${game.server.url}/`);
   return page;
 }

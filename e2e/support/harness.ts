@@ -129,16 +129,7 @@ export async function startGame(): Promise<Game> {
       await watchContentSecurityPolicy(context, cspViolations);
       if (options.appFromDisk) await serveAppFromDisk(context, server.url);
       const page = await context.newPage();
-      if (!options.keepOnboarding) {
-        await page.addLocatorHandler(page.getByTestId('onboarding_skip_button'), async () => {
-          await page.getByTestId('onboarding_skip_button').click();
-        });
-      }
-      if (!options.keepTributeSheet) {
-        await page.addLocatorHandler(page.getByTestId('tribute-sheet'), async () => {
-          await page.getByTestId('tribute-sheet-dismiss').click();
-        });
-      }
+      await putFirstRunAside(page, options);
       await page.goto(`${server.url}/`);
       return page;
     },
@@ -173,6 +164,26 @@ export async function startGame(): Promise<Game> {
     },
   };
   return game;
+}
+
+/**
+ * Skips the first-run tutorial and dismisses the once-per-run tribute sheet whenever either would
+ * stand in the way of an action, unless the test keeps them.
+ */
+export async function putFirstRunAside(
+  page: Page,
+  keep: { keepOnboarding?: boolean; keepTributeSheet?: boolean } = {},
+): Promise<void> {
+  if (!keep.keepOnboarding) {
+    await page.addLocatorHandler(page.getByTestId('onboarding_skip_button'), async () => {
+      await page.getByTestId('onboarding_skip_button').click();
+    });
+  }
+  if (!keep.keepTributeSheet) {
+    await page.addLocatorHandler(page.getByTestId('tribute-sheet'), async () => {
+      await page.getByTestId('tribute-sheet-dismiss').click();
+    });
+  }
 }
 
 /** The player id the page's account has, read from the server with the page's own session. */
