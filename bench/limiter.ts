@@ -18,58 +18,82 @@ const SIZES = [1_000, 50_000];
 const ROUNDS = 5;
 
 type Workload = 'new subjects' | 'returning subjects';
+type Figure = { limiter: number; map: number; size: number };
 
-/** Nanoseconds per call, with `live` buckets live throughout. */
-function measure(live: number, workload: Workload): { ns: number; size: number } {
+const keyOf = (i: number): string => `ip:10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}|auth.php`;
+
+/**
+ * Nanoseconds per call with `live` buckets live throughout, of the limiter and, as the baseline,
+ * of a bare Map doing only the lookups, inserts and deletes that the same calls need of any table
+ * keyed by subject (its cost grows with its size through the CPU caches, not through more work).
+ */
+function measure(live: number, workload: Workload): Figure {
+  const keys = Array.from({ length: live + CALLS }, (_, i) => keyOf(i));
   const clock = { ms: 0 };
   const limiter = new RateLimiter(() => clock.ms);
   // Each call moves the clock so that a bucket expires exactly when `live` newer ones exist.
   const step = REFILL_MS / live;
-  let next = 0;
-  const keyOf = (i: number): string => `ip:10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}|auth.php`;
-  const keys = Array.from({ length: live + CALLS }, (_, i) => keyOf(i));
   for (let i = 0; i < live; i++) {
     clock.ms += step;
-    limiter.take(keys[next++]!, RULE);
+    limiter.take(keys[i]!, RULE);
   }
-  const started = process.hrtime.bigint();
+  let started = process.hrtime.bigint();
+  for (let i = 0; i < CALLS; i++) {
+    clock.ms += step;
+    // New subjects arrive one after the other; returning ones come back just before they expire.
+    limiter.take(keys[workload === 'new subjects' ? live + i : i % live]!, RULE);
+  }
+  const limiterNs = Number(process.hrtime.bigint() - started) / CALLS;
+
+  const map = new Map<string, number>();
+  for (let i = 0; i < live; i++) map.set(keys[i]!, i);
+  started = process.hrtime.bigint();
   if (workload === 'new subjects') {
     for (let i = 0; i < CALLS; i++) {
-      clock.ms += step;
-      limiter.take(keys[next++]!, RULE);
+      map.delete(keys[i]!);
+      map.set(keys[live + i]!, i);
     }
   } else {
-    // Round robin over the live subjects: each comes back just before its bucket would expire.
-    for (let i = 0; i < CALLS; i++) {
-      clock.ms += step;
-      limiter.take(keys[i % live]!, RULE);
-    }
+    for (let i = 0; i < CALLS; i++) map.set(keys[i % live]!, (map.get(keys[i % live]!) ?? 0) + 1);
   }
-  const ns = Number(process.hrtime.bigint() - started) / CALLS;
-  return { ns, size: limiter.size };
+  const mapNs = Number(process.hrtime.bigint() - started) / CALLS;
+  return { limiter: limiterNs, map: mapNs, size: limiter.size };
 }
 
 console.log(`\nrequest limiter: ${CALLS} calls per figure, median of ${ROUNDS} rounds, in-process`);
-console.log(
-  '(every call does the same steps; what grows with the buckets is the share found in the CPU caches)',
-);
-console.log('workload              live buckets  ns per call  buckets held');
+console.log('workload              live buckets  limiter ns  bare Map ns  limiter - Map  buckets held');
 for (const workload of ['new subjects', 'returning subjects'] as const) {
-  const figures = new Map<number, { ns: number; size: number }[]>();
+  const figures = new Map<number, Figure[]>();
   // Sizes take turns round after round, so that a busy moment of the machine does not fall on one.
   for (let round = 0; round < ROUNDS; round++) {
     for (const live of SIZES) figures.set(live, [...(figures.get(live) ?? []), measure(live, workload)]);
   }
-  const median = (list: { ns: number; size: number }[]) =>
-    [...list].sort((a, b) => a.ns - b.ns)[list.length >> 1]!;
+  const median = (live: number, pick: (f: Figure) => number): number => {
+    const list = figures
+      .get(live)!
+      .map(pick)
+      .sort((a, b) => a - b);
+    return list[list.length >> 1]!;
+  };
   for (const live of SIZES) {
-    const { ns, size } = median(figures.get(live)!);
+    const own = median(live, (f) => f.limiter - f.map);
     console.log(
-      `${workload.padEnd(21)} ${String(live).padStart(12)}  ${ns.toFixed(0).padStart(11)}  ${String(size).padStart(12)}`,
+      `${workload.padEnd(21)} ${String(live).padStart(12)}  ${median(live, (f) => f.limiter)
+        .toFixed(0)
+        .padStart(10)}  ${median(live, (f) => f.map)
+        .toFixed(0)
+        .padStart(11)}  ${own.toFixed(0).padStart(13)}  ${String(figures.get(live)![0]!.size).padStart(12)}`,
     );
   }
-  const ratio = median(figures.get(SIZES[1]!)!).ns / median(figures.get(SIZES[0]!)!).ns;
-  console.log(`${workload}: cost at ${SIZES[1]} / at ${SIZES[0]} live buckets: ${ratio.toFixed(2)}`);
+  const [small, large] = [SIZES[0]!, SIZES[1]!];
+  const ratio = (pick: (f: Figure) => number): string =>
+    (median(large, pick) / median(small, pick)).toFixed(2);
+  console.log(
+    `${workload}, at ${large} / at ${small} live buckets: limiter ${ratio((f) => f.limiter)}, ` +
+      `bare Map ${ratio((f) => f.map)}, limiter / Map ${(
+        median(large, (f) => f.limiter / f.map) / median(small, (f) => f.limiter / f.map)
+      ).toFixed(2)}`,
+  );
 }
 
 // Over HTTP. A login without a device id passes the per-address limit and is then refused as

@@ -19,6 +19,7 @@ import { useBackEvents } from './views/back-closable';
 import { CompositionProvider } from './views/composition-context';
 import { LocalizedRoot } from './views/localization';
 import { MessageBarHost } from './views/message-bar';
+import { paperSettings } from './views/paper-icon';
 
 export const APP_TITLE = 'VORSKA: Dravosk';
 
@@ -36,7 +37,7 @@ export function DravoskApp() {
   const [signedIn, setSignedIn] = useState(false);
   const openHome = useCallback(() => setSignedIn(true), []);
   return (
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={paperTheme} settings={paperSettings}>
       <MessageBarHost>
         <View style={styles.screen} accessibilityLabel={APP_TITLE}>
           {signedIn ? <HomeShell /> : <SplashScreen onAuthenticated={openHome} />}

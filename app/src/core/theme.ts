@@ -28,10 +28,13 @@ const palette = {
   gold: colors.primary,
   lightGold: colors.onPrimaryContainer,
   red: '#D32F2F',
+  /** The red of error and jail texts on the dark surfaces: the error red itself reads at 3.5:1 there. */
+  redText: '#F05A5A',
   darkRed: '#8B0000',
   green: '#4CAF50',
   cyan: '#00BCD4',
   grey: '#9E9E9E',
+  /** Disabled text and faint marks only: on the dark surfaces it is too faint for text that is read. */
   hint: '#6E6E6E',
   border: '#333333',
   card: '#222222',
@@ -97,7 +100,8 @@ const components = {
     background: palette.bar,
     elevation: 8,
     selected: palette.gold,
-    unselected: palette.hint,
+    // The hint grey reads at 3.4:1 on the bar; the secondary grey passes 4.5:1.
+    unselected: palette.grey,
     labelSize: 11,
   },
   messageBar: { background: palette.card, text: palette.text, action: palette.gold },

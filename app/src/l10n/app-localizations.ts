@@ -20,6 +20,15 @@ export interface AppLocalizations {
   readonly close: string;
   readonly save: string;
   readonly dismiss: string;
+  /** Accessible names: what a control does, and to what. */
+  controlFor(action: string, target: string): string;
+  doJobFor(mission: string): string;
+  launderFor(diamonds: number, cash: string): string;
+  masteryOf(mission: string): string;
+  progressToLevel(level: number): string;
+  rewardDayClaimed(day: number, reward: string): string;
+  rewardDayToday(day: number, reward: string): string;
+  rewardDayUpcoming(day: number, reward: string): string;
   readonly tryAgain: string;
   readonly energy: string;
   readonly locked: string;

@@ -34,6 +34,8 @@ import { MessageBarHost, useMessageBar } from '../views/message-bar';
 import { RewardDayTile } from '../views/reward-day-tile';
 import { useListenable } from '../views/use-listenable';
 import { useMounted } from '../views/use-mounted';
+import { ThemedDialog, modalName } from '../views/modal-frame';
+import { iconTouchTarget } from '../views/accessibility';
 import { Dialog, PageModal } from '../views/back-closable';
 
 const { palette, components, colors } = AppTheme.darkTheme;
@@ -82,11 +84,15 @@ export function countdownText(seconds: number): string {
  */
 export function DailyRewardScreen({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const direction = useLayoutDirection();
+  const t = useCatalogue();
   return (
     <PageModal
       visible={visible}
       animationType="slide"
       onClose={onClose}
+      // In the browser the page is a dialog that holds the keyboard and gives focus back; it
+      // takes the page's name.
+      {...modalName(t.dailySyndicateTribute)}
       statusBarTranslucent
       navigationBarTranslucent
     >
@@ -155,6 +161,7 @@ function DailyRewardPage({ onClose }: { onClose: () => void }) {
           iconColor={components.topBar.foreground}
           onPress={onClose}
           accessibilityLabel={t.close}
+          style={iconTouchTarget}
           testID="daily-screen-back"
         />
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
@@ -270,33 +277,37 @@ function RewardDialog({ result, onClose }: { result: DailyClaimResult | null; on
   const t = useCatalogue();
   if (!result) return null;
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="daily-reward-dialog">
-        <Dialog.Content style={styles.dialogContent}>
-          <View style={styles.giftCircle}>
-            <MaterialCommunityIcons name="gift" size={40} color={palette.gold} />
-          </View>
-          <Text style={styles.dialogTitle}>{t.tributeAccepted}</Text>
-          <Text style={styles.dialogText}>{t.dayRewardCollected(result.claimedDay)}</Text>
-          <Text style={styles.dialogReward} testID="daily-reward-amount">
-            {result.reward.localizedReward(t)}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            mode="contained"
-            onPress={onClose}
-            buttonColor={components.raisedButton.background}
-            textColor={components.raisedButton.text}
-            labelStyle={styles.claimLabel}
-            style={styles.dialogButton}
-            testID="daily-reward-close"
-          >
-            {t.excellent}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ThemedDialog
+      label={t.tributeAccepted}
+      visible
+      onDismiss={onClose}
+      style={styles.dialog}
+      testID="daily-reward-dialog"
+    >
+      <Dialog.Content style={styles.dialogContent}>
+        <View style={styles.giftCircle}>
+          <MaterialCommunityIcons name="gift" size={40} color={palette.gold} />
+        </View>
+        <Text style={styles.dialogTitle}>{t.tributeAccepted}</Text>
+        <Text style={styles.dialogText}>{t.dayRewardCollected(result.claimedDay)}</Text>
+        <Text style={styles.dialogReward} testID="daily-reward-amount">
+          {result.reward.localizedReward(t)}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          mode="contained"
+          onPress={onClose}
+          buttonColor={components.raisedButton.background}
+          textColor={components.raisedButton.text}
+          labelStyle={styles.claimLabel}
+          style={styles.dialogButton}
+          testID="daily-reward-close"
+        >
+          {t.excellent}
+        </Button>
+      </Dialog.Actions>
+    </ThemedDialog>
   );
 }
 

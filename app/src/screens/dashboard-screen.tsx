@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Portal, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, IconButton, Text } from 'react-native-paper';
 
 import { ApiException } from '../core/api-exception';
 import { BidiUtils } from '../core/bidi-utils';
@@ -12,7 +12,7 @@ import { offersTributeSheet } from '../state/daily-provider';
 import { FirstRunSequence, offersTutorial } from '../state/onboarding';
 import { localizedAliasFailureText } from '../state/settings';
 import { AliasDialog } from '../views/alias-dialog';
-import { Dialog } from '../views/back-closable';
+import { ThemedDialog } from '../views/modal-frame';
 import { useComposition } from '../views/composition-context';
 import { CountryFlag } from '../views/country-flag';
 import { DailyRewardCard } from '../views/daily-reward-card';
@@ -28,6 +28,7 @@ import { TributeSheet } from '../views/tribute-sheet';
 import { useMounted } from '../views/use-mounted';
 import { useSingleFlight } from '../views/use-single-flight';
 import { themedStyles } from '../views/app-theme';
+import { iconTouchTarget } from '../views/accessibility';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -150,17 +151,15 @@ export function DashboardScreen() {
               <Text style={[styles.alias, styles.flexShrink]} numberOfLines={1} testID="dashboard-alias">
                 {BidiUtils.isolate(user.username)}
               </Text>
-              <Tooltip title={t.changeAlias}>
-                <IconButton
-                  icon="pencil"
-                  size={16}
-                  iconColor={palette.gold}
-                  style={styles.pencil}
-                  accessibilityLabel={t.changeAlias}
-                  onPress={() => setAliasOpen(true)}
-                  testID="dashboard-change-alias"
-                />
-              </Tooltip>
+              <IconButton
+                icon="pencil"
+                size={16}
+                iconColor={palette.gold}
+                style={[styles.pencil, iconTouchTarget]}
+                accessibilityLabel={t.changeAlias}
+                onPress={() => setAliasOpen(true)}
+                testID="dashboard-change-alias"
+              />
             </View>
             <View style={styles.tagRow}>
               <Pressable
@@ -298,21 +297,24 @@ function StarterChestDialog({ outcome, onClose }: { outcome: ChestOutcome | null
   const t = useCatalogue();
   if (!outcome) return null;
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={themedStyles.dialog} testID="starter-chest-dialog">
-        <Dialog.Title style={styles.chestDialogTitle}>{`🎁 ${t.tutorialChest}`}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.chestDialogText} testID="starter-chest-dialog-text">
-            {outcome === 'awarded' ? t.tutorialChestClaimed : t.starterChestAlreadyClaimed}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button textColor={palette.gold} onPress={onClose} testID="starter-chest-dialog-close">
-            {t.close}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ThemedDialog
+      label={t.tutorialChest}
+      onDismiss={onClose}
+      style={themedStyles.dialog}
+      testID="starter-chest-dialog"
+    >
+      <Dialog.Title style={styles.chestDialogTitle}>{`🎁 ${t.tutorialChest}`}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.chestDialogText} testID="starter-chest-dialog-text">
+          {outcome === 'awarded' ? t.tutorialChestClaimed : t.starterChestAlreadyClaimed}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor={palette.gold} onPress={onClose} testID="starter-chest-dialog-close">
+          {t.close}
+        </Button>
+      </Dialog.Actions>
+    </ThemedDialog>
   );
 }
 

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef, useIsFocused } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,11 +10,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, FONT_BOLD, FONT_REGULAR } from '../core/theme';
 import type { CatalogueKey } from '../l10n/app-localizations';
 import { forwardBackground, forwardForeground } from '../state/app-lifecycle';
+import { Concealable } from '../views/concealable';
 import { navigationTheme } from '../views/app-theme';
 import { useComposition } from '../views/composition-context';
 import { HomeHeader } from '../views/home-header';
 import { SettingsSheet } from '../views/settings-sheet';
-import { useCatalogue, useLayoutDirection, useToolkitTexts } from '../views/localization';
+import { useCatalogue, useLayoutDirection } from '../views/localization';
 import { useAppLifecycle } from '../views/use-app-lifecycle';
 import { useListenable } from '../views/use-listenable';
 import { DashboardScreen } from './dashboard-screen';
@@ -54,12 +55,30 @@ const SCREENS: Record<TabName, () => React.JSX.Element> = {
   Shop: ShopScreen,
 };
 
+/**
+ * A tab's screen, kept alive in the background but out of the screen reader's and the
+ * keyboard's way while another tab is shown (the browser keeps background tabs laid out).
+ */
+function TabPage({ name }: { name: TabName }) {
+  const focused = useIsFocused();
+  const Screen = SCREENS[name];
+  return (
+    <Concealable concealed={!focused} style={styles.page}>
+      <Screen />
+    </Concealable>
+  );
+}
+
+const PAGES = Object.fromEntries(TABS.map((tab) => [tab.name, () => <TabPage name={tab.name} />])) as Record<
+  TabName,
+  () => React.JSX.Element
+>;
+
 /** The game after the splash: the header, the five tabs kept alive, and the lifecycle forwarding. */
 export function HomeShell() {
   const composition = useComposition();
   const userProvider = useListenable(composition.user);
   const t = useCatalogue();
-  const toolkit = useToolkitTexts();
   const direction = useLayoutDirection();
   const insets = useSafeAreaInsets();
   const [settingsOpen, setSettingsOpen] = useState(false);
@@ -108,7 +127,8 @@ export function HomeShell() {
               tabBarInactiveTintColor: components.tabBar.unselected,
               tabBarStyle: styles.tabBar,
               tabBarButtonTestID: `tab-${route.name.toLowerCase()}`,
-              tabBarAccessibilityLabel: toolkit.tabPosition(t[tab.label], index + 1, TABS.length),
+              // The tab role is announced by the reader itself; the name is the label alone.
+              tabBarAccessibilityLabel: t[tab.label],
               tabBarLabel: ({ focused, color }) => (
                 <Text style={[styles.tabLabel, { color, fontFamily: focused ? FONT_BOLD : FONT_REGULAR }]}>
                   {t[tab.label]}
@@ -116,6 +136,7 @@ export function HomeShell() {
               ),
               tabBarIcon: ({ focused, color, size }) => (
                 <MaterialCommunityIcons
+                  aria-hidden
                   name={focused ? tab.activeIcon : tab.icon}
                   color={color}
                   size={size}
@@ -125,7 +146,7 @@ export function HomeShell() {
           }}
         >
           {TABS.map((tab) => (
-            <Tab.Screen key={tab.name} name={tab.name} component={SCREENS[tab.name]} />
+            <Tab.Screen key={tab.name} name={tab.name} component={PAGES[tab.name]} />
           ))}
         </Tab.Navigator>
       </NavigationContainer>
@@ -136,6 +157,7 @@ export function HomeShell() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppTheme.darkTheme.colors.screenBackground },
+  page: { flex: 1 },
   tabBar: {
     backgroundColor: components.tabBar.background,
     borderTopColor: palette.border,

@@ -16,6 +16,7 @@ import { MissionCard } from '../views/mission-card';
 import { MissionResultDialog } from '../views/mission-result-dialog';
 import { useListenable } from '../views/use-listenable';
 import { useMounted } from '../views/use-mounted';
+import { Concealable } from '../views/concealable';
 
 const { palette } = AppTheme.darkTheme;
 
@@ -69,6 +70,7 @@ export function MissionsScreen() {
   };
 
   const content = missionsScreenContent(missions);
+  const jailed = isJailed(user);
   return (
     <View style={styles.root} testID="missions-screen">
       {content === 'spinner' ? (
@@ -83,32 +85,35 @@ export function MissionsScreen() {
           onRetry={() => void missions.fetchMissions()}
         />
       ) : (
-        <ScrollView
-          testID="missions-list"
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-              tintColor={palette.gold}
-            />
-          }
-        >
-          {missions.missions.map((mission, index) => (
-            <MissionCard
-              key={`${mission.id}-${index}`}
-              mission={mission}
-              player={user}
-              executing={missions.isExecuting}
-              rateLimited={missions.isRateLimited}
-              onExecute={(chosen) => void handleExecute(chosen)}
-              isFirst={index === 0}
-            />
-          ))}
-        </ScrollView>
+        // The jail overlay covers the jobs: they stay laid out underneath, out of reach.
+        <Concealable concealed={jailed} style={styles.list}>
+          <ScrollView
+            testID="missions-list"
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void refresh()}
+                tintColor={palette.gold}
+              />
+            }
+          >
+            {missions.missions.map((mission, index) => (
+              <MissionCard
+                key={`${mission.id}-${index}`}
+                mission={mission}
+                player={user}
+                executing={missions.isExecuting}
+                rateLimited={missions.isRateLimited}
+                onExecute={(chosen) => void handleExecute(chosen)}
+                isFirst={index === 0}
+              />
+            ))}
+          </ScrollView>
+        </Concealable>
       )}
-      {isJailed(user) ? <JailOverlay /> : null}
+      {jailed ? <JailOverlay /> : null}
       <MissionResultDialog
         result={shown?.result ?? null}
         levelBefore={shown?.levelBefore ?? 1}

@@ -195,5 +195,5 @@ const styles = StyleSheet.create({
   footer: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 16 },
   links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
   link: { color: palette.grey, fontSize: 13, textDecorationLine: 'underline' },
-  separator: { color: palette.hint, fontSize: 13 },
+  separator: { color: palette.grey, fontSize: 13 },
 });

@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import type { Composition } from '../composition';
@@ -23,7 +23,7 @@ import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
 import { useMessageBar } from './message-bar';
 import { useMounted } from './use-mounted';
-import { Dialog } from './back-closable';
+import { ThemedDialog } from './modal-frame';
 
 const { palette, components } = AppTheme.darkTheme;
 
@@ -162,41 +162,39 @@ export function RecoveryCodeDialog({
   };
 
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={onClose}
-        style={[themedStyles.dialog, styles.dialog]}
-        testID="recovery-code-dialog"
-      >
-        <Dialog.Title style={[styles.title, textStart]}>
-          <MaterialCommunityIcons name="key-variant" size={20} color={palette.gold} /> {t.recoveryCode}
-        </Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <Text style={[styles.body, textStart]}>{shown.warning}</Text>
-          <View style={styles.codeBox}>
-            <Text selectable style={styles.code} testID="recovery-code-text">
-              {shown.code}
-            </Text>
-          </View>
-          <Button
-            mode="outlined"
-            icon="content-copy"
-            textColor={components.outlinedButton.text}
-            style={styles.outlined}
-            onPress={() => void copy()}
-            testID="recovery-code-copy"
-          >
-            {t.copyCode}
-          </Button>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button textColor={components.textButton.text} onPress={onClose} testID="recovery-code-close">
-            {t.close}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ThemedDialog
+      label={t.recoveryCode}
+      onDismiss={onClose}
+      style={[themedStyles.dialog, styles.dialog]}
+      testID="recovery-code-dialog"
+    >
+      <Dialog.Title style={[styles.title, textStart]}>
+        <MaterialCommunityIcons name="key-variant" size={20} color={palette.gold} /> {t.recoveryCode}
+      </Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        <Text style={[styles.body, textStart]}>{shown.warning}</Text>
+        <View style={styles.codeBox}>
+          <Text selectable style={styles.code} testID="recovery-code-text">
+            {shown.code}
+          </Text>
+        </View>
+        <Button
+          mode="outlined"
+          icon="content-copy"
+          textColor={components.outlinedButton.text}
+          style={styles.outlined}
+          onPress={() => void copy()}
+          testID="recovery-code-copy"
+        >
+          {t.copyCode}
+        </Button>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor={components.textButton.text} onPress={onClose} testID="recovery-code-close">
+          {t.close}
+        </Button>
+      </Dialog.Actions>
+    </ThemedDialog>
   );
 }
 
@@ -257,9 +255,9 @@ export function RecoverAccountDialog({
   };
 
   return (
-    <Portal>
-      <Dialog
-        visible
+    <>
+      <ThemedDialog
+        label={t.recoverAccount}
         onDismiss={close}
         style={[themedStyles.dialog, styles.dialog]}
         testID="recover-account-dialog"
@@ -270,6 +268,7 @@ export function RecoverAccountDialog({
           <TextInput
             mode="outlined"
             label={t.recoveryCode}
+            accessibilityLabel={t.recoveryCode}
             placeholder={RECOVERY_CODE_HINT}
             value={text}
             onChangeText={setText}
@@ -304,42 +303,40 @@ export function RecoverAccountDialog({
             {t.recover}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </ThemedDialog>
       {askingOverwrite !== null ? <ConfirmOverwriteDialog onAnswer={answerOverwrite} /> : null}
-    </Portal>
+    </>
   );
 }
 
 function ConfirmOverwriteDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
   const t = useCatalogue();
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={() => onAnswer(false)}
-        style={[themedStyles.dialog, styles.dialog, styles.dangerDialog]}
-        testID="confirm-overwrite-dialog"
-      >
-        <Dialog.Title style={[styles.title, styles.danger, textStart]}>{t.confirmOverwrite}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={[styles.body, textStart]}>{t.recoveryCodeOverwriteWarning}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button textColor={palette.grey} onPress={() => onAnswer(false)} testID="confirm-overwrite-cancel">
-            {t.cancel}
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={palette.red}
-            textColor={palette.white}
-            onPress={() => onAnswer(true)}
-            testID="confirm-overwrite-yes"
-          >
-            {t.overwriteAndRecover}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ThemedDialog
+      label={t.confirmOverwrite}
+      onDismiss={() => onAnswer(false)}
+      style={[themedStyles.dialog, styles.dialog, styles.dangerDialog]}
+      testID="confirm-overwrite-dialog"
+    >
+      <Dialog.Title style={[styles.title, styles.danger, textStart]}>{t.confirmOverwrite}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={[styles.body, textStart]}>{t.recoveryCodeOverwriteWarning}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor={palette.grey} onPress={() => onAnswer(false)} testID="confirm-overwrite-cancel">
+          {t.cancel}
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={palette.red}
+          textColor={palette.white}
+          onPress={() => onAnswer(true)}
+          testID="confirm-overwrite-yes"
+        >
+          {t.overwriteAndRecover}
+        </Button>
+      </Dialog.Actions>
+    </ThemedDialog>
   );
 }
 
@@ -349,51 +346,50 @@ export function DeleteAccountDialog({ onAnswer }: { onAnswer: (yes: boolean) => 
   const [text, setText] = useState('');
   const confirmed = deleteConfirmed(text);
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={() => onAnswer(false)}
-        style={[themedStyles.dialog, styles.dialog, styles.dangerDialog]}
-        testID="delete-account-dialog"
-      >
-        <Dialog.Title style={[styles.title, styles.danger, textStart]}>
-          <MaterialCommunityIcons name="alert" size={20} color={palette.red} /> {t.deleteAccount}
-        </Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <Text style={[styles.body, textStart]}>{t.deleteAccountWarningPrompt}</Text>
-          <TextInput
-            mode="outlined"
-            label={t.typeDeleteToConfirm}
-            placeholder={DELETE_WORD}
-            value={text}
-            onChangeText={setText}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            style={styles.field}
-            contentStyle={styles.bold}
-            outlineColor={components.textField.border}
-            activeOutlineColor={palette.red}
-            placeholderTextColor={components.textField.hint}
-            testID="delete-account-input"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button textColor={palette.grey} onPress={() => onAnswer(false)} testID="delete-account-cancel">
-            {t.cancel}
-          </Button>
-          <Button
-            mode="contained"
-            disabled={!confirmed}
-            buttonColor={confirmed ? palette.red : components.raisedButton.disabledBackground}
-            textColor={confirmed ? palette.white : components.raisedButton.disabledText}
-            onPress={() => onAnswer(true)}
-            testID="delete-account-confirm"
-          >
-            {t.deleteAccountPermanent}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ThemedDialog
+      label={t.deleteAccount}
+      onDismiss={() => onAnswer(false)}
+      style={[themedStyles.dialog, styles.dialog, styles.dangerDialog]}
+      testID="delete-account-dialog"
+    >
+      <Dialog.Title style={[styles.title, styles.danger, textStart]}>
+        <MaterialCommunityIcons name="alert" size={20} color={palette.red} /> {t.deleteAccount}
+      </Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        <Text style={[styles.body, textStart]}>{t.deleteAccountWarningPrompt}</Text>
+        <TextInput
+          mode="outlined"
+          label={t.typeDeleteToConfirm}
+          accessibilityLabel={t.typeDeleteToConfirm}
+          placeholder={DELETE_WORD}
+          value={text}
+          onChangeText={setText}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          style={styles.field}
+          contentStyle={styles.bold}
+          outlineColor={components.textField.border}
+          activeOutlineColor={palette.red}
+          placeholderTextColor={components.textField.hint}
+          testID="delete-account-input"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor={palette.grey} onPress={() => onAnswer(false)} testID="delete-account-cancel">
+          {t.cancel}
+        </Button>
+        <Button
+          mode="contained"
+          disabled={!confirmed}
+          buttonColor={confirmed ? palette.red : components.raisedButton.disabledBackground}
+          textColor={confirmed ? palette.white : components.raisedButton.disabledText}
+          onPress={() => onAnswer(true)}
+          testID="delete-account-confirm"
+        >
+          {t.deleteAccountPermanent}
+        </Button>
+      </Dialog.Actions>
+    </ThemedDialog>
   );
 }
 
@@ -401,21 +397,19 @@ export function DeleteAccountDialog({ onAnswer }: { onAnswer: (yes: boolean) => 
 function FreshAccountProgress() {
   const t = useCatalogue();
   return (
-    <Portal>
-      <Dialog
-        visible
-        dismissable={false}
-        style={[themedStyles.dialog, styles.dialog]}
-        testID="account-deleted-dialog"
-      >
-        <Dialog.Content style={styles.progress}>
-          <MaterialCommunityIcons name="check-circle" size={48} color={palette.red} />
-          <Text style={styles.progressTitle}>{t.accountDeleted}</Text>
-          <Text style={styles.freshText}>{FRESH_IDENTITY_TEXT}</Text>
-          <ActivityIndicator color={palette.gold} />
-        </Dialog.Content>
-      </Dialog>
-    </Portal>
+    <ThemedDialog
+      label={t.accountDeleted}
+      dismissable={false}
+      style={[themedStyles.dialog, styles.dialog]}
+      testID="account-deleted-dialog"
+    >
+      <Dialog.Content style={styles.progress}>
+        <MaterialCommunityIcons name="check-circle" size={48} color={palette.red} />
+        <Text style={styles.progressTitle}>{t.accountDeleted}</Text>
+        <Text style={styles.freshText}>{FRESH_IDENTITY_TEXT}</Text>
+        <ActivityIndicator color={palette.gold} />
+      </Dialog.Content>
+    </ThemedDialog>
   );
 }
 
@@ -434,7 +428,7 @@ const styles = StyleSheet.create({
     fontSize: components.dialog.titleSize,
     lineHeight: 26,
   },
-  danger: { color: palette.red },
+  danger: { color: palette.redText },
   content: { gap: 12 },
   body: {
     alignSelf: 'flex-start',
@@ -463,7 +457,7 @@ const styles = StyleSheet.create({
   field: { backgroundColor: components.textField.fill },
   mono: { fontFamily: MONOSPACE, letterSpacing: 1 },
   bold: { fontFamily: FONT_BOLD },
-  error: { color: palette.red, fontSize: 12 },
+  error: { color: palette.redText, fontSize: 12 },
   progress: { alignItems: 'center', gap: 12, paddingTop: 24 },
   freshText: {
     color: components.dialog.contentColor,
@@ -471,5 +465,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     writingDirection: 'ltr',
   },
-  progressTitle: { color: palette.red, fontFamily: FONT_BOLD, fontSize: 17, textAlign: 'center' },
+  progressTitle: { color: palette.redText, fontFamily: FONT_BOLD, fontSize: 17, textAlign: 'center' },
 });

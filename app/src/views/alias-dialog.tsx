@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD } from '../core/theme';
@@ -18,7 +18,7 @@ import { useComposition } from './composition-context';
 import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
 import { useMounted } from './use-mounted';
-import { Dialog } from './back-closable';
+import { ThemedDialog } from './modal-frame';
 
 const { palette, components } = AppTheme.darkTheme;
 
@@ -51,26 +51,24 @@ function AliasCooldownNotice({ user, onClose }: { user: User; onClose: () => voi
   const t = useCatalogue();
   const remaining = BidiUtils.isolate(aliasCooldownRemaining(user.usernameCooldownRemainingSeconds));
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={onClose}
-        style={[themedStyles.dialog, styles.dialog]}
-        testID="alias-cooldown-dialog"
-      >
-        <Dialog.Title style={[styles.title, textStart]}>{t.aliasChangeCooldown}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={[styles.body, textStart]} testID="alias-cooldown-text">
-            {t.aliasCooldownNotice(remaining)}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button textColor={components.textButton.text} onPress={onClose} testID="alias-cooldown-ok">
-            {t.ok}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ThemedDialog
+      label={t.aliasChangeCooldown}
+      onDismiss={onClose}
+      style={[themedStyles.dialog, styles.dialog]}
+      testID="alias-cooldown-dialog"
+    >
+      <Dialog.Title style={[styles.title, textStart]}>{t.aliasChangeCooldown}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={[styles.body, textStart]} testID="alias-cooldown-text">
+          {t.aliasCooldownNotice(remaining)}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor={components.textButton.text} onPress={onClose} testID="alias-cooldown-ok">
+          {t.ok}
+        </Button>
+      </Dialog.Actions>
+    </ThemedDialog>
   );
 }
 
@@ -101,53 +99,58 @@ function AliasEditDialog({ user, onClose, onSaved, failureText = aliasFailureTex
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={[themedStyles.dialog, styles.dialog]} testID="alias-dialog">
-        <Dialog.Title style={[styles.title, textStart]}>{t.changeAliasTitle}</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <TextInput
-            mode="outlined"
-            label={t.playerAlias}
-            placeholder={t.newAliasPrompt}
-            value={text}
-            onChangeText={setText}
-            maxLength={ALIAS_MAX_LENGTH}
-            autoFocus
-            autoCapitalize="none"
-            autoCorrect={false}
-            error={error !== null}
-            onSubmitEditing={() => void save()}
-            style={styles.field}
-            outlineColor={components.textField.border}
-            activeOutlineColor={components.textField.focusedBorder}
-            placeholderTextColor={components.textField.hint}
-            testID="alias-input"
-          />
-          <View style={styles.underField}>
-            <Text style={[styles.error, textStart]} testID="alias-error">
-              {error ?? ''}
-            </Text>
-            <Text style={styles.counter} testID="alias-counter">
-              {BidiUtils.isolate(`${text.length}/${ALIAS_MAX_LENGTH}`)}
-            </Text>
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button textColor={palette.grey} onPress={onClose} testID="alias-cancel">
-            {t.cancel}
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={components.raisedButton.background}
-            textColor={components.raisedButton.text}
-            onPress={() => void save()}
-            testID="alias-save"
-          >
-            {t.save}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ThemedDialog
+      label={t.changeAliasTitle}
+      visible
+      onDismiss={onClose}
+      style={[themedStyles.dialog, styles.dialog]}
+      testID="alias-dialog"
+    >
+      <Dialog.Title style={[styles.title, textStart]}>{t.changeAliasTitle}</Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        <TextInput
+          mode="outlined"
+          label={t.playerAlias}
+          accessibilityLabel={t.playerAlias}
+          placeholder={t.newAliasPrompt}
+          value={text}
+          onChangeText={setText}
+          maxLength={ALIAS_MAX_LENGTH}
+          autoFocus
+          autoCapitalize="none"
+          autoCorrect={false}
+          error={error !== null}
+          onSubmitEditing={() => void save()}
+          style={styles.field}
+          outlineColor={components.textField.border}
+          activeOutlineColor={components.textField.focusedBorder}
+          placeholderTextColor={components.textField.hint}
+          testID="alias-input"
+        />
+        <View style={styles.underField}>
+          <Text style={[styles.error, textStart]} testID="alias-error">
+            {error ?? ''}
+          </Text>
+          <Text style={styles.counter} testID="alias-counter">
+            {BidiUtils.isolate(`${text.length}/${ALIAS_MAX_LENGTH}`)}
+          </Text>
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor={palette.grey} onPress={onClose} testID="alias-cancel">
+          {t.cancel}
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={components.raisedButton.background}
+          textColor={components.raisedButton.text}
+          onPress={() => void save()}
+          testID="alias-save"
+        >
+          {t.save}
+        </Button>
+      </Dialog.Actions>
+    </ThemedDialog>
   );
 }
 
@@ -174,6 +177,6 @@ const styles = StyleSheet.create({
   content: { gap: 4 },
   field: { backgroundColor: components.textField.fill },
   underField: { flexDirection: 'row', gap: 8, minHeight: 18 },
-  error: { flex: 1, color: palette.red, fontSize: 12 },
+  error: { flex: 1, color: palette.redText, fontSize: 12 },
   counter: { color: palette.grey, fontSize: 12 },
 });

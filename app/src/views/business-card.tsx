@@ -16,6 +16,7 @@ import {
 import type { BusinessBadge, BusinessCardState } from '../state/business-provider';
 import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
+import { businessButtonName } from '../state/accessible-names';
 
 const { palette, components } = AppTheme.darkTheme;
 
@@ -140,6 +141,11 @@ export function BusinessCard({
         disabled={!state.enabled}
         accessibilityRole="button"
         accessibilityState={{ disabled: !state.enabled }}
+        accessibilityLabel={businessButtonName(
+          business.localizedName(t),
+          businessButtonLabel(business, state, t),
+          t,
+        )}
         android_ripple={{ color: palette.lightGold }}
         style={[styles.button, !state.enabled && styles.buttonOff]}
         testID={`${testID}-button`}
@@ -188,9 +194,9 @@ const styles = StyleSheet.create({
   panelEnd: { alignItems: 'flex-end' },
   panelLabel: { color: palette.grey, fontSize: 11 },
   rate: { color: palette.green, fontFamily: FONT_BOLD, fontSize: 16 },
-  nextRate: { color: palette.hint, fontSize: 11 },
+  nextRate: { color: palette.grey, fontSize: 11 },
   uncollected: { color: palette.green, fontFamily: 'monospace', fontSize: 16, fontWeight: '700' },
-  storageFull: { color: palette.red, fontFamily: FONT_BOLD, fontSize: 11, letterSpacing: 0.5 },
+  storageFull: { color: palette.redText, fontFamily: FONT_BOLD, fontSize: 11, letterSpacing: 0.5 },
   // Amounts read left to right in every language.
   ltr: { direction: 'ltr', writingDirection: 'ltr' },
   button: {

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
 import { confirmPurchaseState } from '../state/business-provider';
 import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
-import { Dialog } from './back-closable';
+import { ThemedDialog } from './modal-frame';
 
 const { palette, components } = AppTheme.darkTheme;
 
@@ -38,67 +38,62 @@ export function ConfirmPurchaseDialog({
   const t = useCatalogue();
   const { canConfirm, shortfall } = confirmPurchaseState(cost, cash);
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={() => onClose()}
-        style={[themedStyles.dialog, styles.dialog]}
-        testID="confirm-purchase-dialog"
-      >
-        <Dialog.Title style={[styles.title, textStart]}>
-          {isUpgrade ? t.upgradeEnterprise : t.acquireBusiness}
-        </Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <Text style={[styles.prompt, textStart]}>
-            {isUpgrade
-              ? t.upgradeConfirmPrompt(businessName, targetLevel)
-              : t.acquireConfirmPrompt(businessName)}
-          </Text>
-          <View style={styles.panel}>
-            <View style={styles.row}>
-              <Text style={styles.rowLabel}>{t.investmentCost}</Text>
-              <Text
-                style={[styles.value, styles.ltr, { color: palette.green }]}
-                testID="confirm-purchase-cost"
-              >
-                {BidiUtils.formatCash(cost)}
-              </Text>
-            </View>
-            <View style={styles.row}>
-              <Text style={styles.rowLabel}>{t.newIncomeRate}</Text>
-              <Text
-                style={[styles.value, styles.ltr, { color: palette.gold }]}
-                testID="confirm-purchase-income"
-              >
-                {`${BidiUtils.formatCash(newIncomePerHour)}/hr`}
-              </Text>
-            </View>
-          </View>
-          {canConfirm ? null : (
-            <Text style={[styles.shortfall, textStart]} testID="confirm-purchase-shortfall">
-              {t.insufficientCashNeed(BidiUtils.isolate(BidiUtils.formatCash(shortfall)))}
+    <ThemedDialog
+      label={isUpgrade ? t.upgradeEnterprise : t.acquireBusiness}
+      onDismiss={() => onClose()}
+      style={[themedStyles.dialog, styles.dialog]}
+      testID="confirm-purchase-dialog"
+    >
+      <Dialog.Title style={[styles.title, textStart]}>
+        {isUpgrade ? t.upgradeEnterprise : t.acquireBusiness}
+      </Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        <Text style={[styles.prompt, textStart]}>
+          {isUpgrade
+            ? t.upgradeConfirmPrompt(businessName, targetLevel)
+            : t.acquireConfirmPrompt(businessName)}
+        </Text>
+        <View style={styles.panel}>
+          <View style={styles.row}>
+            <Text style={styles.rowLabel}>{t.investmentCost}</Text>
+            <Text style={[styles.value, styles.ltr, { color: palette.green }]} testID="confirm-purchase-cost">
+              {BidiUtils.formatCash(cost)}
             </Text>
-          )}
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          <Button textColor={palette.grey} onPress={() => onClose(false)} testID="confirm-purchase-cancel">
-            {t.cancel}
-          </Button>
-          <Button
-            mode="contained"
-            disabled={!canConfirm}
-            buttonColor={components.raisedButton.background}
-            textColor={components.raisedButton.text}
-            labelStyle={styles.confirmLabel}
-            onPress={() => onClose(true)}
-            accessibilityState={{ disabled: !canConfirm }}
-            testID="confirm-purchase-confirm"
-          >
-            {isUpgrade ? t.upgrade : t.purchase}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.rowLabel}>{t.newIncomeRate}</Text>
+            <Text
+              style={[styles.value, styles.ltr, { color: palette.gold }]}
+              testID="confirm-purchase-income"
+            >
+              {`${BidiUtils.formatCash(newIncomePerHour)}/hr`}
+            </Text>
+          </View>
+        </View>
+        {canConfirm ? null : (
+          <Text style={[styles.shortfall, textStart]} testID="confirm-purchase-shortfall">
+            {t.insufficientCashNeed(BidiUtils.isolate(BidiUtils.formatCash(shortfall)))}
+          </Text>
+        )}
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        <Button textColor={palette.grey} onPress={() => onClose(false)} testID="confirm-purchase-cancel">
+          {t.cancel}
+        </Button>
+        <Button
+          mode="contained"
+          disabled={!canConfirm}
+          buttonColor={components.raisedButton.background}
+          textColor={components.raisedButton.text}
+          labelStyle={styles.confirmLabel}
+          onPress={() => onClose(true)}
+          accessibilityState={{ disabled: !canConfirm }}
+          testID="confirm-purchase-confirm"
+        >
+          {isUpgrade ? t.upgrade : t.purchase}
+        </Button>
+      </Dialog.Actions>
+    </ThemedDialog>
   );
 }
 
@@ -124,7 +119,7 @@ const styles = StyleSheet.create({
   rowLabel: { flexShrink: 1, color: palette.grey, fontSize: 13 },
   value: { fontFamily: FONT_BOLD, fontSize: 15 },
   ltr: { direction: 'ltr', writingDirection: 'ltr' },
-  shortfall: { color: palette.red, fontFamily: FONT_SEMIBOLD, fontSize: 13 },
+  shortfall: { color: palette.redText, fontFamily: FONT_SEMIBOLD, fontSize: 13 },
   actions: { paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
   confirmLabel: { fontFamily: FONT_BOLD, paddingHorizontal: 8 },
 });

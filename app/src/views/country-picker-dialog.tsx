@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Fragment, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import type { User } from '../models/user';
@@ -9,7 +9,7 @@ import { countryMatches, pickerSelectedCode } from '../state/settings';
 import { CountryFlag } from './country-flag';
 import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
-import { Dialog } from './back-closable';
+import { ThemedDialog } from './modal-frame';
 
 const { palette, components } = AppTheme.darkTheme;
 
@@ -32,66 +32,64 @@ export function CountryPickerDialog({ user, onClose, onPick }: CountryPickerDial
   const rows = countryMatches(search);
 
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={onClose}
-        style={[themedStyles.dialog, styles.dialog]}
-        testID="country-picker-dialog"
-      >
-        <View style={styles.titleRow}>
-          <MaterialCommunityIcons name="flag" size={20} color={palette.gold} />
-          <Text style={[styles.title, textStart]}>{t.selectCountry}</Text>
-        </View>
-        <View style={styles.searchBox}>
-          <TextInput
-            mode="outlined"
-            dense
-            placeholder={t.searchCountry}
-            value={search}
-            onChangeText={setSearch}
-            autoCorrect={false}
-            left={<TextInput.Icon icon="magnify" color={palette.grey} />}
-            style={styles.field}
-            outlineColor={components.textField.border}
-            activeOutlineColor={components.textField.focusedBorder}
-            placeholderTextColor={components.textField.hint}
-            testID="country-search-input"
-          />
-        </View>
-        <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" testID="country-list">
-          {rows.map((country, index) => {
-            const chosen = country.code === selected;
-            return (
-              <Fragment key={country.code}>
-                {index > 0 ? <View style={styles.divider} /> : null}
-                <Pressable
-                  style={styles.row}
-                  accessibilityRole="radio"
-                  accessibilityState={{ selected: chosen }}
-                  onPress={() => onPick(country.code)}
-                  testID={`country_option_${country.code}`}
-                >
-                  <CountryFlag code={country.code} size={22} />
-                  <View style={styles.names}>
-                    <Text style={[styles.english, chosen && styles.englishChosen]}>
-                      {country.englishName}
-                    </Text>
-                    <Text style={styles.native}>{country.nativeName}</Text>
-                  </View>
-                  {chosen ? <MaterialCommunityIcons name="check" size={20} color={palette.gold} /> : null}
-                </Pressable>
-              </Fragment>
-            );
-          })}
-        </ScrollView>
-        <Dialog.Actions>
-          <Button textColor={palette.grey} onPress={onClose} testID="country-picker-cancel">
-            {t.cancel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ThemedDialog
+      label={t.selectCountry}
+      onDismiss={onClose}
+      style={[themedStyles.dialog, styles.dialog]}
+      testID="country-picker-dialog"
+    >
+      <View style={styles.titleRow}>
+        <MaterialCommunityIcons name="flag" size={20} color={palette.gold} />
+        <Text style={[styles.title, textStart]}>{t.selectCountry}</Text>
+      </View>
+      <View style={styles.searchBox}>
+        <TextInput
+          mode="outlined"
+          dense
+          placeholder={t.searchCountry}
+          accessibilityLabel={t.searchCountry}
+          value={search}
+          onChangeText={setSearch}
+          autoCorrect={false}
+          left={<TextInput.Icon icon="magnify" color={palette.grey} aria-hidden focusable={false} />}
+          style={styles.field}
+          outlineColor={components.textField.border}
+          activeOutlineColor={components.textField.focusedBorder}
+          placeholderTextColor={components.textField.hint}
+          testID="country-search-input"
+        />
+      </View>
+      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" testID="country-list">
+        {rows.map((country, index) => {
+          const chosen = country.code === selected;
+          return (
+            <Fragment key={country.code}>
+              {index > 0 ? <View style={styles.divider} /> : null}
+              <Pressable
+                style={styles.row}
+                accessibilityRole="radio"
+                accessibilityState={{ selected: chosen, checked: chosen }}
+                aria-checked={chosen}
+                onPress={() => onPick(country.code)}
+                testID={`country_option_${country.code}`}
+              >
+                <CountryFlag code={country.code} size={22} />
+                <View style={styles.names}>
+                  <Text style={[styles.english, chosen && styles.englishChosen]}>{country.englishName}</Text>
+                  <Text style={styles.native}>{country.nativeName}</Text>
+                </View>
+                {chosen ? <MaterialCommunityIcons name="check" size={20} color={palette.gold} /> : null}
+              </Pressable>
+            </Fragment>
+          );
+        })}
+      </ScrollView>
+      <Dialog.Actions>
+        <Button textColor={palette.grey} onPress={onClose} testID="country-picker-cancel">
+          {t.cancel}
+        </Button>
+      </Dialog.Actions>
+    </ThemedDialog>
   );
 }
 

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { DailyRewardScreen, countdownText, useTributeCountdown } from '../screens/daily-reward-screen';
@@ -51,19 +51,14 @@ export function DailyRewardCard() {
           </Text>
         </View>
         {claimable ? (
-          <Button
-            mode="contained"
-            compact
-            buttonColor={components.raisedButton.background}
-            textColor={components.raisedButton.text}
-            labelStyle={styles.buttonLabel}
-            onPress={() => setOpen(true)}
-            testID="daily-card-claim"
-          >
-            {t.claimTribute}
-          </Button>
+          // Drawn as a button, but the whole card is the one control: a button inside a button
+          // would take a second Tab stop and confuse screen readers.
+          <View style={styles.claim} testID="daily-card-claim">
+            <Text style={styles.buttonLabel}>{t.claimTribute}</Text>
+          </View>
         ) : (
           <MaterialCommunityIcons
+            aria-hidden
             name={direction === 'rtl' ? 'chevron-left' : 'chevron-right'}
             size={24}
             color={palette.hint}
@@ -95,5 +90,11 @@ const styles = StyleSheet.create({
   titleReady: { color: palette.gold },
   subtitle: { color: palette.grey, fontSize: 12, lineHeight: 18 },
   mono: { fontFamily: 'monospace', fontSize: 12, color: palette.grey },
-  buttonLabel: { fontFamily: FONT_BOLD, fontSize: 12, marginHorizontal: 10, marginVertical: 6 },
+  claim: {
+    borderRadius: 20,
+    backgroundColor: components.raisedButton.background,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  buttonLabel: { color: components.raisedButton.text, fontFamily: FONT_BOLD, fontSize: 12, lineHeight: 18 },
 });

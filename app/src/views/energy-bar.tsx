@@ -15,6 +15,8 @@ import {
 } from '../state/energy-provider';
 import { useCatalogue } from './localization';
 import { useAppLifecycle } from './use-app-lifecycle';
+import { progressProps } from './accessibility';
+import { MAX_ENERGY } from '../models/user';
 
 const { palette, components } = AppTheme.darkTheme;
 /** The fill of a tank that is still refilling; the theme has no darker green. */
@@ -113,6 +115,7 @@ export function EnergyBar({
       </View>
       <ProgressBar
         progress={energyFillFraction(energy)}
+        {...progressProps(t.energy, energy, MAX_ENERGY, `${energy}/${MAX_ENERGY}`)}
         color={full ? palette.green : REFILLING_GREEN}
         style={styles.track}
         testID={`${testID}-progress`}

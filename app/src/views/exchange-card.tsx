@@ -9,6 +9,7 @@ import { EXCHANGE_PACKAGES, exchangeTileState } from '../state/shop-provider';
 import type { ExchangeButtonContent, ExchangePackage } from '../state/shop-provider';
 import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
+import { exchangeButtonName } from '../state/accessible-names';
 
 const { palette, components } = AppTheme.darkTheme;
 
@@ -84,7 +85,8 @@ export function ExchangeCard({
                 onPress={() => onExchange(pkg)}
                 disabled={!state.enabled}
                 accessibilityRole="button"
-                accessibilityState={{ disabled: !state.enabled }}
+                accessibilityState={{ disabled: !state.enabled, busy: state.content.kind === 'spinner' }}
+                accessibilityLabel={exchangeButtonName(pkg, state.content, buttonText(state.content, t), t)}
                 style={[styles.button, !state.enabled && styles.buttonOff]}
                 testID={`${testID}-button`}
               >

@@ -12,6 +12,7 @@ import { useComposition } from './composition-context';
 import { EnergyBar } from './energy-bar';
 import { useCatalogue } from './localization';
 import { StatChip } from './stat-chip';
+import { MIN_TOUCH } from './accessibility';
 
 const { palette } = AppTheme.darkTheme;
 const HORIZONTAL_LOCKUP = require('../../assets/branding/Horizontal lockup.png') as number;
@@ -92,6 +93,7 @@ export function HomeHeader({ user, onCash, onDiamonds, onEnergy, onSettings }: H
             onPress={onEnergy}
             accessibilityRole="button"
             accessibilityLabel={`${t.energy}: ${user.energy}/${MAX_ENERGY}`}
+            style={styles.energy}
             testID="header-energy"
           >
             <EnergyBar
@@ -103,7 +105,7 @@ export function HomeHeader({ user, onCash, onDiamonds, onEnergy, onSettings }: H
             />
           </Pressable>
           <View style={styles.levelPill} testID="header-level">
-            <MaterialCommunityIcons name="shield-star" size={14} color={palette.lightGold} />
+            <MaterialCommunityIcons aria-hidden name="shield-star" size={14} color={palette.lightGold} />
             <Text style={styles.levelText}>{t.levelLabel(String(user.level))}</Text>
           </View>
         </View>
@@ -113,21 +115,22 @@ export function HomeHeader({ user, onCash, onDiamonds, onEnergy, onSettings }: H
 }
 
 const styles = StyleSheet.create({
+  // Two rows of 48-unit touch targets; taller only when large text needs it.
   header: {
-    height: 96,
+    minHeight: 96,
     backgroundColor: palette.bar,
     paddingHorizontal: 12,
     justifyContent: 'center',
-    gap: 8,
     borderBottomWidth: 1,
     borderBottomColor: palette.divider,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: MIN_TOUCH },
+  energy: { minHeight: MIN_TOUCH, justifyContent: 'center', flexShrink: 1 },
   logoBox: { width: LOCKUP_WIDTH, minWidth: SHIELD_WIDTH, flexShrink: 1, overflow: 'hidden' },
   logo: { width: LOCKUP_WIDTH, height: LOCKUP_HEIGHT },
   shield: { width: SHIELD_WIDTH, height: SHIELD_HEIGHT },
   spacer: { flex: 1 },
-  gear: { margin: 0 },
+  gear: { margin: 0, width: MIN_TOUCH, height: MIN_TOUCH },
   levelPill: {
     flexDirection: 'row',
     alignItems: 'center',

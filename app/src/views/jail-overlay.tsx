@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { ActivityIndicator as NativeSpinner, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
@@ -16,7 +16,8 @@ import { useListenable } from './use-listenable';
 import { useMounted } from './use-mounted';
 import { useSingleFlight } from './use-single-flight';
 import { themedStyles } from './app-theme';
-import { Dialog } from './back-closable';
+import { ThemedDialog } from './modal-frame';
+import { focusLandingProps } from './accessibility';
 
 const { palette, components } = AppTheme.darkTheme;
 
@@ -104,9 +105,14 @@ export function JailOverlay() {
     }
   };
 
-  const labelColor = state.labelAlert ? palette.red : palette.grey;
+  const labelColor = state.labelAlert ? palette.redText : palette.grey;
   return (
-    <View style={[StyleSheet.absoluteFill, styles.layer]} testID="jail-overlay">
+    <View
+      style={[StyleSheet.absoluteFill, styles.layer]}
+      // Focus lands here when what held it goes under the overlay (the job button behind a bust).
+      {...focusLandingProps}
+      testID="jail-overlay"
+    >
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <View style={styles.badge}>
@@ -175,34 +181,32 @@ export function JailOverlay() {
       </ScrollView>
 
       {asking ? (
-        <Portal>
-          <Dialog
-            visible
-            onDismiss={() => setAsking(false)}
-            style={[themedStyles.dialog, styles.dialog]}
-            testID="jail-bribe-dialog"
-          >
-            <Dialog.Title style={styles.dialogTitle}>{t.bribeWarden}</Dialog.Title>
-            <Dialog.Content>
-              <Text style={styles.dialogText}>{t.bribeWardenPrompt(BRIBE_COST_DIAMONDS)}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button textColor={palette.grey} onPress={() => setAsking(false)} testID="jail-bribe-cancel">
-                {t.cancel}
-              </Button>
-              <Button
-                mode="contained"
-                buttonColor={components.raisedButton.background}
-                textColor={components.raisedButton.text}
-                labelStyle={styles.buttonLabel}
-                onPress={() => void bribe()}
-                testID="jail-bribe-confirm"
-              >
-                {t.bribeCostDiamonds(BRIBE_COST_DIAMONDS)}
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+        <ThemedDialog
+          label={t.bribeWarden}
+          onDismiss={() => setAsking(false)}
+          style={[themedStyles.dialog, styles.dialog]}
+          testID="jail-bribe-dialog"
+        >
+          <Dialog.Title style={styles.dialogTitle}>{t.bribeWarden}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>{t.bribeWardenPrompt(BRIBE_COST_DIAMONDS)}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button textColor={palette.grey} onPress={() => setAsking(false)} testID="jail-bribe-cancel">
+              {t.cancel}
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={components.raisedButton.background}
+              textColor={components.raisedButton.text}
+              labelStyle={styles.buttonLabel}
+              onPress={() => void bribe()}
+              testID="jail-bribe-confirm"
+            >
+              {t.bribeCostDiamonds(BRIBE_COST_DIAMONDS)}
+            </Button>
+          </Dialog.Actions>
+        </ThemedDialog>
       ) : null}
     </View>
   );
@@ -222,7 +226,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.red,
   },
   title: {
-    color: palette.red,
+    color: palette.redText,
     fontFamily: FONT_BOLD,
     fontSize: 22,
     letterSpacing: 1,

@@ -1,14 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { LANGUAGES } from '../l10n';
 import type { LocaleProvider } from '../state/locale-provider';
 import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
-import { Dialog } from './back-closable';
+import { ThemedDialog } from './modal-frame';
 
 const { palette, components } = AppTheme.darkTheme;
 
@@ -24,48 +24,51 @@ export interface LanguageDialogProps {
 export function LanguageDialog({ visible, current, locale, onClose }: LanguageDialogProps) {
   const t = useCatalogue();
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={[themedStyles.dialog, styles.dialog]}>
-        <Dialog.Title style={[styles.title, textStart]}>{t.selectLanguage}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <ScrollView>
-            {LANGUAGES.map((language, index) => {
-              const chosen = language.code === current;
-              return (
-                <Fragment key={language.code}>
-                  {index > 0 ? <View style={styles.divider} /> : null}
-                  <Pressable
-                    style={styles.row}
-                    accessibilityRole="radio"
-                    accessibilityState={{ selected: chosen }}
-                    testID={`language_option_${language.code}`}
-                    onPress={() => {
-                      void locale.setLocale(language.code);
-                      onClose();
-                    }}
-                  >
-                    <MaterialCommunityIcons
-                      name={chosen ? 'check-circle' : 'circle-outline'}
-                      size={20}
-                      color={chosen ? palette.gold : palette.grey}
-                    />
-                    <View style={styles.names}>
-                      <Text style={[styles.native, chosen && styles.nativeChosen]}>
-                        {language.nativeName}
-                      </Text>
-                      <Text style={styles.english}>{language.englishName}</Text>
-                    </View>
-                  </Pressable>
-                </Fragment>
-              );
-            })}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={onClose}>{t.cancel}</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ThemedDialog
+      label={t.selectLanguage}
+      testID="language-dialog"
+      visible={visible}
+      onDismiss={onClose}
+      style={[themedStyles.dialog, styles.dialog]}
+    >
+      <Dialog.Title style={[styles.title, textStart]}>{t.selectLanguage}</Dialog.Title>
+      <Dialog.ScrollArea style={styles.area}>
+        <ScrollView>
+          {LANGUAGES.map((language, index) => {
+            const chosen = language.code === current;
+            return (
+              <Fragment key={language.code}>
+                {index > 0 ? <View style={styles.divider} /> : null}
+                <Pressable
+                  style={styles.row}
+                  accessibilityRole="radio"
+                  accessibilityState={{ selected: chosen, checked: chosen }}
+                  aria-checked={chosen}
+                  testID={`language_option_${language.code}`}
+                  onPress={() => {
+                    void locale.setLocale(language.code);
+                    onClose();
+                  }}
+                >
+                  <MaterialCommunityIcons
+                    name={chosen ? 'check-circle' : 'circle-outline'}
+                    size={20}
+                    color={chosen ? palette.gold : palette.grey}
+                  />
+                  <View style={styles.names}>
+                    <Text style={[styles.native, chosen && styles.nativeChosen]}>{language.nativeName}</Text>
+                    <Text style={styles.english}>{language.englishName}</Text>
+                  </View>
+                </Pressable>
+              </Fragment>
+            );
+          })}
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={onClose}>{t.cancel}</Button>
+      </Dialog.Actions>
+    </ThemedDialog>
   );
 }
 

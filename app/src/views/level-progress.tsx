@@ -5,6 +5,7 @@ import { ProgressBar, Text } from 'react-native-paper';
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { LevelCurve } from '../models/user';
 import { useCatalogue } from './localization';
+import { progressProps } from './accessibility';
 
 const { palette, components } = AppTheme.darkTheme;
 
@@ -14,7 +15,7 @@ export function LevelProgress({ level, respect }: { level: number; respect: numb
   return (
     <View style={styles.root}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name="shield-star" size={16} color={palette.gold} />
+        <MaterialCommunityIcons aria-hidden name="shield-star" size={16} color={palette.gold} />
         <Text style={styles.level}>{t.levelNum(level)}</Text>
         <View style={styles.spacer} />
         <Text style={styles.needed}>
@@ -23,6 +24,12 @@ export function LevelProgress({ level, respect }: { level: number; respect: numb
       </View>
       <ProgressBar
         progress={LevelCurve.progressFraction(respect, level)}
+        {...progressProps(
+          t.progressToLevel(level + 1),
+          LevelCurve.progressFraction(respect, level) * 100,
+          100,
+          t.neededToLevel(LevelCurve.neededRespect(respect, level), level + 1),
+        )}
         color={components.progress.color}
         style={styles.bar}
       />

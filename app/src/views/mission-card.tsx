@@ -11,6 +11,8 @@ import { missionButtonState, showsFirstJobBanner } from '../state/mission-provid
 import type { MissionButtonKind } from '../state/mission-provider';
 import { useCatalogue } from './localization';
 import { textStart, themedStyles } from './app-theme';
+import { progressProps } from './accessibility';
+import { missionButtonName } from '../state/accessible-names';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -88,7 +90,12 @@ export function MissionCard({
         ) : null}
       </View>
 
-      <MasteryBar mastery={mastery} t={t} testID={`${testID}-mastery`} />
+      <MasteryBar
+        mastery={mastery}
+        missionName={mission.localizedName(t)}
+        t={t}
+        testID={`${testID}-mastery`}
+      />
 
       <View style={styles.metrics}>
         <Metric icon="lightning-bolt" color={palette.gold} text={t.energyCost(String(mission.energyCost))} />
@@ -108,7 +115,13 @@ export function MissionCard({
         textColor={button.enabled ? components.raisedButton.text : components.raisedButton.disabledText}
         style={styles.button}
         labelStyle={[styles.buttonLabel, button.kind === 'wait' && styles.ltr]}
-        accessibilityState={{ disabled: !button.enabled }}
+        accessibilityState={{ disabled: !button.enabled, busy: button.kind === 'working' }}
+        accessibilityLabel={missionButtonName(
+          button.kind,
+          mission.localizedName(t),
+          missionButtonLabel(button.kind, t),
+          t,
+        )}
         testID={`${testID}-button`}
       >
         {missionButtonLabel(button.kind, t)}
@@ -136,10 +149,12 @@ export function Stars({ stars, size }: { stars: number; size: number }) {
 
 function MasteryBar({
   mastery,
+  missionName,
   t,
   testID,
 }: {
   mastery: MissionMastery;
+  missionName: string;
   t: AppLocalizations;
   testID: string;
 }) {
@@ -162,6 +177,12 @@ function MasteryBar({
       </View>
       <ProgressBar
         progress={mastery.displayProgress}
+        {...progressProps(
+          t.masteryOf(missionName),
+          mastery.completions,
+          mastery.nextThreshold,
+          `${mastery.completions}/${mastery.nextThreshold}`,
+        )}
         color={components.progress.color}
         style={styles.masteryProgress}
         testID={`${testID}-progress`}
@@ -207,7 +228,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.red,
   },
-  lockText: { color: palette.red, fontSize: 11, fontFamily: FONT_SEMIBOLD },
+  lockText: { color: palette.redText, fontSize: 11, fontFamily: FONT_SEMIBOLD },
   stars: { flexDirection: 'row', gap: 1 },
   faded: { opacity: 0.5 },
   mastery: {

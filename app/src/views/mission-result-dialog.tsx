@@ -1,13 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
-import { Button, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
 import { summarizeResult } from '../models/mission';
 import type { MissionExecutionResult } from '../models/mission';
 import { useCatalogue } from './localization';
-import { Dialog } from './back-closable';
+import { ThemedDialog } from './modal-frame';
 
 const { palette, components } = AppTheme.darkTheme;
 
@@ -34,100 +34,101 @@ export function MissionResultDialog({ result, levelBefore, onClose }: MissionRes
   const award = summary.masteryAward;
 
   return (
-    <Portal>
-      <Dialog
-        visible
-        dismissable={false}
-        dismissableBackButton
-        onDismiss={onClose}
-        style={[styles.dialog, { borderColor: accent }]}
-        theme={{ colors: { backdrop: summary.succeeded ? SUCCESS_BACKDROP : BUST_BACKDROP } }}
-        testID="mission-result-dialog"
-      >
-        <Dialog.Content style={styles.content}>
-          <View style={[styles.badge, { borderColor: accent }]} testID="mission-result-badge">
-            <MaterialCommunityIcons name={summary.succeeded ? 'medal' : 'lock'} size={40} color={accent} />
+    <ThemedDialog
+      label={summary.succeeded ? t.jobAccomplished : t.busted}
+      dismissable={false}
+      dismissableBackButton
+      onDismiss={onClose}
+      style={[styles.dialog, { borderColor: accent }]}
+      theme={{ colors: { backdrop: summary.succeeded ? SUCCESS_BACKDROP : BUST_BACKDROP } }}
+      testID="mission-result-dialog"
+    >
+      <Dialog.Content style={styles.content}>
+        <View style={[styles.badge, { borderColor: accent }]} testID="mission-result-badge">
+          <MaterialCommunityIcons name={summary.succeeded ? 'medal' : 'lock'} size={40} color={accent} />
+        </View>
+        <Text
+          style={[styles.title, { color: summary.succeeded ? accent : palette.redText }]}
+          accessibilityRole="header"
+        >
+          {summary.succeeded ? t.jobAccomplished : t.busted}
+        </Text>
+
+        {summary.levelUpTo !== null ? (
+          <View style={styles.block} testID="mission-result-level-up">
+            <View style={styles.levelPill}>
+              <Text style={styles.levelText}>{t.levelUpAnnouncement(summary.levelUpTo)}</Text>
+            </View>
+            {/* The text carries its own lightning symbol. */}
+            <Text style={styles.refill}>{t.energyRefilled}</Text>
           </View>
-          <Text style={[styles.title, { color: accent }]} accessibilityRole="header">
-            {summary.succeeded ? t.jobAccomplished : t.busted}
-          </Text>
+        ) : null}
 
-          {summary.levelUpTo !== null ? (
-            <View style={styles.block} testID="mission-result-level-up">
-              <View style={styles.levelPill}>
-                <Text style={styles.levelText}>{t.levelUpAnnouncement(summary.levelUpTo)}</Text>
-              </View>
-              {/* The text carries its own lightning symbol. */}
-              <Text style={styles.refill}>{t.energyRefilled}</Text>
-            </View>
-          ) : null}
+        {summary.chestAwarded ? (
+          <View style={styles.row} testID="mission-result-chest">
+            <Text style={styles.gift}>🎁</Text>
+            <Text style={styles.chestText}>{t.tutorialChestClaimed}</Text>
+          </View>
+        ) : null}
 
-          {summary.chestAwarded ? (
-            <View style={styles.row} testID="mission-result-chest">
-              <Text style={styles.gift}>🎁</Text>
-              <Text style={styles.chestText}>{t.tutorialChestClaimed}</Text>
-            </View>
-          ) : null}
+        {award ? (
+          <View style={styles.block} testID="mission-result-mastery">
+            {/* The text stands between its own two stars. */}
+            <Text style={styles.masteryText}>{t.starMasteryReached(award.starReached)}</Text>
+            {summary.bonusLines.map((line) => (
+              <Text key={line} style={[styles.bonus, styles.ltr]}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        ) : null}
 
-          {award ? (
-            <View style={styles.block} testID="mission-result-mastery">
-              {/* The text stands between its own two stars. */}
-              <Text style={styles.masteryText}>{t.starMasteryReached(award.starReached)}</Text>
-              {summary.bonusLines.map((line) => (
-                <Text key={line} style={[styles.bonus, styles.ltr]}>
-                  {line}
+        {summary.succeeded ? (
+          <View style={styles.block} testID="mission-result-rewards">
+            <Text style={styles.body}>{t.jobCleanCut}</Text>
+            <View style={styles.chips}>
+              <View style={[styles.chip, styles.ltr]}>
+                <MaterialCommunityIcons name="cash" size={16} color={palette.green} />
+                <Text
+                  style={[styles.chipText, styles.ltr, { color: palette.green }]}
+                  testID="mission-result-cash"
+                >
+                  {t.plusCashAmount(summary.cashAmount)}
                 </Text>
-              ))}
-            </View>
-          ) : null}
-
-          {summary.succeeded ? (
-            <View style={styles.block} testID="mission-result-rewards">
-              <Text style={styles.body}>{t.jobCleanCut}</Text>
-              <View style={styles.chips}>
-                <View style={[styles.chip, styles.ltr]}>
-                  <MaterialCommunityIcons name="cash" size={16} color={palette.green} />
-                  <Text
-                    style={[styles.chipText, styles.ltr, { color: palette.green }]}
-                    testID="mission-result-cash"
-                  >
-                    {t.plusCashAmount(summary.cashAmount)}
-                  </Text>
-                </View>
-                <View style={styles.chip}>
-                  <MaterialCommunityIcons name="star" size={16} color={palette.gold} />
-                  <Text style={[styles.chipText, { color: palette.gold }]} testID="mission-result-respect">
-                    {t.plusRespectAmount(summary.respectGained)}
-                  </Text>
-                </View>
               </View>
-            </View>
-          ) : (
-            <View style={styles.block} testID="mission-result-bust">
-              <Text style={[styles.body, styles.ltr]}>{BUST_TEXT}</Text>
-              <View style={styles.sentenceBox}>
-                <Text style={styles.sentence} testID="mission-result-sentence">
-                  {t.sentenceTime(BidiUtils.isolate(summary.sentence))}
+              <View style={styles.chip}>
+                <MaterialCommunityIcons name="star" size={16} color={palette.gold} />
+                <Text style={[styles.chipText, { color: palette.gold }]} testID="mission-result-respect">
+                  {t.plusRespectAmount(summary.respectGained)}
                 </Text>
               </View>
             </View>
-          )}
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          <Button
-            mode="contained"
-            onPress={onClose}
-            buttonColor={accent}
-            textColor={summary.succeeded ? components.raisedButton.text : palette.white}
-            style={styles.button}
-            labelStyle={styles.buttonLabel}
-            testID="mission-result-close"
-          >
-            {summary.succeeded ? t.collectAndContinue : t.acceptFate}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+          </View>
+        ) : (
+          <View style={styles.block} testID="mission-result-bust">
+            <Text style={[styles.body, styles.ltr]}>{BUST_TEXT}</Text>
+            <View style={styles.sentenceBox}>
+              <Text style={styles.sentence} testID="mission-result-sentence">
+                {t.sentenceTime(BidiUtils.isolate(summary.sentence))}
+              </Text>
+            </View>
+          </View>
+        )}
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        <Button
+          mode="contained"
+          onPress={onClose}
+          buttonColor={accent}
+          textColor={summary.succeeded ? components.raisedButton.text : palette.white}
+          style={styles.button}
+          labelStyle={styles.buttonLabel}
+          testID="mission-result-close"
+        >
+          {summary.succeeded ? t.collectAndContinue : t.acceptFate}
+        </Button>
+      </Dialog.Actions>
+    </ThemedDialog>
   );
 }
 

@@ -13,12 +13,12 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import type { LayoutChangeEvent, ViewStyle } from 'react-native';
-import { Portal, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { ONBOARDING_STEPS, onboardingPageHeight } from '../state/onboarding';
-import { Modal } from './back-closable';
+import { ThemedModal } from './modal-frame';
 import { useComposition } from './composition-context';
 import { useCatalogue, useLayoutDirection } from './localization';
 import { useMounted } from './use-mounted';
@@ -83,83 +83,81 @@ function OnboardingCard({ onClose }: { onClose: () => void }) {
   const last = index === LAST;
 
   return (
-    <Portal>
-      <Modal
-        visible
-        dismissable={false}
-        dismissableBackButton
-        onDismiss={onClose}
-        theme={{ colors: { backdrop: 'rgba(0, 0, 0, 0.82)' } }}
-        contentContainerStyle={styles.card}
-        testID="onboarding-overlay"
-      >
-        <View style={styles.topRow}>
-          <Text style={styles.counter} testID="onboarding_page_counter">
-            {BidiUtils.isolate(`${index + 1} / ${ONBOARDING_STEPS.length}`)}
-          </Text>
-          <Pressable
-            onPress={() => void finish()}
-            accessibilityRole="button"
-            style={styles.skip}
-            testID="onboarding_skip_button"
-          >
-            <Text style={styles.skipText}>{t.onboardingSkip}</Text>
-          </Pressable>
-        </View>
-
-        <View
-          style={[styles.pages, { height: onboardingPageHeight(screenHeight) }]}
-          onLayout={onLayout}
-          testID="onboarding-pages"
-        >
-          <View style={[styles.swipeArea, swipeOnly]} {...pager.handlers}>
-            {width > 0 ? (
-              <Animated.View
-                style={[
-                  styles.track,
-                  { width: width * ONBOARDING_STEPS.length, transform: [{ translateX: pager.offset }] },
-                ]}
-              >
-                {pager.order.map((step) => {
-                  const data = ONBOARDING_STEPS[step]!;
-                  return (
-                    <ScrollView
-                      key={step}
-                      style={{ width }}
-                      contentContainerStyle={[styles.page, { direction }]}
-                      accessibilityElementsHidden={step !== index}
-                      importantForAccessibility={step === index ? 'auto' : 'no-hide-descendants'}
-                      testID={`onboarding_page_${step + 1}`}
-                    >
-                      <View style={[styles.badge, { borderColor: data.accent }]}>
-                        <MaterialCommunityIcons name={data.icon as IconName} size={40} color={data.accent} />
-                      </View>
-                      <Text style={styles.title}>{t[data.title]}</Text>
-                      <Text style={styles.body}>{t[data.body]}</Text>
-                    </ScrollView>
-                  );
-                })}
-              </Animated.View>
-            ) : null}
-          </View>
-        </View>
-
-        <View style={styles.dots}>
-          {ONBOARDING_STEPS.map((step, dot) => (
-            <Dot key={step.title} current={dot === index} />
-          ))}
-        </View>
-
+    <ThemedModal
+      label={t[ONBOARDING_STEPS[index]?.title ?? 'onboardingStep1Title']}
+      dismissable={false}
+      dismissableBackButton
+      onDismiss={onClose}
+      theme={{ colors: { backdrop: 'rgba(0, 0, 0, 0.82)' } }}
+      contentContainerStyle={styles.card}
+      testID="onboarding-overlay"
+    >
+      <View style={styles.topRow}>
+        <Text style={styles.counter} testID="onboarding_page_counter">
+          {BidiUtils.isolate(`${index + 1} / ${ONBOARDING_STEPS.length}`)}
+        </Text>
         <Pressable
-          onPress={() => (last ? void finish() : pager.turnTo(index + 1))}
+          onPress={() => void finish()}
           accessibilityRole="button"
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          testID={last ? 'onboarding_start_button' : 'onboarding_next_button'}
+          style={styles.skip}
+          testID="onboarding_skip_button"
         >
-          <Text style={styles.buttonText}>{last ? t.onboardingStartPlaying : t.onboardingNext}</Text>
+          <Text style={styles.skipText}>{t.onboardingSkip}</Text>
         </Pressable>
-      </Modal>
-    </Portal>
+      </View>
+
+      <View
+        style={[styles.pages, { height: onboardingPageHeight(screenHeight) }]}
+        onLayout={onLayout}
+        testID="onboarding-pages"
+      >
+        <View style={[styles.swipeArea, swipeOnly]} {...pager.handlers}>
+          {width > 0 ? (
+            <Animated.View
+              style={[
+                styles.track,
+                { width: width * ONBOARDING_STEPS.length, transform: [{ translateX: pager.offset }] },
+              ]}
+            >
+              {pager.order.map((step) => {
+                const data = ONBOARDING_STEPS[step]!;
+                return (
+                  <ScrollView
+                    key={step}
+                    style={{ width }}
+                    contentContainerStyle={[styles.page, { direction }]}
+                    accessibilityElementsHidden={step !== index}
+                    importantForAccessibility={step === index ? 'auto' : 'no-hide-descendants'}
+                    testID={`onboarding_page_${step + 1}`}
+                  >
+                    <View style={[styles.badge, { borderColor: data.accent }]}>
+                      <MaterialCommunityIcons name={data.icon as IconName} size={40} color={data.accent} />
+                    </View>
+                    <Text style={styles.title}>{t[data.title]}</Text>
+                    <Text style={styles.body}>{t[data.body]}</Text>
+                  </ScrollView>
+                );
+              })}
+            </Animated.View>
+          ) : null}
+        </View>
+      </View>
+
+      <View style={styles.dots}>
+        {ONBOARDING_STEPS.map((step, dot) => (
+          <Dot key={step.title} current={dot === index} />
+        ))}
+      </View>
+
+      <Pressable
+        onPress={() => (last ? void finish() : pager.turnTo(index + 1))}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        testID={last ? 'onboarding_start_button' : 'onboarding_next_button'}
+      >
+        <Text style={styles.buttonText}>{last ? t.onboardingStartPlaying : t.onboardingNext}</Text>
+      </Pressable>
+    </ThemedModal>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppConstants } from '../core/constants';
@@ -11,7 +11,7 @@ import { playerReportMailLink, rankingReportMailLink, reportPromptText } from '.
 import { useCatalogue } from './localization';
 import { useMessageBar } from './message-bar';
 import { themedStyles } from './app-theme';
-import { Dialog } from './back-closable';
+import { ThemedDialog } from './modal-frame';
 
 const { palette, components } = AppTheme.darkTheme;
 
@@ -45,30 +45,34 @@ export function ReportUserDialog({ entry, onClose }: ReportUserDialogProps) {
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={themedStyles.dialog} testID="report-user-dialog">
-        <Dialog.Title style={styles.title} numberOfLines={2}>
-          {t.reportUserTitle(BidiUtils.isolate(entry.username))}
-        </Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.content}>{reportPromptText(t, entry)}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} textColor={palette.grey} testID="report-user-cancel">
-            {t.cancel}
-          </Button>
-          <Button
-            mode="contained"
-            onPress={report}
-            buttonColor={palette.darkRed}
-            textColor={palette.white}
-            testID="report-user-confirm"
-          >
-            {t.report}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ThemedDialog
+      label={t.reportUserTitle(BidiUtils.isolate(entry.username))}
+      visible
+      onDismiss={onClose}
+      style={themedStyles.dialog}
+      testID="report-user-dialog"
+    >
+      <Dialog.Title style={styles.title} numberOfLines={2}>
+        {t.reportUserTitle(BidiUtils.isolate(entry.username))}
+      </Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.content}>{reportPromptText(t, entry)}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onClose} textColor={palette.grey} testID="report-user-cancel">
+          {t.cancel}
+        </Button>
+        <Button
+          mode="contained"
+          onPress={report}
+          buttonColor={palette.darkRed}
+          textColor={palette.white}
+          testID="report-user-confirm"
+        >
+          {t.report}
+        </Button>
+      </Dialog.Actions>
+    </ThemedDialog>
   );
 }
 
@@ -111,45 +115,51 @@ function ReportPlayerForm({ onClose, isHostShown }: ReportPlayerDialogProps) {
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={themedStyles.dialog} testID="report-player-dialog">
-        <Dialog.Title style={styles.title}>{t.reportPlayer}</Dialog.Title>
-        <Dialog.Content style={styles.form}>
-          <Text style={[styles.content, styles.ltr]}>{REPORT_EXPLANATION}</Text>
-          <TextInput
-            mode="outlined"
-            label={t.targetAlias}
-            value={alias}
-            onChangeText={setAlias}
-            autoCapitalize="none"
-            autoCorrect={false}
-            outlineColor={components.textField.border}
-            activeOutlineColor={components.textField.focusedBorder}
-            style={styles.field}
-            testID="report-player-alias"
-          />
-          <TextInput
-            mode="outlined"
-            label={t.targetRankOptional}
-            value={rank}
-            onChangeText={setRank}
-            keyboardType="numeric"
-            outlineColor={components.textField.border}
-            activeOutlineColor={components.textField.focusedBorder}
-            style={styles.field}
-            testID="report-player-rank"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} textColor={palette.grey} testID="report-player-cancel">
-            {t.cancel}
-          </Button>
-          <Button onPress={() => void send()} testID="report-player-send">
-            {t.sendReport}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ThemedDialog
+      label={t.reportPlayer}
+      visible
+      onDismiss={onClose}
+      style={themedStyles.dialog}
+      testID="report-player-dialog"
+    >
+      <Dialog.Title style={styles.title}>{t.reportPlayer}</Dialog.Title>
+      <Dialog.Content style={styles.form}>
+        <Text style={[styles.content, styles.ltr]}>{REPORT_EXPLANATION}</Text>
+        <TextInput
+          mode="outlined"
+          label={t.targetAlias}
+          accessibilityLabel={t.targetAlias}
+          value={alias}
+          onChangeText={setAlias}
+          autoCapitalize="none"
+          autoCorrect={false}
+          outlineColor={components.textField.border}
+          activeOutlineColor={components.textField.focusedBorder}
+          style={styles.field}
+          testID="report-player-alias"
+        />
+        <TextInput
+          mode="outlined"
+          label={t.targetRankOptional}
+          accessibilityLabel={t.targetRankOptional}
+          value={rank}
+          onChangeText={setRank}
+          keyboardType="numeric"
+          outlineColor={components.textField.border}
+          activeOutlineColor={components.textField.focusedBorder}
+          style={styles.field}
+          testID="report-player-rank"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onClose} textColor={palette.grey} testID="report-player-cancel">
+          {t.cancel}
+        </Button>
+        <Button onPress={() => void send()} testID="report-player-send">
+          {t.sendReport}
+        </Button>
+      </Dialog.Actions>
+    </ThemedDialog>
   );
 }
 

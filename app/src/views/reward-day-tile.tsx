@@ -7,6 +7,7 @@ import { Text } from 'react-native-paper';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
 import type { DailyRewardScheduleItem, DayRewardState } from '../models/daily-status';
 import { useCatalogue } from './localization';
+import { rewardDayName } from '../state/accessible-names';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -48,7 +49,9 @@ export function RewardDayTile({
     <View
       style={[styles.tile, FRAMES[state], large && styles.large, style]}
       testID={`reward-day-${item.day}`}
-      accessibilityLabel={`${t.dayLabel(item.day)} ${state}`}
+      // One image-like whole for screen readers: the day, its reward and its state in words.
+      role="img"
+      accessibilityLabel={rewardDayName(item.day, item.localizedReward(t), state, t)}
     >
       <View style={styles.labelRow}>
         <Text

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Portal, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BidiUtils } from '../core/bidi-utils';
@@ -26,12 +26,13 @@ import { LanguageDialog } from './language-dialog';
 import { NotificationPermissionBanner, NotificationSettingsRows } from './notification-settings';
 import { OnboardingOverlay } from './onboarding-overlay';
 import { textStart } from './app-theme';
-import { useCatalogue, useLayoutDirection, useToolkitTexts } from './localization';
+import { useCatalogue, useLayoutDirection } from './localization';
 import { useMessageBar } from './message-bar';
 import { ReportPlayerDialog } from './report-player-dialog';
 import { useListenable } from './use-listenable';
 import { useMounted } from './use-mounted';
-import { Modal } from './back-closable';
+import { ThemedModal } from './modal-frame';
+import { iconTouchTarget } from './accessibility';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -63,7 +64,6 @@ export function SettingsSheet({ visible, onClose, transparentBackdrop = false }:
   useListenable(locale);
   useListenable(userProvider);
   const t = useCatalogue();
-  const toolkit = useToolkitTexts();
   const insets = useSafeAreaInsets();
   const messageBar = useMessageBar();
   const mounted = useMounted();
@@ -97,11 +97,11 @@ export function SettingsSheet({ visible, onClose, transparentBackdrop = false }:
   const country = countrySubtitle(user);
 
   const sheet = (
-    <Portal>
-      <Modal
+    <>
+      <ThemedModal
+        label={t.settings}
         visible={visible}
         onDismiss={close}
-        overlayAccessibilityLabel={toolkit.closeDialog}
         theme={transparentBackdrop ? { colors: { backdrop: 'transparent' } } : undefined}
         contentContainerStyle={[
           styles.sheet,
@@ -119,6 +119,7 @@ export function SettingsSheet({ visible, onClose, transparentBackdrop = false }:
             iconColor={palette.grey}
             onPress={close}
             accessibilityLabel={t.close}
+            style={iconTouchTarget}
             testID="settings_close_button"
           />
         </View>
@@ -160,6 +161,7 @@ export function SettingsSheet({ visible, onClose, transparentBackdrop = false }:
               size={20}
               onPress={() => setDialog({ kind: 'alias', user })}
               accessibilityLabel={t.changeAlias}
+              style={iconTouchTarget}
               testID="settings_change_alias_button"
             />
           </View>
@@ -208,14 +210,14 @@ export function SettingsSheet({ visible, onClose, transparentBackdrop = false }:
           <View style={styles.divider} />
           <SheetButton
             outlined
-            color={palette.red}
+            color={palette.redText}
             icon="delete-outline"
             label={t.deleteAccount}
             onPress={account.deleteAccount}
             testID="settings_delete_account_button"
           />
         </ScrollView>
-      </Modal>
+      </ThemedModal>
       {dialog?.kind === 'language' ? (
         <LanguageDialog visible current={dialog.current} locale={locale} onClose={closeDialog} />
       ) : null}
@@ -238,7 +240,7 @@ export function SettingsSheet({ visible, onClose, transparentBackdrop = false }:
       ) : null}
       {account.dialogs}
       <OnboardingOverlay visible={tutorialOpen} onClose={() => setTutorialOpen(false)} />
-    </Portal>
+    </>
   );
   // The report form reports a missing mail app itself, so it draws outside the sheet's portal,
   // within the message bar's reach.

@@ -1,13 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
+import { MIN_TOUCH } from './accessibility';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const { palette } = AppTheme.darkTheme;
+/** How long the tooltip stays after the finger lifts or the pointer leaves. */
+const TOOLTIP_LINGER_MS = 1500;
 /** Values longer than this ("99,999,999") take a smaller face, so both chips fit a narrow phone. */
 const LONG_VALUE = 9;
 
@@ -20,18 +23,44 @@ export interface StatChipProps {
   testID?: string;
 }
 
-/** A header chip: icon and value; long-press shows the tooltip. The value always reads left to right. */
+/**
+ * A header chip: icon and value; long-press (or hovering in the browser) shows the tooltip. The
+ * value always reads left to right. One control: its name is the tooltip with the value, and its
+ * pressable area is taller than the chip drawn inside it.
+ */
 export function StatChip({ icon, color, value, tooltip, onPress, testID }: StatChipProps) {
+  const [tipShown, setTipShown] = useState(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelHide = () => {
+    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+  };
+  const show = () => {
+    cancelHide();
+    setTipShown(true);
+  };
+  const hideSoon = () => {
+    cancelHide();
+    hideTimer.current = setTimeout(() => setTipShown(false), TOOLTIP_LINGER_MS);
+  };
+  useEffect(() => cancelHide, []);
+
   return (
-    <Tooltip title={tooltip}>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={`${tooltip}: ${value}`}
-        style={styles.chip}
-        testID={testID}
-      >
-        <MaterialCommunityIcons name={icon} size={14} color={color} />
+    <Pressable
+      onPress={onPress}
+      onLongPress={show}
+      onPressOut={() => {
+        if (tipShown) hideSoon();
+      }}
+      onHoverIn={show}
+      onHoverOut={hideSoon}
+      accessibilityRole="button"
+      accessibilityLabel={`${tooltip}: ${value}`}
+      style={styles.target}
+      testID={testID}
+    >
+      <View style={styles.chip}>
+        <MaterialCommunityIcons aria-hidden name={icon} size={14} color={color} />
         <Text
           style={[styles.value, value.length > LONG_VALUE && styles.longValue]}
           numberOfLines={1}
@@ -39,12 +68,20 @@ export function StatChip({ icon, color, value, tooltip, onPress, testID }: StatC
         >
           {value}
         </Text>
-      </Pressable>
-    </Tooltip>
+      </View>
+      {tipShown ? (
+        <View style={styles.tooltip} pointerEvents="none" aria-hidden testID="tooltip-container">
+          <Text style={styles.tooltipText} numberOfLines={1}>
+            {tooltip}
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  target: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', alignItems: 'center' },
   chip: {
     flexDirection: 'row',
     direction: 'ltr',
@@ -58,5 +95,15 @@ const styles = StyleSheet.create({
     backgroundColor: palette.bar,
   },
   value: { color: palette.text, fontFamily: FONT_BOLD, fontSize: 13, writingDirection: 'ltr' },
+  tooltip: {
+    position: 'absolute',
+    top: MIN_TOUCH - 4,
+    zIndex: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 4,
+    backgroundColor: palette.text,
+  },
+  tooltipText: { color: palette.bar, fontSize: 12, fontFamily: FONT_BOLD },
   longValue: { fontSize: 11 },
 });

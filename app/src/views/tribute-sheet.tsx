@@ -1,13 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { DailyRewardScreen } from '../screens/daily-reward-screen';
-import { useCatalogue, useToolkitTexts } from './localization';
-import { Modal } from './back-closable';
+import { useCatalogue } from './localization';
+import { ThemedModal } from './modal-frame';
 
 const { palette, components, colors } = AppTheme.darkTheme;
 
@@ -17,47 +17,44 @@ const { palette, components, colors } = AppTheme.darkTheme;
  */
 export function TributeSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const t = useCatalogue();
-  const toolkit = useToolkitTexts();
   const insets = useSafeAreaInsets();
   const [pageOpen, setPageOpen] = useState(false);
 
   return (
     <>
-      <Portal>
-        <Modal
-          visible={visible}
-          onDismiss={onClose}
-          overlayAccessibilityLabel={toolkit.closeDialog}
-          style={styles.modal}
-          contentContainerStyle={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}
-        >
-          <View style={styles.body} testID="tribute-sheet">
-            <View style={styles.giftCircle}>
-              <MaterialCommunityIcons name="gift" size={34} color={colors.onPrimary} />
-            </View>
-            <Text style={styles.title}>{t.dailyTributeReady}</Text>
-            <Text style={styles.text}>{t.dailyTributeDesc}</Text>
-            <Button
-              mode="contained"
-              buttonColor={components.raisedButton.background}
-              textColor={components.raisedButton.text}
-              style={styles.openButton}
-              contentStyle={styles.openButtonContent}
-              labelStyle={styles.openLabel}
-              onPress={() => {
-                onClose();
-                setPageOpen(true);
-              }}
-              testID="tribute-sheet-open"
-            >
-              {t.openTribute}
-            </Button>
-            <Button textColor={palette.grey} onPress={onClose} testID="tribute-sheet-dismiss">
-              {t.dismiss}
-            </Button>
+      <ThemedModal
+        label={t.dailyTributeReady}
+        visible={visible}
+        onDismiss={onClose}
+        style={styles.modal}
+        contentContainerStyle={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}
+      >
+        <View style={styles.body} testID="tribute-sheet">
+          <View style={styles.giftCircle}>
+            <MaterialCommunityIcons name="gift" size={34} color={colors.onPrimary} />
           </View>
-        </Modal>
-      </Portal>
+          <Text style={styles.title}>{t.dailyTributeReady}</Text>
+          <Text style={styles.text}>{t.dailyTributeDesc}</Text>
+          <Button
+            mode="contained"
+            buttonColor={components.raisedButton.background}
+            textColor={components.raisedButton.text}
+            style={styles.openButton}
+            contentStyle={styles.openButtonContent}
+            labelStyle={styles.openLabel}
+            onPress={() => {
+              onClose();
+              setPageOpen(true);
+            }}
+            testID="tribute-sheet-open"
+          >
+            {t.openTribute}
+          </Button>
+          <Button textColor={palette.grey} onPress={onClose} testID="tribute-sheet-dismiss">
+            {t.dismiss}
+          </Button>
+        </View>
+      </ThemedModal>
       <DailyRewardScreen visible={pageOpen} onClose={() => setPageOpen(false)} />
     </>
   );

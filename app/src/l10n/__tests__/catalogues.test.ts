@@ -43,8 +43,8 @@ const ROWS: readonly Row[] = readFileSync(join(__dirname, 'fixtures', 'english.t
   });
 
 // Distinctive values: no argument can be mistaken for another or for a fixed part of a text.
-const INTS = [73914, 86025];
-const TEXTS = ['ZQX', 'WVK'];
+const INTS = [73914, 86025, 51937];
+const TEXTS = ['ZQX', 'WVK', 'JYQ'];
 const valuesFor = (row: Row): (number | string)[] =>
   row.kinds.map((kind, index) => (kind === 'int' ? INTS[index] : TEXTS[index]) as number | string);
 
@@ -136,7 +136,7 @@ describe.each(FOREIGN_LETTERS)('catalogue %s is written in its own alphabet', (c
 
   it('with no Latin words but the names, version labels and the word the player types', () => {
     const latin = texts
-      .map(([key, text]) => [key, text.replace(/Dravosk|VORSKA|DELETE|ZQX|WVK|v(?=\d)/g, '')] as const)
+      .map(([key, text]) => [key, text.replace(/Dravosk|VORSKA|DELETE|ZQX|WVK|JYQ|v(?=\d)/g, '')] as const)
       .filter(([, text]) => /[A-Za-z]/.test(text));
     expect(latin.map(([key]) => key)).toEqual([]);
   });

@@ -90,7 +90,8 @@ describe('MissionsScreen states', () => {
     await missions.fetchMissions();
     await open(composition);
     expect(requests()).toEqual(['mission.php:list', 'jail.php:status']);
-    expect(screen.getAllByText('IN JAIL')).toHaveLength(2);
+    // The cards under the jail overlay are hidden from screen readers.
+    expect(screen.getAllByText('IN JAIL', { includeHiddenElements: true })).toHaveLength(2);
   });
 });
 
@@ -216,7 +217,8 @@ describe('MissionsScreen runs a job', () => {
     expect(within(dialog).getByTestId('mission-result-sentence')).toHaveTextContent(
       'Sentence: \u206801:30\u2069',
     );
-    expect(screen.getAllByText('IN JAIL')).toHaveLength(2);
+    // The cards under the jail overlay are hidden from screen readers.
+    expect(screen.getAllByText('IN JAIL', { includeHiddenElements: true })).toHaveLength(2);
   });
 
   it('shows nothing when the screen is gone before the answer arrives', async () => {

@@ -105,7 +105,9 @@ describe('JailOverlay countdown', () => {
     await open(composition);
     expect(overlay()).toBeTruthy();
     expect(screen.getByText('LOCKED UP IN COUNTY JAIL')).toBeTruthy();
-    expect(screen.getByText('IN JAIL')).toBeTruthy();
+    // The job under the overlay reads IN JAIL, out of the screen reader's reach.
+    expect(screen.queryByText('IN JAIL')).toBeNull();
+    expect(screen.getByText('IN JAIL', { includeHiddenElements: true })).toBeTruthy();
     expect(timer()).toBe(iso('01:30'));
     expect(label()).toHaveTextContent('TIME REMAINING');
     expect(count('jail.php:status')).toBe(1);
@@ -167,7 +169,7 @@ describe('JailOverlay release check offline', () => {
     await pass(5);
     expect(count('jail.php:status')).toBe(2);
     expect(label()).toHaveTextContent('OFFLINE / RETRY NEEDED');
-    expect(labelColor()).toBe('#D32F2F');
+    expect(labelColor()).toBe('#F05A5A');
     const box = screen.getByTestId('jail-retry-box');
     expect(within(box).getByText('Unable to reach server to confirm release.')).toBeTruthy();
 

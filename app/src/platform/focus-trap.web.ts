@@ -1,0 +1,129 @@
+import type { TrapFocus } from './focus-trap';
+
+interface Trap {
+  readonly node: HTMLElement;
+  readonly previous: HTMLElement | null;
+}
+
+const traps: Trap[] = [];
+
+/**
+ * The element that last had focus. A button that disables itself while its request runs (the job
+ * button) loses focus before the dialog it leads to opens; the dialog still gives focus back to it.
+ */
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target instanceof HTMLElement) lastFocused = event.target;
+    },
+    true,
+  );
+}
+
+const CANDIDATES =
+  'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+/** The controls Tab visits inside `node`, in document order. */
+function tabbablesIn(node: HTMLElement): HTMLElement[] {
+  return Array.from(node.querySelectorAll<HTMLElement>(CANDIDATES)).filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !element.hasAttribute('disabled') &&
+      element.getAttribute('aria-disabled') !== 'true' &&
+      element.getClientRects().length > 0 &&
+      getComputedStyle(element).visibility !== 'hidden',
+  );
+}
+
+function topmost(): Trap | undefined {
+  return traps[traps.length - 1];
+}
+
+function focusInside(trap: Trap, last = false): void {
+  const tabbables = tabbablesIn(trap.node);
+  const target = (last ? tabbables[tabbables.length - 1] : tabbables[0]) ?? trap.node;
+  target.focus({ preventScroll: true });
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  const trap = topmost();
+  if (!trap || event.key !== 'Tab') return;
+  const tabbables = tabbablesIn(trap.node);
+  if (tabbables.length === 0) {
+    event.preventDefault();
+    trap.node.focus({ preventScroll: true });
+    return;
+  }
+  const first = tabbables[0]!;
+  const last = tabbables[tabbables.length - 1]!;
+  const active = document.activeElement;
+  const inside = active instanceof Node && trap.node.contains(active);
+  if (event.shiftKey && (!inside || active === first || active === trap.node)) {
+    event.preventDefault();
+    last.focus({ preventScroll: true });
+  } else if (!event.shiftKey && (!inside || active === last)) {
+    event.preventDefault();
+    first.focus({ preventScroll: true });
+  }
+}
+
+function onFocusIn(event: FocusEvent): void {
+  const trap = topmost();
+  if (!trap || !(event.target instanceof Node) || trap.node.contains(event.target)) return;
+  focusInside(trap);
+}
+
+export const trapFocus: TrapFocus = (node) => {
+  if (typeof document === 'undefined' || !(node instanceof HTMLElement)) return () => undefined;
+  const active = document.activeElement;
+  const held = active instanceof HTMLElement && active !== document.body ? active : null;
+  const trap: Trap = {
+    node,
+    previous: held ?? (lastFocused?.isConnected && !node.contains(lastFocused) ? lastFocused : null),
+  };
+  if (!node.hasAttribute('tabindex')) node.tabIndex = -1;
+  if (traps.length === 0) {
+    document.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('focusin', onFocusIn, true);
+  }
+  traps.push(trap);
+  if (!(active instanceof Node && node.contains(active))) focusInside(trap);
+
+  return () => {
+    const index = traps.indexOf(trap);
+    if (index < 0) return;
+    const wasTop = index === traps.length - 1;
+    traps.splice(index, 1);
+    if (traps.length === 0) {
+      document.removeEventListener('keydown', onKeyDown, true);
+      document.removeEventListener('focusin', onFocusIn, true);
+    }
+    if (!wasTop) return;
+    const below = topmost();
+    const back = trap.previous;
+    if (back && back.isConnected && (!below || below.node.contains(back))) {
+      back.focus({ preventScroll: true });
+      if (document.activeElement === back) return;
+    }
+    if (below) {
+      focusInside(below);
+      return;
+    }
+    // The opener cannot take focus now (it disabled itself, as the tribute's claim button does):
+    // focus stays in the page or sheet around it.
+    const around = back?.isConnected ? back.closest<HTMLElement>('[role="dialog"]') : null;
+    if (around) {
+      focusInside({ node: around, previous: null });
+      return;
+    }
+    // The opener is gone or hidden (covered by an overlay): focus goes to what covers it.
+    const landing = Array.from(document.querySelectorAll<HTMLElement>('[data-focus-landing]')).find(
+      (element) => element.getClientRects().length > 0,
+    );
+    if (!landing) return;
+    if (!landing.hasAttribute('tabindex')) landing.tabIndex = -1;
+    focusInside({ node: landing, previous: null });
+  };
+};

@@ -1,0 +1,158 @@
+import { Children, cloneElement, isValidElement, useEffect, useRef } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
+import { Modal as NativeModal, Platform, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { trapFocus } from '../platform/focus-trap';
+import { themedStyles } from './app-theme';
+import { Modal } from './back-closable';
+import { useToolkitTexts } from './localization';
+
+export interface ModalFrameProps {
+  /** The modal's name for screen readers, in the player's language. */
+  label: string;
+  /**
+   * Closes the modal from the screen reader's escape gesture; without it the modal stays until
+   * one of its own buttons closes it. (The back button, the browser's Back and Escape go through
+   * the back stack of the modal that holds this frame.)
+   */
+  onClose?: () => void;
+  /** False while the modal fades out: the keyboard is free again at once. */
+  active?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}
+
+/**
+ * The modal part of a dialog, sheet or overlay: a named dialog for screen readers that holds the
+ * keyboard while it is shown and gives focus back to where it was when it goes. Its texts are not
+ * read out on every change (a countdown inside would otherwise be announced every second).
+ */
+export function ModalFrame({ label, onClose, active = true, style, testID, children }: ModalFrameProps) {
+  const ref = useRef<View>(null);
+  useEffect(() => (active ? trapFocus(ref.current) : undefined), [active]);
+
+  return (
+    <View
+      ref={ref}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      aria-live="off"
+      accessibilityViewIsModal
+      onAccessibilityEscape={onClose}
+      style={style}
+      testID={testID}
+    >
+      {children}
+    </View>
+  );
+}
+
+export interface ThemedModalProps {
+  label: string;
+  visible?: boolean;
+  onDismiss?: () => void;
+  /** False keeps the modal up on a backdrop tap (and, unless the next is set, on back and Escape). */
+  dismissable?: boolean;
+  /** Whether the back action and Escape close it; as `dismissable` unless set. */
+  dismissableBackButton?: boolean;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  theme?: ComponentProps<typeof Modal>['theme'];
+  testID?: string;
+  children: ReactNode;
+}
+
+/**
+ * react-native-paper's modal on the back stack, with the frame above and its backdrop named in
+ * the player's language (the library names it "Close modal" in English).
+ */
+export function ThemedModal({
+  label,
+  visible = true,
+  onDismiss,
+  dismissable = true,
+  dismissableBackButton = dismissable,
+  contentContainerStyle,
+  style,
+  theme,
+  testID,
+  children,
+}: ThemedModalProps) {
+  const toolkit = useToolkitTexts();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        dismissable={dismissable}
+        dismissableBackButton={dismissableBackButton}
+        overlayAccessibilityLabel={toolkit.closeDialog}
+        contentContainerStyle={contentContainerStyle}
+        style={style}
+        theme={theme}
+        testID={testID}
+      >
+        {visible ? (
+          <ModalFrame
+            label={label}
+            onClose={dismissableBackButton ? onDismiss : undefined}
+            style={styles.frame}
+          >
+            {children}
+          </ModalFrame>
+        ) : (
+          children
+        )}
+      </Modal>
+    </Portal>
+  );
+}
+
+/** `style` is the dialog's own frame. */
+export type ThemedDialogProps = Omit<ThemedModalProps, 'contentContainerStyle'>;
+
+/**
+ * The game's dialog: the themed frame of react-native-paper's dialog (whose title, content and
+ * action parts go inside) on a modal that holds the keyboard and speaks the player's language.
+ */
+export function ThemedDialog({ style, children, ...modal }: ThemedDialogProps) {
+  const { left, right } = useSafeAreaInsets();
+  return (
+    <ThemedModal
+      {...modal}
+      contentContainerStyle={[
+        styles.dialog,
+        { marginHorizontal: Math.max(left, right, 26) },
+        themedStyles.dialog,
+        style,
+      ]}
+    >
+      {/* As in the library's dialog: the first part keeps its distance from the top edge. */}
+      {Children.toArray(children).map((child, index) =>
+        index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
+          ? cloneElement(child, { style: [styles.firstPart, child.props.style] })
+          : child,
+      )}
+    </ThemedModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flexShrink: 1 },
+  dialog: {
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+  firstPart: { marginTop: 24 },
+});
+
+/** The name of a full-screen react-native modal (the browser's dialog element takes it). */
+export function modalName(label: string): Partial<ComponentProps<typeof NativeModal>> {
+  return { 'aria-label': label } as Partial<ComponentProps<typeof NativeModal>>;
+}

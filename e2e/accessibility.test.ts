@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { describeFindings, seriousViolations } from './support/axe.ts';
+import type { AxeFinding } from './support/axe.ts';
+import { playerIdOf, startGame } from './support/harness.ts';
+import type { Game } from './support/harness.ts';
+
+const HOME_TIMEOUT = 30_000;
+const PICKPOCKET = 1;
+const CLUB = 'nightclub';
+
+/** What each audited view is called in a failure, with what axe found on it. */
+type Findings = Map<string, AxeFinding[]>;
+
+async function openIn(game: Game, language: string): Promise<Page> {
+  const page = await game.newPage({ keepTributeSheet: true, keepOnboarding: true });
+  if (language !== 'en') {
+    await page.evaluate((code) => window.localStorage.setItem('app_language_code', code), language);
+    await page.reload();
+  }
+  await page.getByTestId('header-cash').waitFor({ timeout: HOME_TIMEOUT });
+  return page;
+}
+
+/** Waits for what `shown` names, lets the frame settle, and notes what axe finds. */
+async function audit(page: Page, findings: Findings, name: string, shown: Locator): Promise<void> {
+  await shown.waitFor({ timeout: HOME_TIMEOUT });
+  // Dialogs and sheets fade in; axe measures contrast on what is painted.
+  await page.waitForTimeout(400);
+  findings.set(name, await seriousViolations(page));
+}
+
+/** Closes the topmost dialog or sheet with Escape and waits until `gone` has left the page. */
+async function escape(page: Page, gone: Locator): Promise<void> {
+  await page.keyboard.press('Escape');
+  await gone.waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+function report(findings: Findings): string {
+  return [...findings]
+    .filter(([, found]) => found.length > 0)
+    .map(([name, found]) => `${name}:\n${describeFindings(found)}`)
+    .join('\n\n');
+}
+
+describe('accessibility in the browser', () => {
+  let game: Game;
+
+  before(async () => {
+    game = await startGame();
+  });
+
+  after(async () => {
+    await game.stop();
+  });
+
+  for (const language of ['en', 'ar']) {
+    it(`axe finds nothing serious on the tabs, sheets, dialogs and overlays (${language})`, async () => {
+      const page = await openIn(game, language);
+      const id = await playerIdOf(page);
+      // Enough for the nightclub's confirmation.
+      await game.admin(id, { cash: 5000 });
+      await page.reload();
+      const findings: Findings = new Map();
+      const byId = (testId: string) => page.getByTestId(testId);
+
+      // A new player's tutorial comes first; the back action puts it away for this run.
+      await audit(page, findings, 'tutorial', byId('onboarding_next_button'));
+      await escape(page, byId('onboarding-overlay'));
+
+      await audit(page, findings, 'tribute sheet', byId('tribute-sheet'));
+      await escape(page, byId('tribute-sheet'));
+      await audit(page, findings, 'dashboard', byId('dashboard-boss-id'));
+
+      await byId('tab-missions').click();
+      await audit(page, findings, 'missions', byId(`mission-card-${PICKPOCKET}-button`));
+      await byId(`mission-card-${PICKPOCKET}-button`).click();
+      await audit(page, findings, 'job result dialog', byId('mission-result-dialog'));
+      await escape(page, byId('mission-result-dialog'));
+
+      await byId('tab-empire').click();
+      await audit(page, findings, 'empire', byId(`business-card-${CLUB}-button`));
+      await byId(`business-card-${CLUB}-button`).click();
+      await audit(page, findings, 'purchase dialog', byId('confirm-purchase-dialog'));
+      await escape(page, byId('confirm-purchase-dialog'));
+
+      await byId('tab-rankings').click();
+      await audit(page, findings, 'rankings', byId('leaderboard-own-bar'));
+      await byId('tab-shop').click();
+      await audit(page, findings, 'shop', byId('exchange-card'));
+
+      await byId('tab-dashboard').click();
+      await byId('daily-card').click();
+      await audit(page, findings, 'daily page', byId('daily-claim-button'));
+      await byId('daily-claim-button').click();
+      await audit(page, findings, 'daily reward dialog', byId('daily-reward-dialog'));
+      await escape(page, byId('daily-reward-dialog'));
+      await escape(page, byId('daily-screen'));
+
+      await byId('home_settings_button').click();
+      await audit(page, findings, 'settings sheet', byId('settings-sheet'));
+      const settingsDialogs: [string, string, string][] = [
+        ['language dialog', 'settings_language_tile', 'language-dialog'],
+        ['country dialog', 'settings_country_tile', 'country-picker-dialog'],
+        ['alias dialog', 'settings_change_alias_button', 'alias-dialog'],
+        ['recovery code dialog', 'settings_recovery_code_button', 'recovery-code-dialog'],
+        ['recover account dialog', 'settings_recover_account_button', 'recover-account-dialog'],
+        ['report dialog', 'settings_report_player_button', 'report-player-dialog'],
+        ['delete account dialog', 'settings_delete_account_button', 'delete-account-dialog'],
+      ];
+      for (const [name, opener, dialog] of settingsDialogs) {
+        await byId(opener).scrollIntoViewIfNeeded();
+        await byId(opener).click();
+        await audit(page, findings, name, byId(dialog));
+        await escape(page, byId(dialog));
+      }
+      await escape(page, byId('settings-sheet'));
+
+      await game.admin(id, { jail_seconds: 600 });
+      await page.reload();
+      await page.getByTestId('header-cash').waitFor({ timeout: HOME_TIMEOUT });
+      await page
+        .getByTestId('tribute-sheet')
+        .waitFor({ timeout: 5000 })
+        .catch(() => undefined);
+      if ((await byId('tribute-sheet').count()) > 0) await escape(page, byId('tribute-sheet'));
+      await byId('tab-missions').click();
+      await audit(page, findings, 'jail overlay', byId('jail-bribe-button'));
+      await byId('jail-bribe-button').click();
+      await audit(page, findings, 'bribe dialog', byId('jail-bribe-dialog'));
+      await escape(page, byId('jail-bribe-dialog'));
+
+      assert.equal(report(findings), '', 'no serious or critical finding');
+    });
+  }
+});
