@@ -22,6 +22,10 @@ const outputs = [
   ['primary-logo.svg', 'favicon.png', 96, 96, '#0D0D0D', 0.9],
   // The small icon of the alerts: white on transparent, 96 px for the densest screens.
   ['notification-icon.svg', 'notification-icon.png', 96, 96, null, 1],
+  // The installed web app's icons (app/public is copied into the web build as it is).
+  ['primary-logo.svg', '../../public/icons/icon-192.png', 192, 192, '#0D0D0D', 0.72],
+  ['primary-logo.svg', '../../public/icons/icon-512.png', 512, 512, '#0D0D0D', 0.72],
+  ['primary-logo.svg', '../../public/icons/maskable-512.png', 512, 512, '#0D0D0D', 0.5],
 ];
 const only = process.argv.slice(2);
 

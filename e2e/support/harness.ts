@@ -59,8 +59,8 @@ export interface Game {
   admin(userId: number, fields: Record<string, number>): Promise<void>;
   /** Stops the game server, keeping the browser (for the server-down tests). */
   stopServer(): Promise<void>;
-  /** Starts the game server again on the same port and database. */
-  restartServer(): Promise<void>;
+  /** Starts the game server again on the same port and database (optionally with other settings). */
+  restartServer(env?: Record<string, string>): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -150,8 +150,8 @@ export async function startGame(): Promise<Game> {
     async stopServer() {
       await server.stop();
     },
-    async restartServer() {
-      server = await launchServer({ PORT: port, ...dbEnv });
+    async restartServer(env = {}) {
+      server = await launchServer({ PORT: port, ...dbEnv, ...env });
     },
     async stop() {
       for (const context of contexts) await context.close().catch(() => undefined);

@@ -3,7 +3,6 @@
 
 import { resolve } from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
   type FastifyBaseLogger,
@@ -21,6 +20,7 @@ import type { RequestLimiter } from './http/rate-limit.ts';
 import { fail, registerRoutes, requestLabels, refusalOf } from './http/routes.ts';
 import { addSecurityHeaders } from './http/security-headers.ts';
 import { PgRateLimiter } from './http/shared-rate-limit.ts';
+import { REVALIDATE, registerWebFiles } from './http/web-files.ts';
 import { openStore } from './store/index.ts';
 
 export interface ServerOptions {
@@ -241,11 +241,11 @@ export function createServer(options: ServerOptions): FastifyInstance {
   });
 
   const webDir = options.webDir ? resolve(options.webDir) : null;
-  if (webDir) app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
+  if (webDir) registerWebFiles(app, webDir);
 
   app.setNotFoundHandler((request, reply) => {
     if (webDir && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.header('cache-control', REVALIDATE).sendFile('index.html');
     }
     return fail(reply, notFound(), clock());
   });

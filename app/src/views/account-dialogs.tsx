@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons';
 import * as Clipboard from 'expo-clipboard';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons';
 import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { ActivityIndicator as NativeSpinner, ScrollView, StyleSheet, View } from 'react-native';
