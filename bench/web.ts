@@ -102,6 +102,8 @@ async function newContext(browser: Browser, target: Target, countRenders: boolea
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    // The probes are read with evaluated expressions, which the game's content security policy refuses.
+    bypassCSP: true,
   });
   const settings = {
     selector: target.selector,
@@ -230,9 +232,14 @@ async function mainThreadPerSecond(cdp: CDPSession): Promise<number> {
   return ((after - before) * 1000) / ((Date.now() - started) / 1000);
 }
 
-async function dismissTribute(page: Page): Promise<void> {
-  const dismiss = page.getByTestId('tribute-sheet-dismiss');
-  if (await dismiss.isVisible().catch(() => false)) await dismiss.click();
+/** The first-run tutorial and the tribute offer of a new player step aside whenever they show. */
+async function dismissFirstRun(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByTestId('onboarding_skip_button'), async () => {
+    await page.getByTestId('onboarding_skip_button').click();
+  });
+  await page.addLocatorHandler(page.getByTestId('tribute-sheet'), async () => {
+    await page.getByTestId('tribute-sheet-dismiss').click();
+  });
 }
 
 async function admin(apiBase: string, userId: number, fields: Record<string, number>): Promise<void> {
@@ -248,12 +255,12 @@ async function gameIdleAndJobs(browser: Browser, target: Target, apiBase: string
   const context = await newContext(browser, target, true);
   try {
     const page = await context.newPage();
+    await dismissFirstRun(page);
     await page.goto(target.url);
     await page.waitForFunction('window.__bench && window.__bench.shownAt !== null', undefined, {
       timeout: 30_000,
     });
     await sleep(3000);
-    await dismissTribute(page);
     const cdp = await page.context().newCDPSession(page);
     const tabs: { tab: string; renders: number; byArea: Record<string, number>; mainThread: number }[] = [];
     for (const tab of TABS) {
@@ -280,7 +287,15 @@ async function gameIdleAndJobs(browser: Browser, target: Target, apiBase: string
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       for (let run = 0; run < RUNS; run++) {
+        // A fresh start of the page reads the refilled, free player; then the tap alone is measured.
         await admin(apiBase, userId, { energy: 100, jail_seconds: 0 });
+        await page.reload();
+        await page.getByTestId('tab-missions').click();
+        await page.waitForSelector('[data-testid="mission-card-1-button"]:not([aria-disabled="true"])', {
+          timeout: 20_000,
+        });
+        await sleep(1500);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         await page.evaluate('window.__bench.resetTap()');
         await page.evaluate('performance.clearResourceTimings()');
         const rendersBefore = (await probeOf(page)).renders;
@@ -317,6 +332,12 @@ interface ProfileNode {
 /** One job tap at CPU 4x under the profiler: the functions that took the most time themselves. */
 async function profileJob(page: Page, cdp: CDPSession, apiBase: string, userId: number): Promise<string[]> {
   await admin(apiBase, userId, { energy: 100, jail_seconds: 0 });
+  await page.reload();
+  await page.getByTestId('tab-missions').click();
+  await page.waitForSelector('[data-testid="mission-card-1-button"]:not([aria-disabled="true"])', {
+    timeout: 20_000,
+  });
+  await sleep(1500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });

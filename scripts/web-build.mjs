@@ -102,20 +102,28 @@ function newestMtime(target) {
   return newest;
 }
 
-function isFresh(apiBase) {
+function isFresh(apiBase, standInAdSeconds) {
   if (!existsSync(path.join(webDir, 'index.html')) || !existsSync(stampFile)) return false;
   try {
     const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
     const sources = Math.max(...SOURCES.map((name) => newestMtime(path.join(appDir, name))));
-    return stamp.apiBase === apiBase && stamp.builtAt >= sources;
+    return (
+      stamp.apiBase === apiBase &&
+      (stamp.standInAdSeconds ?? null) === standInAdSeconds &&
+      stamp.builtAt >= sources
+    );
   } catch {
     return false;
   }
 }
 
-/** Exports the web build unless an up-to-date one is there; throws when the export fails. */
-export function ensureWebBuild({ apiBase = WEB_API_BASE, log = console.log } = {}) {
-  if (isFresh(apiBase)) return webDir;
+/**
+ * Exports the web build unless an up-to-date one is there; throws when the export fails.
+ * `standInAdSeconds`: how long the stand-in ads run (the browser tests shorten them); the app's own
+ * default when null.
+ */
+export function ensureWebBuild({ apiBase = WEB_API_BASE, standInAdSeconds = null, log = console.log } = {}) {
+  if (isFresh(apiBase, standInAdSeconds)) return webDir;
   log('Building the web version of the app (expo export, about a minute the first time)...');
   const builtAt = Date.now();
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
@@ -128,10 +136,11 @@ export function ensureWebBuild({ apiBase = WEB_API_BASE, log = console.log } = {
       CI: '1',
       NODE_ENV: 'production',
       EXPO_PUBLIC_API_BASE_URL: apiBase,
+      ...(standInAdSeconds === null ? {} : { EXPO_PUBLIC_STAND_IN_AD_SECONDS: String(standInAdSeconds) }),
     },
   });
   if (result.status !== 0) throw new Error(`the web build failed (exit code ${result.status})`);
   finishWebBuild(webDir);
-  writeFileSync(stampFile, JSON.stringify({ apiBase, builtAt }));
+  writeFileSync(stampFile, JSON.stringify({ apiBase, standInAdSeconds, builtAt }));
   return webDir;
 }

@@ -20,6 +20,7 @@ import { CompositionProvider } from './views/composition-context';
 import { LocalizedRoot } from './views/localization';
 import { MessageBarHost } from './views/message-bar';
 import { paperSettings } from './views/paper-icon';
+import { StandInAdStage } from './views/stand-in-ad-stage';
 
 export const APP_TITLE = 'VORSKA: Dravosk';
 
@@ -39,6 +40,7 @@ export function DravoskApp({ textsReady = true }: { textsReady?: boolean }) {
           ) : (
             <SplashScreen onAuthenticated={openHome} textsReady={textsReady} />
           )}
+          <StandInAdStage />
         </View>
       </MessageBarHost>
     </PaperProvider>

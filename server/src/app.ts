@@ -36,6 +36,8 @@ export interface ServerOptions {
   apiBase?: string;
   /** Run the development ad network (never in production). */
   devAds?: boolean;
+  /** The development network's stand-in ads ask for consent first. */
+  devAdsConsentRequired?: boolean;
   /** Enables the test-only admin route when non-empty. */
   adminSecret?: string;
   /** The ad network's key server, for verifying real reward callbacks. */
@@ -179,7 +181,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
       ? new PgRateLimiter(options.databaseUrl)
       : null;
 
-  const devAds = options.devAds ? new DevAdNetwork() : null;
+  const devAds = options.devAds ? new DevAdNetwork(options.devAdsConsentRequired ?? false) : null;
   const keySources: KeySource[] = [];
   if (devAds) keySources.push(new StaticKeySource(new Map([[devAds.keyId, devAds.publicKey]])));
   if (options.adKeysUrl) keySources.push(new RemoteKeySource(options.adKeysUrl, clock));

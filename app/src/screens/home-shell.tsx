@@ -164,7 +164,8 @@ export function HomeShell() {
   );
 
   useEffect(() => {
-    // After the first frame; not awaited. The ad service starts here once it joins the composition.
+    // After the first frame; neither is awaited.
+    void composition.ads.initialize(composition.energy, composition.user);
     void composition.notifications.initialize(composition.user);
   }, [composition]);
 
