@@ -97,10 +97,7 @@ function main() {
   console.log('Generating the Android project...');
   run(['prebuild', '--platform', 'android', '--no-install'], copy);
   const project = path.join(copy, 'android');
-  const manifest = readFileSync(
-    path.join(project, 'app', 'src', 'main', 'AndroidManifest.xml'),
-    'utf8',
-  );
+  const manifest = readFileSync(path.join(project, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
   const missing = MANIFEST_FACTS.filter((fact) => !fact.test(manifest, project));
 
   // The release build's own app id replaces the test id.
