@@ -28,6 +28,8 @@ export interface ServerOptions {
   databasePath: string;
   /** A PostgreSQL address (postgres://…): the store that several server processes can share. */
   databaseUrl?: string;
+  /** How SQLite commits reach the disk before their answers: "GROUP" (default), "FULL" or "NORMAL". */
+  sqliteSync?: 'FULL' | 'GROUP' | 'NORMAL';
   /** Connections of this process to PostgreSQL; default 10. */
   databasePoolSize?: number;
   /** Path prefix of the API; default "/api". */
@@ -137,6 +139,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
       databasePath: options.databasePath,
       databaseUrl: options.databaseUrl,
       poolSize: options.databasePoolSize,
+      sqliteSync: options.sqliteSync,
       onQuery: (seconds) => metrics.queryTime.observe(seconds),
     },
     clock(),

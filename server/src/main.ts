@@ -40,6 +40,15 @@ function address(name: string): { host: string; port: number } | null {
   return { host: match[1] || '127.0.0.1', port };
 }
 
+function sqliteSync(): 'FULL' | 'GROUP' | 'NORMAL' | undefined {
+  const text = env['DRAVOSK_SQLITE_SYNC']?.trim().toUpperCase();
+  if (!text) return undefined;
+  if (text !== 'FULL' && text !== 'GROUP' && text !== 'NORMAL') {
+    throw new Error('DRAVOSK_SQLITE_SYNC must be GROUP, FULL or NORMAL');
+  }
+  return text;
+}
+
 function shown(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
@@ -101,6 +110,7 @@ async function runServer(isWorker: boolean): Promise<void> {
       databasePath: dbSetting === ':memory:' ? dbSetting : resolve(repoRoot, dbSetting),
       databaseUrl,
       databasePoolSize: integer('DRAVOSK_DB_POOL', 10) || 10,
+      sqliteSync: sqliteSync(),
       apiBase: env['DRAVOSK_API_BASE'] ?? '/api',
       devAds: flag('DRAVOSK_DEV_ADS'),
       adminSecret: env['DRAVOSK_ADMIN_SECRET'] ?? '',

@@ -26,8 +26,7 @@ import type { Player } from '../game/player.ts';
 import type { Store, StoreTx } from '../store/index.ts';
 import { ApiError, invalidInput, rateLimited, unauthorized } from './errors.ts';
 import { asBody, requireString, type Body } from './fields.ts';
-import { RateLimiter, type RateRule } from './rate-limit.ts';
-import type { RequestLimiter } from './shared-rate-limit.ts';
+import { RateLimiter, type RateRule, type RequestLimiter } from './rate-limit.ts';
 
 export interface ApiDeps {
   base: string;

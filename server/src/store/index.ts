@@ -2,7 +2,7 @@
 // (several server processes may share it), else the SQLite file this process holds alone.
 
 import { PgStore } from './pg-store.ts';
-import { SqliteStore } from './sqlite-store.ts';
+import { SqliteStore, type SqliteSync } from './sqlite-store.ts';
 import type { Store } from './store.ts';
 
 export type { OwnedBusiness, RankedPlayer, Session, Store, StoreStats, StoreTx } from './store.ts';
@@ -12,6 +12,8 @@ export interface StoreLocation {
   databasePath: string;
   /** A PostgreSQL address (postgres:// or postgresql://). */
   databaseUrl?: string;
+  /** SQLite's flush on commit. */
+  sqliteSync?: SqliteSync;
   /** Connections of this process to PostgreSQL. */
   poolSize?: number;
   /** Seconds each PostgreSQL statement took. */
@@ -32,5 +34,5 @@ export function openStore(location: StoreLocation, now: number): Store {
       onQuery: location.onQuery,
     });
   }
-  return new SqliteStore(location.databasePath, now);
+  return new SqliteStore(location.databasePath, now, undefined, location.sqliteSync);
 }

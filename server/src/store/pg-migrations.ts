@@ -143,6 +143,90 @@ async function seedRivals(client: ClientBase, now: number): Promise<void> {
   }
 }
 
+/**
+ * The lower bounds of the rank buckets: 0, then four steps per doubling of respect up to beyond any
+ * reachable value. A rank is counted as the players in higher buckets (from `rank_counts`, kept up
+ * to date by a trigger) plus the players ahead in the own bucket (from the respect index), so that
+ * its cost grows with the size of one bucket instead of with the number of players.
+ */
+export const RANK_BUCKET_BOUNDS: readonly number[] = (() => {
+  const bounds = [0, 1, 2, 3];
+  for (let base = 4; base < 2 ** 52; base *= 2) {
+    for (let step = 0; step < 4; step++) bounds.push(base + (base / 4) * step);
+  }
+  return bounds;
+})();
+
+/** The bucket of a respect value, as the database's rank_bucket() gives it. */
+export function rankBucket(respect: number): number {
+  let lo = 0;
+  let hi = RANK_BUCKET_BOUNDS.length;
+  // The number of bounds at or below `respect` (width_bucket's answer).
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (RANK_BUCKET_BOUNDS[mid]! <= respect) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The first respect value above the bucket; beyond the last bound, a value no player reaches. */
+export function rankBucketEnd(bucket: number): number {
+  return RANK_BUCKET_BOUNDS[bucket] ?? Number.MAX_SAFE_INTEGER;
+}
+
+// Counters per scope ('' for everybody, else a country), bucket and shard (the player id modulo 8,
+// so that concurrent changes seldom wait for the same row). A change that moves buckets takes the
+// counter rows of the lower bucket first, so that two such changes never wait for each other in a
+// circle.
+const SCHEMA_3 = `
+CREATE FUNCTION rank_bucket(respect BIGINT) RETURNS INTEGER LANGUAGE sql IMMUTABLE PARALLEL SAFE
+  AS $$ SELECT width_bucket(respect, '{${RANK_BUCKET_BOUNDS.join(',')}}'::bigint[]) $$;
+
+CREATE TABLE rank_counts (
+  scope TEXT NOT NULL,
+  bucket INTEGER NOT NULL,
+  shard INTEGER NOT NULL,
+  n BIGINT NOT NULL,
+  PRIMARY KEY (scope, bucket, shard)
+);
+
+CREATE FUNCTION rank_count_add(p_country TEXT, p_respect BIGINT, p_id BIGINT, p_delta INTEGER) RETURNS void
+LANGUAGE sql AS $$
+  INSERT INTO rank_counts (scope, bucket, shard, n)
+  VALUES ('', rank_bucket(p_respect), (p_id % 8)::int, p_delta),
+         (p_country, rank_bucket(p_respect), (p_id % 8)::int, p_delta)
+  ON CONFLICT (scope, bucket, shard) DO UPDATE SET n = rank_counts.n + excluded.n
+$$;
+
+CREATE FUNCTION players_rank_counts() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP = 'INSERT' THEN
+    PERFORM rank_count_add(NEW.country_code, NEW.respect, NEW.id, 1);
+  ELSIF TG_OP = 'DELETE' THEN
+    PERFORM rank_count_add(OLD.country_code, OLD.respect, OLD.id, -1);
+  ELSIF rank_bucket(OLD.respect) <> rank_bucket(NEW.respect) OR OLD.country_code <> NEW.country_code THEN
+    IF rank_bucket(OLD.respect) <= rank_bucket(NEW.respect) THEN
+      PERFORM rank_count_add(OLD.country_code, OLD.respect, OLD.id, -1);
+      PERFORM rank_count_add(NEW.country_code, NEW.respect, NEW.id, 1);
+    ELSE
+      PERFORM rank_count_add(NEW.country_code, NEW.respect, NEW.id, 1);
+      PERFORM rank_count_add(OLD.country_code, OLD.respect, OLD.id, -1);
+    END IF;
+  END IF;
+  RETURN NULL;
+END
+$$;
+
+CREATE TRIGGER players_rank_counts AFTER INSERT OR DELETE OR UPDATE OF respect, country_code ON players
+  FOR EACH ROW EXECUTE FUNCTION players_rank_counts();
+
+INSERT INTO rank_counts (scope, bucket, shard, n)
+  SELECT '', rank_bucket(respect), (id % 8)::int, COUNT(*) FROM players GROUP BY 2, 3;
+INSERT INTO rank_counts (scope, bucket, shard, n)
+  SELECT country_code, rank_bucket(respect), (id % 8)::int, COUNT(*) FROM players GROUP BY 1, 2, 3;
+`;
+
 export const PG_MIGRATIONS: readonly PgMigration[] = [
   {
     version: 1,
@@ -151,6 +235,12 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
     },
   },
   { version: 2, up: seedRivals },
+  {
+    version: 3,
+    up: async (client) => {
+      await client.query(SCHEMA_3);
+    },
+  },
 ];
 
 /** Brings the schema up to date; `seed` false skips the rival bosses (for a copied world). */

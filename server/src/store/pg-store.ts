@@ -16,7 +16,7 @@ import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
 
 import type { NewPlayer, Player } from '../game/player.ts';
-import { migratePg } from './pg-migrations.ts';
+import { migratePg, rankBucket, rankBucketEnd } from './pg-migrations.ts';
 import type { OwnedBusiness, RankedPlayer, Session, Store, StoreStats, StoreTx } from './store.ts';
 
 /** How long transaction ids are kept for replay refusal; callbacks older than this are refused anyway. */
@@ -309,19 +309,24 @@ class PgTx implements StoreTx {
     return rows;
   }
   async rankOf(playerId: number, respect: number, countryCode: string | null): Promise<number> {
+    // Players in higher buckets, then those ahead in the own bucket, then the older ones with the
+    // same respect.
+    const bucket = rankBucket(respect);
     const { rows } =
       countryCode === null
         ? await this.q<{ n: number }>(
             'rank_global',
-            'SELECT (SELECT COUNT(*) FROM players WHERE respect > $1) + ' +
-              '(SELECT COUNT(*) FROM players WHERE respect = $1 AND id < $2) AS n',
-            [respect, playerId],
+            "SELECT COALESCE((SELECT SUM(n) FROM rank_counts WHERE scope = '' AND bucket > $1), 0)::bigint + " +
+              '(SELECT COUNT(*) FROM players WHERE respect > $2 AND respect < $3) + ' +
+              '(SELECT COUNT(*) FROM players WHERE respect = $2 AND id < $4) AS n',
+            [bucket, respect, rankBucketEnd(bucket), playerId],
           )
         : await this.q<{ n: number }>(
             'rank_country',
-            'SELECT (SELECT COUNT(*) FROM players WHERE country_code = $1 AND respect > $2) + ' +
-              '(SELECT COUNT(*) FROM players WHERE country_code = $1 AND respect = $2 AND id < $3) AS n',
-            [countryCode, respect, playerId],
+            'SELECT COALESCE((SELECT SUM(n) FROM rank_counts WHERE scope = $5 AND bucket > $1), 0)::bigint + ' +
+              '(SELECT COUNT(*) FROM players WHERE country_code = $5 AND respect > $2 AND respect < $3) + ' +
+              '(SELECT COUNT(*) FROM players WHERE country_code = $5 AND respect = $2 AND id < $4) AS n',
+            [bucket, respect, rankBucketEnd(bucket), playerId, countryCode],
           );
     return (rows[0]?.n ?? 0) + 1;
   }

@@ -3,6 +3,7 @@
 // are queued so that one runs at a time on the connection.
 
 import { mkdirSync } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -262,10 +263,13 @@ class SqliteTx implements StoreTx {
     this.open = false;
   }
 
-  commit(): void {
+  /** Commits; true when the transaction wrote anything. */
+  commit(): boolean {
+    const wrote = this.open;
     if (this.open) this.s.commit.run();
     this.open = false;
     this.moved.length = 0;
+    return wrote;
   }
 
   rollback(): void {
@@ -431,6 +435,71 @@ class SqliteTx implements StoreTx {
   }
 }
 
+/**
+ * How a commit reaches the disk before its answer is sent:
+ * - FULL: SQLite flushes the write-ahead log at every commit, while the next transactions wait;
+ * - GROUP: SQLite does not flush (synchronous=NORMAL); answers wait for a flush of the log made
+ *   off the main thread, one for all the commits made since the last one (group commit), while the
+ *   next transactions go on;
+ * - NORMAL: no flush before the answer; a crash of this process loses nothing, a power cut or an
+ *   operating-system crash may lose the last answered changes.
+ */
+export type SqliteSync = 'FULL' | 'GROUP' | 'NORMAL';
+export const DEFAULT_SQLITE_SYNC: SqliteSync = 'GROUP';
+
+/** Flushes of the write-ahead log that answers wait for: one flush serves every commit before it. */
+class LogFlusher {
+  private handle: FileHandle | null = null;
+  private inFlight: Promise<void> | null = null;
+  private next: Promise<void> | null = null;
+  /** Commits made since the last flush started. */
+  private dirty = false;
+
+  constructor(private readonly walPath: string) {}
+
+  committed(): void {
+    this.dirty = true;
+  }
+
+  /** Whether a change that a reader may have seen is not yet known to be on disk. */
+  pending(): boolean {
+    return this.dirty || this.inFlight !== null;
+  }
+
+  /** Resolves once every commit made before the call is on disk. */
+  flush(): Promise<void> {
+    if (this.next) return this.next;
+    if (this.inFlight) {
+      // The flush under way may have started before this commit: the next one covers it.
+      const go = (): Promise<void> => {
+        this.next = null;
+        return this.start();
+      };
+      this.next = this.inFlight.then(go, go);
+      return this.next;
+    }
+    return this.start();
+  }
+
+  private start(): Promise<void> {
+    this.dirty = false;
+    const run = (async () => {
+      this.handle ??= await open(this.walPath, 'r');
+      await this.handle.sync();
+    })().finally(() => {
+      if (this.inFlight === run) this.inFlight = null;
+    });
+    this.inFlight = run;
+    return run;
+  }
+
+  async close(): Promise<void> {
+    await this.inFlight?.catch(() => undefined);
+    await this.handle?.close();
+    this.handle = null;
+  }
+}
+
 export class SqliteStore implements Store {
   private readonly db: Database.Database;
   private readonly s: Statements;
@@ -438,16 +507,23 @@ export class SqliteStore implements Store {
   /** The end of the last queued transaction; the next one starts after it. */
   private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
+  private readonly flusher: LogFlusher | null;
 
-  /** `waitMs`: how long to wait for a database that another process holds. */
-  constructor(location: string, now: number, waitMs = 5000) {
+  /**
+   * `waitMs`: how long to wait for a database that another process holds. `synchronous`: FULL
+   * also survives a power cut or an operating-system crash right after an answer, at the cost of one
+   * more flush per commit; NORMAL survives a crash of this process only.
+   */
+  constructor(location: string, now: number, waitMs = 5000, synchronous: SqliteSync = DEFAULT_SQLITE_SYNC) {
     if (location !== ':memory:') mkdirSync(dirname(location), { recursive: true });
     this.db = new Database(location, { timeout: waitMs });
     // One process owns the database: the exclusive lock, taken before WAL mode starts, keeps the
     // WAL index in process memory and lets the caches above trust what they hold.
     this.db.pragma('locking_mode = EXCLUSIVE');
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma(`synchronous = ${synchronous === 'FULL' ? 'FULL' : 'NORMAL'}`);
+    this.flusher =
+      synchronous === 'GROUP' && location !== ':memory:' ? new LogFlusher(`${location}-wal`) : null;
     this.db.pragma('foreign_keys = ON');
     migrate(this.db, now);
     this.s = prepareStatements(this.db);
@@ -478,7 +554,7 @@ export class SqliteStore implements Store {
       this.tx.start();
       try {
         const result = await work(this.tx);
-        this.tx.commit();
+        if (this.tx.commit()) this.flusher?.committed();
         return result;
       } catch (err) {
         this.tx.rollback();
@@ -487,13 +563,21 @@ export class SqliteStore implements Store {
     };
     const result = this.tail.then(run, run);
     this.tail = result.catch(() => undefined);
-    return result;
+    const flusher = this.flusher;
+    if (!flusher) return result;
+    // The answer waits for the disk, outside the queue: the next transactions run meanwhile. So does
+    // an answer that read nothing but may show a change still on its way.
+    return result.then(async (value) => {
+      if (flusher.pending()) await flusher.flush();
+      return value;
+    });
   }
 
   async close(): Promise<void> {
     await this.tail;
     if (this.closed) return;
     this.closed = true;
+    await this.flusher?.close();
     this.db.close();
   }
 }
