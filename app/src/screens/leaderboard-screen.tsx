@@ -98,7 +98,7 @@ export function LeaderboardScreen() {
 
         {body === 'families' ? (
           <Placeholder
-            badge={<MaterialCommunityIcons name="account-group" size={40} color={palette.gold} />}
+            badge={<MaterialCommunityIcons aria-hidden name="account-group" size={40} color={palette.gold} />}
             title={t.familiesTitle}
             text={t.familiesComingSoon}
             testID="leaderboard-families"
@@ -117,7 +117,7 @@ export function LeaderboardScreen() {
               style={({ pressed }) => [styles.goldButton, pressed && styles.pressed]}
               testID="leaderboard-pick-country-button"
             >
-              <MaterialCommunityIcons name="flag" size={18} color={colors.onPrimary} />
+              <MaterialCommunityIcons aria-hidden name="flag" size={18} color={colors.onPrimary} />
               <Text style={styles.goldButtonLabel}>{t.selectCountry}</Text>
             </Pressable>
           </Placeholder>
@@ -201,12 +201,14 @@ function TabButton(props: {
       onPress={props.onPress}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
+      aria-selected={selected}
+      accessibilityLabel={props.label}
       testID={props.testID}
     >
       <View style={styles.tab}>
         {/* The gold fill fades in and out under the label. */}
         <Animated.View style={[styles.tabFill, { opacity: fill }]} />
-        <MaterialCommunityIcons name={props.icon} size={16} color={color} />
+        <MaterialCommunityIcons aria-hidden name={props.icon} size={16} color={color} />
         <Text style={[styles.tabLabel, { color }, selected && styles.tabLabelSelected]} numberOfLines={1}>
           {props.label}
         </Text>

@@ -85,6 +85,7 @@ export function BusinessCard({
           testID={`${testID}-icon`}
         >
           <MaterialCommunityIcons
+            aria-hidden
             name={businessIcon(business.type)}
             size={26}
             color={state.owned ? palette.gold : palette.grey}

@@ -124,8 +124,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: palette.divider,
   },
-  // Large text may need a second line rather than push the gear off the screen.
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, minHeight: MIN_TOUCH },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: MIN_TOUCH },
   energy: { minHeight: MIN_TOUCH, justifyContent: 'center', flexShrink: 1 },
   logoBox: { width: LOCKUP_WIDTH, minWidth: SHIELD_WIDTH, flexShrink: 1, overflow: 'hidden' },
   logo: { width: LOCKUP_WIDTH, height: LOCKUP_HEIGHT },

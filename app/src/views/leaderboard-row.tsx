@@ -92,7 +92,7 @@ export function LeaderboardRow({ entry, isOwn, onPress }: LeaderboardRowProps) {
 export function RespectValue({ text, testID }: { text: string; testID?: string }) {
   return (
     <View style={[styles.respect, styles.ltr]}>
-      <MaterialCommunityIcons name="star" size={14} color={palette.gold} />
+      <MaterialCommunityIcons aria-hidden name="star" size={14} color={palette.gold} />
       <Text style={[styles.respectText, styles.ltr]} testID={testID}>
         {text}
       </Text>

@@ -67,7 +67,7 @@ export function MissionCard({
     <View style={themedStyles.card} testID={testID}>
       {showsFirstJobBanner(isFirst, player) ? (
         <View style={styles.banner} testID="mission-first-job-banner">
-          <MaterialCommunityIcons name="star" size={16} color={palette.gold} />
+          <MaterialCommunityIcons aria-hidden name="star" size={16} color={palette.gold} />
           <Text style={[styles.bannerText, styles.ltr]}>{FIRST_JOB_NOTICE}</Text>
         </View>
       ) : null}
@@ -84,7 +84,7 @@ export function MissionCard({
         </View>
         {mission.isLocked ? (
           <View style={styles.lockBadge} testID={`${testID}-lock`}>
-            <MaterialCommunityIcons name="lock" size={12} color={palette.red} />
+            <MaterialCommunityIcons aria-hidden name="lock" size={12} color={palette.red} />
             <Text style={styles.lockText}>{t.reachLevel(mission.minLevel)}</Text>
           </View>
         ) : null}
@@ -136,6 +136,7 @@ export function Stars({ stars, size }: { stars: number; size: number }) {
     <View style={styles.stars} accessibilityLabel={`${stars}/3`}>
       {[0, 1, 2].map((index) => (
         <MaterialCommunityIcons
+          aria-hidden
           key={index}
           name={index < stars ? 'star' : 'star-outline'}
           size={size}
@@ -194,7 +195,7 @@ function MasteryBar({
 function Metric({ icon, color, text, ltr }: { icon: IconName; color: string; text: string; ltr?: boolean }) {
   return (
     <View style={[styles.metric, ltr && styles.ltr]}>
-      <MaterialCommunityIcons name={icon} size={14} color={color} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={14} color={color} />
       <Text style={[styles.metricText, ltr && styles.ltr]}>{text}</Text>
     </View>
   );
