@@ -92,6 +92,17 @@ describe('the operators routes', () => {
   });
 });
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createTcpServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 /** A TCP relay to the database that the test can cut and restore. */
 async function relay(
   target: URL,
@@ -157,12 +168,16 @@ describe('several processes on one port', { skip: cluster === null && 'needs Pos
   let server: SpawnedServer;
   let databaseUrl: string;
   let dropDatabase: () => Promise<void>;
+  let opsUrl: string;
   before(async () => {
     const db = await createTestDatabase(cluster!);
     databaseUrl = db.url;
     dropDatabase = db.drop;
+    const opsPort = await freePort();
+    opsUrl = `http://127.0.0.1:${opsPort}`;
     server = await spawnServer({
       env: {
+        DRAVOSK_METRICS_ADDRESS: `127.0.0.1:${opsPort}`,
         DRAVOSK_DATABASE_URL: db.url,
         DRAVOSK_WORKERS: '3',
         DRAVOSK_RATE_LIMIT: '0',
@@ -181,6 +196,17 @@ describe('several processes on one port', { skip: cluster === null && 'needs Pos
       .split(/\s+/)
       .filter(Boolean)
       .map(Number);
+
+  test('the operators address sums the figures of every process and is ready when they all are', async () => {
+    const calls = 12;
+    for (let i = 0; i < calls; i++) {
+      await rawPost(`${server.apiBase}/auth.php`, JSON.stringify({ device_id: randomUUID() }));
+    }
+    assert.equal((await fetch(`${server.url}/metrics`)).status, 404);
+    const text = await (await fetch(`${opsUrl}/metrics`)).text();
+    assert.equal(sample(text, 'dravosk_requests_total', { script: 'auth.php', status: '200' }), calls);
+    assert.equal((await fetch(`${opsUrl}/readyz`)).status, 200);
+  });
 
   test('a process killed under write load loses no acknowledged write, and the others go on serving', async () => {
     assert.equal(workerPids().length, 3);
