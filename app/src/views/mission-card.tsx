@@ -133,7 +133,7 @@ export function MissionCard({
 /** Three stars, the first `stars` of them filled. */
 export function Stars({ stars, size }: { stars: number; size: number }) {
   return (
-    <View style={styles.stars} accessibilityLabel={`${stars}/3`}>
+    <View style={styles.stars} role="img" accessibilityLabel={`${stars}/3`}>
       {[0, 1, 2].map((index) => (
         <MaterialCommunityIcons
           aria-hidden

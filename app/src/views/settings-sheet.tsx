@@ -301,13 +301,7 @@ function Tile(props: {
 }) {
   const direction = useLayoutDirection();
   return (
-    <Pressable
-      style={styles.tile}
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${props.title}: ${props.subtitle}`}
-      testID={props.testID}
-    >
+    <Pressable style={styles.tile} onPress={props.onPress} accessibilityRole="button" testID={props.testID}>
       <View style={styles.leading}>
         {props.leading ??
           (props.icon ? (
