@@ -34,6 +34,20 @@ export default tseslint.config(
     files: ['app/**/*.{ts,tsx}'],
     extends: [expoConfig],
     settings: { 'import/resolver': { typescript: { project: 'app/tsconfig.json' } } },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                'Draw icons with app/src/views/icons (the cut-down font); the package ships every icon set.',
+            },
+          ],
+        },
+      ],
+    },
   },
   typed,
   {

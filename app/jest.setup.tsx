@@ -74,6 +74,7 @@ function mockIcon() {
 }
 jest.mock('@expo/vector-icons', () => ({ __esModule: true, MaterialCommunityIcons: mockIcon() }));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({ __esModule: true, default: mockIcon() }));
+jest.mock('@expo/vector-icons/createIconSet', () => ({ __esModule: true, default: () => mockIcon() }));
 
 // The clipboard's native module is missing under jest; tests read what was copied from the mock.
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));

@@ -119,7 +119,7 @@ describe('energy in the browser', () => {
 
     await game.screenshot(page, 'energy-full-ar');
     await setEnergy(game, page, id, 7);
-    await page.getByText('الطاقة').first().waitFor();
+    await page.getByText('الطاقة').filter({ visible: true }).first().waitFor();
     assert.match(await text(page, 'dashboard-energy-value'), /^7\/100 \(\+1 in \d{2}:\d{2}\)$/);
     assert.equal(await pillValue(page).innerText(), '7/100');
     for (const testId of ['dashboard-energy-value', 'header-energy-bar-value']) {

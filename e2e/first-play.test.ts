@@ -153,36 +153,44 @@ describe('a new player in the browser', () => {
     assert.ok(await page.getByTestId('settings_boss_id_text').isVisible(), 'the sheet is still open');
   });
 
-  it('turns pages by swiping, and closes with Escape without storing, so the next start shows it again', async () => {
-    const page = await game.newPage({ keepOnboarding: true });
-    await page.getByTestId('onboarding_next_button').waitFor({ timeout: HOME_TIMEOUT });
-    const area = await page.getByTestId('onboarding-pages').boundingBox();
-    assert.ok(area, 'the page area is on screen');
-    const y = area.y + area.height / 2;
-    // A finger's swipe, as the phone's touch screen sends it.
-    const touch = await page.context().newCDPSession(page);
-    const swipe = async (from: number, to: number) => {
-      const at = (share: number) => [{ x: area.x + area.width * share, y }];
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-      for (let step = 1; step <= 8; step++) {
-        const share = from + ((to - from) * step) / 8;
-        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(share) });
-      }
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    };
-    await swipe(0.85, 0.15);
-    await waitForCounter(page, '2 / 3');
-    await swipe(0.85, 0.15);
-    await waitForCounter(page, '3 / 3');
-    await page.getByTestId('onboarding_start_button').waitFor();
-    await swipe(0.15, 0.85);
-    await waitForCounter(page, '2 / 3');
-    await page.getByTestId('onboarding_next_button').waitFor();
+  for (const [language, towardsNext] of [
+    ['en', -1],
+    ['ar', 1],
+  ] as const) {
+    it(`turns pages by swiping in ${language}, and Escape closes it without storing, so the next start shows it again`, async () => {
+      const page = await game.newPage({ keepOnboarding: true });
+      await page.evaluate((code) => window.localStorage.setItem('app_language_code', code), language);
+      await page.reload();
+      await page.getByTestId('onboarding_next_button').waitFor({ timeout: HOME_TIMEOUT });
+      const area = await page.getByTestId('onboarding-pages').boundingBox();
+      assert.ok(area, 'the page area is on screen');
+      const y = area.y + area.height / 2;
+      // A finger's swipe, as the phone's touch screen sends it; the next page comes from the end of the line.
+      const touch = await page.context().newCDPSession(page);
+      const swipe = async (direction: number) => {
+        const [from, to] = direction < 0 ? [0.85, 0.15] : [0.15, 0.85];
+        const at = (share: number) => [{ x: area.x + area.width * share, y }];
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+        for (let step = 1; step <= 8; step++) {
+          const share = from + ((to - from) * step) / 8;
+          await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(share) });
+        }
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      await swipe(towardsNext);
+      await waitForCounter(page, '2 / 3');
+      await swipe(towardsNext);
+      await waitForCounter(page, '3 / 3');
+      await page.getByTestId('onboarding_start_button').waitFor();
+      await swipe(-towardsNext);
+      await waitForCounter(page, '2 / 3');
+      await page.getByTestId('onboarding_next_button').waitFor();
 
-    await page.keyboard.press('Escape');
-    await page.getByTestId('onboarding-overlay').waitFor({ state: 'detached' });
-    await page.reload();
-    await page.getByTestId('onboarding_next_button').waitFor({ timeout: HOME_TIMEOUT });
-    assert.equal(await counter(page), '1 / 3', 'offered again, from the first page');
-  });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('onboarding-overlay').waitFor({ state: 'detached' });
+      await page.reload();
+      await page.getByTestId('onboarding_next_button').waitFor({ timeout: HOME_TIMEOUT });
+      assert.equal(await counter(page), '1 / 3', 'offered again, from the first page');
+    });
+  }
 });

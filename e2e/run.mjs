@@ -6,6 +6,9 @@ import path from 'node:path';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { ensureWebBuild, root } from '../scripts/web-build.mjs';
 
+/** Kept in step with e2e/support/harness.ts. */
+const STAND_IN_AD_SECONDS = 4;
+
 let chromiumPath;
 try {
   chromiumPath = ensureChromium();
@@ -15,7 +18,8 @@ try {
 }
 
 try {
-  ensureWebBuild();
+  // Short stand-in ads, so that watching one to the end takes a few seconds.
+  ensureWebBuild({ standInAdSeconds: STAND_IN_AD_SECONDS });
 } catch (error) {
   console.error(String(error instanceof Error ? error.message : error));
   process.exit(1);

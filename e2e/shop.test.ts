@@ -55,14 +55,17 @@ describe('shop in the browser', () => {
     assert.equal(await text(page, 'exchange-tile-quick_launder-button-text'), 'Unlocks at Level 5');
     assert.equal(await text(page, 'exchange-tile-syndicate_wire-button-text'), 'Unlocks at Level 5');
     assert.equal(await text(page, 'energy-refills-energy'), 'Energy: 100/100');
-    assert.equal(await text(page, 'energy-refills-line'), 'Energy Full');
+    assert.equal(await text(page, 'energy-ad-button-text'), 'Energy Full');
     await game.screenshot(page, 'shop-locked-en');
 
     await game.admin(id, { level: 5, diamonds: 15, energy: 40 });
     await page.reload();
     await waitForHome(page);
     await openShop(page);
-    assert.equal(await text(page, 'energy-refills-line'), '0/5 today');
+    assert.equal(
+      (await text(page, 'energy-ad-button-text')).replace(/[\u2066-\u2069]/g, ''),
+      'Watch Ad: +50 Energy (0/5 today)',
+    );
     assert.equal(await text(page, 'exchange-tile-quick_launder-button-text'), 'Launder');
     assert.equal(await text(page, 'exchange-tile-syndicate_wire-button-text'), 'Need 50 💎');
     const cashBefore = digits(await text(page, 'header-cash'));

@@ -19,6 +19,10 @@ const outputs = [
   ['primary-logo.svg', 'adaptive-icon.png', 1024, 1024, null, 0.5],
   ['primary-logo.svg', 'splash.png', 1284, 2778, '#0D0D0D', 0.28],
   ['primary-logo.svg', 'favicon.png', 96, 96, '#0D0D0D', 0.9],
+  // The installed web app's icons (app/public is copied into the web build as it is).
+  ['primary-logo.svg', '../../public/icons/icon-192.png', 192, 192, '#0D0D0D', 0.72],
+  ['primary-logo.svg', '../../public/icons/icon-512.png', 512, 512, '#0D0D0D', 0.72],
+  ['primary-logo.svg', '../../public/icons/maskable-512.png', 512, 512, '#0D0D0D', 0.5],
 ];
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });

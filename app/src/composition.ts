@@ -3,12 +3,15 @@ import { AppConstants } from './core/constants';
 import { SecureStorageService } from './core/secure-storage';
 import { deviceLocaleName } from './platform/device-locale';
 import { createEncryptedStore } from './platform/encrypted-store';
+import { createAdsAdapter } from './platform/ad-network';
 import { preferences } from './platform/preferences';
 import { randomUuid } from './platform/random-uuid';
 import { notificationScheduler } from './platform/notifications';
+import { AdsService } from './services/ads-service';
 import { LocalNotificationsAdapter } from './services/local-notifications-adapter';
 import { NotificationService } from './services/notification-service';
 import { SharedPrefsNotificationStorage } from './services/notification-storage';
+import { SecurePendingAdClaimStorage } from './services/pending-ad-claim-storage';
 import { BusinessProvider } from './state/business-provider';
 import { DailyProvider } from './state/daily-provider';
 import { EnergyProvider } from './state/energy-provider';
@@ -36,6 +39,7 @@ export interface Composition {
   readonly energy: EnergyProvider;
   readonly leaderboard: LeaderboardProvider;
   readonly shop: ShopProvider;
+  readonly ads: AdsService;
   readonly notifications: NotificationService;
   /** Whether the first-run tutorial was finished once (the plain preferences store). */
   readonly onboarding: OnboardingTutorial;
@@ -57,6 +61,10 @@ export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl)
   const energy = new EnergyProvider(api);
   const leaderboard = new LeaderboardProvider(api);
   const shop = new ShopProvider(api);
+  const ads = new AdsService(api, {
+    adapter: createAdsAdapter(api),
+    pendingClaims: new SecurePendingAdClaimStorage(storage.store),
+  });
   const notifications = new NotificationService(
     new LocalNotificationsAdapter(notificationScheduler),
     new SharedPrefsNotificationStorage(preferences),
@@ -73,6 +81,7 @@ export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl)
     energy,
     leaderboard,
     shop,
+    ads,
     notifications,
     onboarding: new OnboardingTutorial(preferences),
   };

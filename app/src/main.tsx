@@ -1,71 +1,101 @@
-import { NotoSansArabic_400Regular } from '@expo-google-fonts/noto-sans-arabic/400Regular';
-import { NotoSansArabic_600SemiBold } from '@expo-google-fonts/noto-sans-arabic/600SemiBold';
-import { NotoSansArabic_700Bold } from '@expo-google-fonts/noto-sans-arabic/700Bold';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createComposition, disposeComposition } from './composition';
 import type { Composition } from './composition';
-import { AppTheme, FONT_BOLD, FONT_REGULAR, FONT_SEMIBOLD } from './core/theme';
+import { AppTheme } from './core/theme';
+import { textScriptsOf } from './l10n';
+import { registerServiceWorker } from './platform/service-worker';
 import { styleNavigationBar } from './platform/system-bars';
+import { prepareTextFonts } from './platform/text-fonts';
 import { HomeShell } from './screens/home-shell';
 import { SplashScreen } from './screens/splash-screen';
+import type { LocaleProvider } from './state/locale-provider';
 import { paperTheme } from './views/app-theme';
 import { useBackEvents } from './views/back-closable';
 import { CompositionProvider } from './views/composition-context';
 import { LocalizedRoot } from './views/localization';
 import { MessageBarHost } from './views/message-bar';
 import { paperSettings } from './views/paper-icon';
+import { StandInAdStage } from './views/stand-in-ad-stage';
 
 export const APP_TITLE = 'VORSKA: Dravosk';
-
-const FONTS = {
-  [FONT_REGULAR]: NotoSansArabic_400Regular as number,
-  [FONT_SEMIBOLD]: NotoSansArabic_600SemiBold as number,
-  [FONT_BOLD]: NotoSansArabic_700Bold as number,
-};
 
 /**
  * The application root: the dark theme, the message bar and the first screen. The splash
  * replaces itself with the home shell once the session is open; there is no way back to it.
  */
-export function DravoskApp() {
+export function DravoskApp({ textsReady = true }: { textsReady?: boolean }) {
   const [signedIn, setSignedIn] = useState(false);
   const openHome = useCallback(() => setSignedIn(true), []);
   return (
     <PaperProvider theme={paperTheme} settings={paperSettings}>
       <MessageBarHost>
         <View style={styles.screen} accessibilityLabel={APP_TITLE}>
-          {signedIn ? <HomeShell /> : <SplashScreen onAuthenticated={openHome} />}
+          {signedIn && textsReady ? (
+            <HomeShell />
+          ) : (
+            <SplashScreen onAuthenticated={openHome} textsReady={textsReady} />
+          )}
+          <StandInAdStage />
         </View>
       </MessageBarHost>
     </PaperProvider>
   );
 }
 
-/** Start-up: styles the system bars, loads the font, builds the shared objects once and opens the root. */
+/**
+ * The saved language's catalogue and the faces of its script. The Latin faces are asked for at
+ * once (the brand view needs them); the others as soon as the saved language is known.
+ */
+async function prepareTexts(locale: LocaleProvider): Promise<void> {
+  const latin = prepareTextFonts(['latin']);
+  await locale.loaded;
+  await Promise.all([latin, prepareTextFonts(textScriptsOf(locale.locale))]);
+}
+
+/** Whether the game's texts can be drawn in the saved language and its font. */
+function useTextsReady(locale: LocaleProvider): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void prepareTexts(locale).then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [locale]);
+  return ready;
+}
+
+/**
+ * Start-up: styles the system bars, builds the shared objects once and opens the root. In the
+ * browser the splash shows at once and the session starts while the language and the fonts
+ * arrive; the player's texts wait for both, so that they show in the chosen language and its font
+ * from their first frame. The phone registers its font files first (they are local files).
+ */
 export function Root({ composition: given }: { composition?: Composition }) {
   const [composition] = useState(() => given ?? createComposition());
-  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const textsReady = useTextsReady(composition.locale);
 
   useEffect(() => {
     styleNavigationBar();
+    registerServiceWorker();
   }, []);
   useBackEvents();
 
   useEffect(() => () => disposeComposition(composition), [composition]);
 
-  // A font that fails to load falls back to the system font rather than keeping the app dark.
-  const ready = fontsLoaded || fontError !== null;
+  const showApp = textsReady || Platform.OS === 'web';
   return (
     <SafeAreaProvider style={styles.screen}>
       <StatusBar style="light" />
       <CompositionProvider value={composition}>
-        <LocalizedRoot>{ready ? <DravoskApp /> : null}</LocalizedRoot>
+        <LocalizedRoot>{showApp ? <DravoskApp textsReady={textsReady} /> : null}</LocalizedRoot>
       </CompositionProvider>
     </SafeAreaProvider>
   );

@@ -20,6 +20,8 @@ import { root, webDir } from '../../scripts/web-build.mjs';
 import { spawnServer } from '../../server/test-support/spawn-server.mjs';
 
 export const PHONE = { width: 390, height: 844 } as const;
+/** How long the web build's stand-in ads run in these tests (e2e/run.mjs builds it so). */
+export const STAND_IN_AD_SECONDS = 4;
 export const ADMIN_SECRET = 'e2e-admin-secret';
 export const artifactsDir = path.join(root, 'artifacts', 'e2e');
 
@@ -59,8 +61,8 @@ export interface Game {
   admin(userId: number, fields: Record<string, number>): Promise<void>;
   /** Stops the game server, keeping the browser (for the server-down tests). */
   stopServer(): Promise<void>;
-  /** Starts the game server again on the same port and database. */
-  restartServer(): Promise<void>;
+  /** Starts the game server again on the same port and database (optionally with other settings). */
+  restartServer(env?: Record<string, string>): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -102,10 +104,11 @@ async function watchContentSecurityPolicy(context: BrowserContext, into: string[
   });
 }
 
-export async function startGame(): Promise<Game> {
+/** `env`: more settings of the game server, for example `DRAVOSK_DEV_ADS_CONSENT`. */
+export async function startGame(options: { env?: Record<string, string> } = {}): Promise<Game> {
   mkdirSync(artifactsDir, { recursive: true });
   const dataDir = mkdtempSync(path.join(tmpdir(), 'dravosk-e2e-'));
-  const dbEnv = { DRAVOSK_DB: path.join(dataDir, 'dravosk.sqlite') };
+  const dbEnv = { DRAVOSK_DB: path.join(dataDir, 'dravosk.sqlite'), ...options.env };
   let server = await launchServer(dbEnv);
   const port = new URL(server.url).port;
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
@@ -150,8 +153,8 @@ export async function startGame(): Promise<Game> {
     async stopServer() {
       await server.stop();
     },
-    async restartServer() {
-      server = await launchServer({ PORT: port, ...dbEnv });
+    async restartServer(env = {}) {
+      server = await launchServer({ PORT: port, ...dbEnv, ...env });
     },
     async stop() {
       for (const context of contexts) await context.close().catch(() => undefined);

@@ -3,7 +3,6 @@
 
 import { resolve } from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
   type FastifyBaseLogger,
@@ -21,6 +20,7 @@ import type { RequestLimiter } from './http/rate-limit.ts';
 import { fail, registerRoutes, requestLabels, refusalOf } from './http/routes.ts';
 import { addSecurityHeaders } from './http/security-headers.ts';
 import { PgRateLimiter } from './http/shared-rate-limit.ts';
+import { REVALIDATE, registerWebFiles } from './http/web-files.ts';
 import { openStore } from './store/index.ts';
 
 export interface ServerOptions {
@@ -36,6 +36,8 @@ export interface ServerOptions {
   apiBase?: string;
   /** Run the development ad network (never in production). */
   devAds?: boolean;
+  /** The development network's stand-in ads ask for consent first. */
+  devAdsConsentRequired?: boolean;
   /** Enables the test-only admin route when non-empty. */
   adminSecret?: string;
   /** The ad network's key server, for verifying real reward callbacks. */
@@ -179,7 +181,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
       ? new PgRateLimiter(options.databaseUrl)
       : null;
 
-  const devAds = options.devAds ? new DevAdNetwork() : null;
+  const devAds = options.devAds ? new DevAdNetwork(options.devAdsConsentRequired ?? false) : null;
   const keySources: KeySource[] = [];
   if (devAds) keySources.push(new StaticKeySource(new Map([[devAds.keyId, devAds.publicKey]])));
   if (options.adKeysUrl) keySources.push(new RemoteKeySource(options.adKeysUrl, clock));
@@ -241,11 +243,11 @@ export function createServer(options: ServerOptions): FastifyInstance {
   });
 
   const webDir = options.webDir ? resolve(options.webDir) : null;
-  if (webDir) app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
+  if (webDir) registerWebFiles(app, webDir);
 
   app.setNotFoundHandler((request, reply) => {
     if (webDir && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.header('cache-control', REVALIDATE).sendFile('index.html');
     }
     return fail(reply, notFound(), clock());
   });

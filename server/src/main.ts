@@ -113,6 +113,7 @@ async function runServer(isWorker: boolean): Promise<void> {
       sqliteSync: sqliteSync(),
       apiBase: env['DRAVOSK_API_BASE'] ?? '/api',
       devAds: flag('DRAVOSK_DEV_ADS'),
+      devAdsConsentRequired: flag('DRAVOSK_DEV_ADS_CONSENT'),
       adminSecret: env['DRAVOSK_ADMIN_SECRET'] ?? '',
       adKeysUrl: env['DRAVOSK_AD_KEYS_URL']?.trim() || undefined,
       webDir: env['DRAVOSK_WEB_DIR']?.trim() ? resolve(repoRoot, env['DRAVOSK_WEB_DIR'].trim()) : undefined,

@@ -221,6 +221,22 @@ describe('the development ad network', () => {
     );
   });
 
+  test('says whether its stand-in ads ask for consent: not unless the setting is on', async () => {
+    const asking = await startServer({ devAds: true, devAdsConsentRequired: true });
+    try {
+      for (const [running, required] of [
+        [server, false],
+        [asking, true],
+      ] as const) {
+        const reply = await running.post('dev-ads/consent', {});
+        assert.equal(reply.status, 200);
+        assert.equal(reply.body.data?.['consent_required'], required);
+      }
+    } finally {
+      await asking.close();
+    }
+  });
+
   const bad: [string, Record<string, unknown>, number][] = [
     ['an unknown purpose', { user_id: '1', custom_data: 'cash' }, 400],
     ['no purpose', { user_id: '1' }, 400],

@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { rawPost, startServer, type Player, type TestServer } from './helpers.ts';
 
@@ -304,6 +305,8 @@ describe('restart', () => {
   });
 });
 
+const HASHED_BUNDLE = 'index-0af98c7393cc6e77dd9d5e15bbcc99a5.js';
+
 describe('web build', () => {
   let server: TestServer;
   const web = mkdtempSync(join(tmpdir(), 'dravosk-web-'));
@@ -311,6 +314,12 @@ describe('web build', () => {
     mkdirSync(join(web, 'assets'), { recursive: true });
     writeFileSync(join(web, 'index.html'), '<!doctype html><title>Dravosk</title>');
     writeFileSync(join(web, 'assets', 'app.js'), 'console.log(1)');
+    mkdirSync(join(web, '_expo'), { recursive: true });
+    const bundle = `console.log('${'bundle '.repeat(200)}')`;
+    writeFileSync(join(web, '_expo', HASHED_BUNDLE), bundle);
+    writeFileSync(join(web, '_expo', `${HASHED_BUNDLE}.br`), brotliCompressSync(bundle));
+    writeFileSync(join(web, '_expo', `${HASHED_BUNDLE}.gz`), gzipSync(bundle));
+    writeFileSync(join(web, 'sw.js'), 'self.addEventListener("fetch", () => {})');
     server = await startServer({ webDir: web });
   });
   after(async () => {
@@ -329,6 +338,26 @@ describe('web build', () => {
       const response = await fetch(`${server.url}${path}`);
       assert.equal(response.status, status);
       assert.match(await response.text(), body);
+    });
+  }
+
+  // [path, accepted encodings, cache-control, content-encoding]
+  const caching: [string, string, string, string | null][] = [
+    [`/_expo/${HASHED_BUNDLE}`, 'br, gzip', 'public, max-age=31536000, immutable', 'br'],
+    [`/_expo/${HASHED_BUNDLE}`, 'gzip', 'public, max-age=31536000, immutable', 'gzip'],
+    [`/_expo/${HASHED_BUNDLE}`, 'identity', 'public, max-age=31536000, immutable', null],
+    ['/', 'br', 'no-cache', null],
+    ['/missions/deep/link', 'br', 'no-cache', null],
+    ['/sw.js', 'br', 'no-cache', null],
+    ['/assets/app.js', 'gzip', 'no-cache', null],
+  ];
+  for (const [path, accepted, cacheControl, encoding] of caching) {
+    test(`GET ${path} accepting ${accepted}: ${cacheControl}, ${encoding ?? 'uncompressed'}`, async () => {
+      const response = await fetch(`${server.url}${path}`, { headers: { 'accept-encoding': accepted } });
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('cache-control'), cacheControl);
+      assert.equal(response.headers.get('content-encoding'), encoding);
+      assert.ok((await response.text()).length > 0);
     });
   }
 });

@@ -13,6 +13,12 @@ function setting(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback;
 }
 
+/** A build-time setting that must be a positive whole number; anything else gives the fallback. */
+function wholeNumberSetting(value: string | undefined, fallback: number): number {
+  const parsed = Number(value?.trim() || Number.NaN);
+  return Number.isSafeInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
 const FRIENDLY_MESSAGES: Readonly<Record<string, string>> = {
   UNAUTHORIZED: 'Session expired. Reconnecting...',
   RATE_LIMITED: 'Slow down, Boss. Too many requests.',
@@ -87,6 +93,8 @@ export const AppConstants = {
     process.env.EXPO_PUBLIC_ADMOB_REWARDED_ID,
     'ca-app-pub-3940256099942544/5224354917',
   ),
+  /** Seconds a stand-in ad of the browser build runs before its reward is earned. */
+  standInAdSeconds: wholeNumberSetting(process.env.EXPO_PUBLIC_STAND_IN_AD_SECONDS, 15),
   supportEmail: setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@dravosk.game'),
   termsOfServiceUrl: setting(process.env.EXPO_PUBLIC_TERMS_URL, 'https://dravosk.game/terms'),
   privacyPolicyUrl: setting(process.env.EXPO_PUBLIC_PRIVACY_URL, 'https://dravosk.game/privacy'),

@@ -1,11 +1,15 @@
 /**
- * The game's one look: dark, gold accent, the NotoSansArabic family for every text in every
- * language. Plain data here; views/app-theme.ts lays it onto the component libraries.
+ * The game's one look: dark, gold accent, one sans-serif family for every text in every language.
+ * Plain data here; views/app-theme.ts lays it onto the component libraries.
  */
 
-export const FONT_REGULAR = 'NotoSansArabic';
-export const FONT_SEMIBOLD = 'NotoSansArabic-SemiBold';
-export const FONT_BOLD = 'NotoSansArabic-Bold';
+/**
+ * The text families, one name per weight: Noto Sans for Latin and Cyrillic letters and
+ * NotoSansArabic for Arabic-script ones (platform/text-fonts registers them).
+ */
+export const FONT_REGULAR = 'DravoskSans';
+export const FONT_SEMIBOLD = 'DravoskSans-SemiBold';
+export const FONT_BOLD = 'DravoskSans-Bold';
 
 const colors = {
   primary: '#D4AF37',

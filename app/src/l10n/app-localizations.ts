@@ -267,6 +267,18 @@ export interface AppLocalizations {
   readonly blackMarketClosed: string;
   readonly openingBlackMarket: string;
   readonly privacySettings: string;
+  readonly closeAd: string;
+  readonly sponsoredIntel: string;
+  readonly standInAdHeadline: string;
+  readonly standInAdBody: string;
+  rewardInSeconds(seconds: number): string;
+  readonly standInAdRewardEarned: string;
+  readonly consentFormTitle: string;
+  readonly consentFormMessage: string;
+  readonly consent: string;
+  readonly doNotConsent: string;
+  readonly consentGivenStatus: string;
+  readonly consentRefusedStatus: string;
   readonly privacyPolicy: string;
   readonly termsOfService: string;
   readonly language: string;

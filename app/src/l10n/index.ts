@@ -1,15 +1,5 @@
 import type { AppLocalizations } from './app-localizations';
-import { ar } from './ar';
-import { ckb } from './ckb';
-import { de } from './de';
 import { en } from './en';
-import { es } from './es';
-import { fa } from './fa';
-import { it } from './it';
-import { kmr } from './kmr';
-import { pt } from './pt';
-import { ru } from './ru';
-import { tr } from './tr';
 
 export type { AppLocalizations, CatalogueKey } from './app-localizations';
 
@@ -44,20 +34,56 @@ export const SUPPORTED_LOCALES: readonly LanguageCode[] = LANGUAGES.map((languag
 
 export const DEFAULT_LANGUAGE: LanguageCode = 'en';
 
-/** Every catalogue by its language code. */
-export const catalogues: Readonly<Record<LanguageCode, AppLocalizations>> = {
-  ar,
-  ckb,
-  de,
-  en,
-  es,
-  fa,
-  it,
-  kmr,
-  pt,
-  ru,
-  tr,
+/**
+ * How each catalogue is loaded. English is always at hand (it is also what a view drawn outside the
+ * root reads); the other ten are fetched on demand, so a start in one language carries no other.
+ */
+const LOADERS: Readonly<Record<LanguageCode, () => Promise<AppLocalizations>>> = {
+  ar: () => import('./ar').then((module) => module.ar),
+  ckb: () => import('./ckb').then((module) => module.ckb),
+  de: () => import('./de').then((module) => module.de),
+  en: () => Promise.resolve(en),
+  es: () => import('./es').then((module) => module.es),
+  fa: () => import('./fa').then((module) => module.fa),
+  it: () => import('./it').then((module) => module.it),
+  kmr: () => import('./kmr').then((module) => module.kmr),
+  pt: () => import('./pt').then((module) => module.pt),
+  ru: () => import('./ru').then((module) => module.ru),
+  tr: () => import('./tr').then((module) => module.tr),
 };
+
+const loaded = new Map<LanguageCode, AppLocalizations>([['en', en]]);
+const loading = new Map<LanguageCode, Promise<AppLocalizations>>();
+
+/**
+ * Loads the catalogue of a language once; later calls share the first load. A failed load (the
+ * page is offline) is forgotten, so the next call tries again.
+ */
+export function loadCatalogue(code: LanguageCode): Promise<AppLocalizations> {
+  const ready = loaded.get(code);
+  if (ready) return Promise.resolve(ready);
+  let load = loading.get(code);
+  if (!load) {
+    load = LOADERS[code]().then(
+      (catalogue) => {
+        loaded.set(code, catalogue);
+        loading.delete(code);
+        return catalogue;
+      },
+      (error: unknown) => {
+        loading.delete(code);
+        throw error;
+      },
+    );
+    loading.set(code, load);
+  }
+  return load;
+}
+
+/** The catalogue of a language if it has been loaded, else nothing. */
+export function loadedCatalogue(code: LanguageCode): AppLocalizations | null {
+  return loaded.get(code) ?? null;
+}
 
 /**
  * Deprecated language subtags of the IANA language subtag registry and their preferred values.
@@ -154,7 +180,7 @@ export function canonicalLanguageCode(code: string): string {
 
 /** Whether `code` is exactly the code of a row of the language table. */
 export function isLanguageCode(code: string): code is LanguageCode {
-  return hasOwn(catalogues, code);
+  return hasOwn(LOADERS, code);
 }
 
 /** Whether a locale is one of ours once canonicalised. */
@@ -162,11 +188,25 @@ export function isSupportedLocale(code: string): boolean {
   return isLanguageCode(canonicalLanguageCode(code));
 }
 
-/** The catalogue of a supported locale. Any other locale is a programming error. */
+/**
+ * The loaded catalogue of a supported locale. Any other locale, or one whose catalogue has not been
+ * loaded, is a programming error.
+ */
 export function catalogueFor(code: string): AppLocalizations {
   const canonical = canonicalLanguageCode(code);
   if (!isLanguageCode(canonical)) throw new Error(`No message catalogue for locale "${code}"`);
-  return catalogues[canonical];
+  const catalogue = loaded.get(canonical);
+  if (!catalogue) throw new Error(`The message catalogue of "${code}" is not loaded`);
+  return catalogue;
+}
+
+/** The scripts whose letters a text face must carry. */
+export type TextScript = 'latin' | 'cyrillic' | 'arabic';
+
+/** The scripts a language's texts are written in; every language shows Latin digits and names. */
+export function textScriptsOf(code: LanguageCode): readonly TextScript[] {
+  if (code === 'ru') return ['latin', 'cyrillic'];
+  return isRtl(code) ? ['latin', 'arabic'] : ['latin'];
 }
 
 /** Whether the interface is laid out right to left in this language. */

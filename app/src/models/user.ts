@@ -107,6 +107,18 @@ export class User implements UserFields {
     return json;
   }
 
+  /**
+   * Whether `other` shows the same player: every field but `lastSeen`, which the server moves on
+   * each request and no view shows.
+   */
+  sameAs(other: User): boolean {
+    const mine = this.fields();
+    const theirs = other.fields();
+    return (Object.keys(mine) as (keyof UserFields)[]).every(
+      (key) => key === 'lastSeen' || mine[key] === theirs[key],
+    );
+  }
+
   copyWith(changes: Partial<UserFields>): User {
     return new User({ ...this.fields(), ...changes });
   }

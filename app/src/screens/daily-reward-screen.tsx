@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../views/icons';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator as NativeSpinner,
@@ -8,6 +8,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Portal, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -69,6 +70,33 @@ export function useTributeCountdown(): number {
   }, [daily, user]);
 
   return seconds;
+}
+
+/**
+ * The tribute countdown as a view of its own, so that its one-second redraw stays in this text.
+ * Like `useTributeCountdown` it reloads the daily holder when the UTC day changes.
+ */
+export function TributeCountdown({ style }: { style: StyleProp<TextStyle> }) {
+  return <Text style={style}>{countdownText(useTributeCountdown())}</Text>;
+}
+
+/**
+ * Reloads the daily holder (throttled) when the server clock reaches another UTC day, without
+ * drawing anything: for views that show no countdown.
+ */
+export function useUtcDayWatch(active: boolean): void {
+  const { daily, user } = useComposition();
+  useEffect(() => {
+    if (!active) return;
+    let day = utcDayOf(TimeSync.instance.currentServerTimestamp);
+    const ticker = setInterval(() => {
+      const today = utcDayOf(TimeSync.instance.currentServerTimestamp);
+      if (today === day) return;
+      day = today;
+      daily.onUtcMidnightReached(user);
+    }, TICK_MS);
+    return () => clearInterval(ticker);
+  }, [active, daily, user]);
 }
 
 /** The countdown as the tribute views show it: hh:mm:ss and " (UTC)", kept in one left-to-right run. */

@@ -3,8 +3,8 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppTheme } from '../core/theme';
-import { TimeSync } from '../core/time-sync';
 import type { Business } from '../models/business';
+import type { BusinessProvider } from '../state/business-provider';
 import {
   actionFailureText,
   collectedMessage,
@@ -13,6 +13,7 @@ import {
 } from '../state/business-provider';
 import { BusinessCard } from '../views/business-card';
 import { CollectBanner } from '../views/collect-banner';
+import type { CollectBannerProps } from '../views/collect-banner';
 import { useComposition } from '../views/composition-context';
 import { ConfirmPurchaseDialog } from '../views/confirm-purchase-dialog';
 import type { ConfirmPurchaseRequest } from '../views/confirm-purchase-dialog';
@@ -22,12 +23,11 @@ import { useMessageBar } from '../views/message-bar';
 import { useAppLifecycle } from '../views/use-app-lifecycle';
 import { useListenable } from '../views/use-listenable';
 import { useMounted } from '../views/use-mounted';
+import { useServerSecond, useTickingValue } from '../views/use-server-second';
+import { useStableCallback } from '../views/use-stable-callback';
 
 const { palette } = AppTheme.darkTheme;
-const TICK_MS = 1000;
 const ignore = () => undefined;
-
-const serverNow = () => TimeSync.instance.currentServerTimestamp;
 
 interface Asking {
   request: ConfirmPurchaseRequest;
@@ -47,14 +47,9 @@ export function EmpireScreen() {
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
   const [asking, setAsking] = useState<Asking | null>(null);
-  // A new object every tick, so that a tick within the same server second still redraws (and
-  // lifts an ended cooldown).
-  const [tick, setTick] = useState(() => ({ at: serverNow() }));
-
-  useEffect(() => {
-    const ticker = setInterval(() => setTick({ at: serverNow() }), TICK_MS);
-    return () => clearInterval(ticker);
-  }, []);
+  // The cards and the banner tick by themselves; the screen redraws each second only while a
+  // cooldown runs, so that its end lifts the disabled buttons.
+  useServerSecond(businesses.isRateLimited);
 
   useEffect(() => {
     if (businesses.businesses.length === 0) void businesses.fetchBusinesses({ userProvider });
@@ -63,7 +58,6 @@ export function EmpireScreen() {
 
   useAppLifecycle(() => {
     businesses.onAppResume(userProvider);
-    if (mounted.current) setTick({ at: serverNow() });
   }, ignore);
 
   const refresh = async () => {
@@ -84,7 +78,7 @@ export function EmpireScreen() {
       });
     });
 
-  const handleBusinessAction = async (business: Business, upgrade: boolean) => {
+  const handleBusinessAction = useStableCallback(async (business: Business, upgrade: boolean) => {
     const businessName = business.localizedName(t);
     const confirmed = await confirm({
       businessName,
@@ -109,7 +103,10 @@ export function EmpireScreen() {
       if (!mounted.current) return;
       messageBar.show(actionFailureText(error, t.operationFailedConnection), { kind: 'failure' });
     }
-  };
+  });
+  const onAction = useStableCallback((chosen: Business, upgrade: boolean) => {
+    void handleBusinessAction(chosen, upgrade);
+  });
 
   const handleCollectAll = async () => {
     try {
@@ -150,8 +147,8 @@ export function EmpireScreen() {
             />
           }
         >
-          <CollectBanner
-            uncollected={businesses.estimatedTotalUncollected}
+          <TickingCollectBanner
+            businesses={businesses}
             hourlyIncome={businesses.totalHourlyIncome}
             processing={businesses.isProcessing}
             rateLimited={businesses.isRateLimited}
@@ -162,10 +159,9 @@ export function EmpireScreen() {
               key={`${business.type}-${index}`}
               business={business}
               player={user}
-              tickTime={tick.at}
               processing={businesses.isProcessing}
               rateLimited={businesses.isRateLimited}
-              onAction={(chosen, upgrade) => void handleBusinessAction(chosen, upgrade)}
+              onAction={onAction}
             />
           ))}
         </ScrollView>
@@ -173,6 +169,15 @@ export function EmpireScreen() {
       {asking ? <ConfirmPurchaseDialog {...asking.request} onClose={asking.answer} /> : null}
     </View>
   );
+}
+
+/** The banner's total counts up on its own, redrawing only the banner and only when it moves. */
+function TickingCollectBanner({
+  businesses,
+  ...props
+}: Omit<CollectBannerProps, 'uncollected'> & { businesses: BusinessProvider }) {
+  const uncollected = useTickingValue(() => businesses.estimatedTotalUncollected);
+  return <CollectBanner uncollected={uncollected} {...props} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,17 +1,18 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../views/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, createNavigationContainerRef, useIsFocused } from '@react-navigation/native';
-import type { ComponentProps } from 'react';
-import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { ComponentProps, ComponentType } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Freeze } from 'react-freeze';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, FONT_BOLD, FONT_REGULAR } from '../core/theme';
 import type { CatalogueKey } from '../l10n/app-localizations';
 import { forwardBackground, forwardForeground } from '../state/app-lifecycle';
-import { Concealable } from '../views/concealable';
 import { navigationTheme } from '../views/app-theme';
+import { Concealable } from '../views/concealable';
 import { useComposition } from '../views/composition-context';
 import { HomeHeader } from '../views/home-header';
 import { SettingsSheet } from '../views/settings-sheet';
@@ -62,37 +63,63 @@ export const TABS: readonly {
   { name: 'Shop', label: 'navShop', icon: 'shopping-outline', activeIcon: 'shopping' },
 ];
 
-const SCREENS: Record<TabName, () => React.JSX.Element> = {
-  Missions: MissionsScreen,
-  Empire: EmpireScreen,
-  Dashboard: DashboardScreen,
-  Rankings: LeaderboardScreen,
-  Shop: ShopScreen,
-};
-
 /**
- * A tab's screen, kept alive in the background but out of the screen reader's and the
- * keyboard's way while another tab is shown (the browser keeps background tabs laid out).
+ * A tab's screen inside a scene that the browser neither lays out nor paints while another tab is
+ * shown (on the web the navigator keeps every tab displayed underneath the current one). Once all
+ * five have set themselves up (after the first frame), a screen in the background is frozen: it
+ * keeps its state, timers and loads, and draws what they changed when its tab comes back, so an
+ * answer that changes the player redraws only the tab in front.
  */
-function TabPage({ name }: { name: TabName }) {
-  const focused = useIsFocused();
-  const Screen = SCREENS[name];
-  return (
-    <Concealable concealed={!focused} style={styles.page}>
-      <Screen />
-    </Concealable>
-  );
+function inTabScene(Screen: ComponentType): ComponentType {
+  function TabScene() {
+    const focused = useIsFocused();
+    const scene = useRef<View>(null);
+    const screen = useMemo(() => <Screen />, []);
+    const [settled, setSettled] = useState(false);
+    useEffect(() => {
+      const frame = requestAnimationFrame(() => setSettled(true));
+      return () => cancelAnimationFrame(frame);
+    }, []);
+    useEffect(() => {
+      if (Platform.OS !== 'web') return;
+      const element = scene.current as unknown as HTMLElement | null;
+      if (element) element.style.setProperty('content-visibility', focused ? 'visible' : 'hidden');
+    }, [focused]);
+    // In the background it is also out of the screen reader's and the keyboard's way.
+    return (
+      <Concealable concealed={!focused} style={styles.scene}>
+        <View ref={scene} style={styles.scene}>
+          <Freeze freeze={settled && !focused}>{screen}</Freeze>
+        </View>
+      </Concealable>
+    );
+  }
+  TabScene.displayName = `TabScene(${Screen.name})`;
+  return TabScene;
 }
 
-const PAGES = Object.fromEntries(TABS.map((tab) => [tab.name, () => <TabPage name={tab.name} />])) as Record<
-  TabName,
-  () => React.JSX.Element
->;
+const SCREENS: Record<TabName, ComponentType> = {
+  Missions: inTabScene(MissionsScreen),
+  Empire: inTabScene(EmpireScreen),
+  Dashboard: inTabScene(DashboardScreen),
+  Rankings: inTabScene(LeaderboardScreen),
+  Shop: inTabScene(ShopScreen),
+};
+
+/** The header with the player's record: the one part of the shell that redraws when it changes. */
+const ShellHeader = memo(function ShellHeader(props: {
+  onCash: () => void;
+  onDiamonds: () => void;
+  onEnergy: () => void;
+  onSettings: () => void;
+}) {
+  const { user } = useListenable(useComposition().user);
+  return <HomeHeader user={user} {...props} />;
+});
 
 /** The game after the splash: the header, the five tabs kept alive, and the lifecycle forwarding. */
 export function HomeShell() {
   const composition = useComposition();
-  const userProvider = useListenable(composition.user);
   const t = useCatalogue();
   const direction = useLayoutDirection();
   const { width, fontScale } = useWindowDimensions();
@@ -103,6 +130,58 @@ export function HomeShell() {
   const showTab = useCallback((name: TabName) => {
     if (navigation.isReady()) navigation.navigate(name);
   }, []);
+  const onCash = useCallback(() => {
+    composition.shop.requestScrollToExchange();
+    showTab('Shop');
+  }, [composition, showTab]);
+  const onShop = useCallback(() => showTab('Shop'), [showTab]);
+  const openSettings = useCallback(() => setSettingsOpen(true), []);
+  const closeSettings = useCallback(() => setSettingsOpen(false), []);
+
+  // Built once per language and label size: a new options function would redraw the navigator and every tab.
+  const screenOptions = useMemo(
+    () =>
+      ({ route }: { route: { name: string } }) => {
+        const index = Math.max(
+          0,
+          TABS.findIndex((entry) => entry.name === route.name),
+        );
+        const tab = TABS[index] ?? TABS[2]!;
+        return {
+          headerShown: false,
+          lazy: false,
+          freezeOnBlur: false,
+          tabBarActiveTintColor: components.tabBar.selected,
+          tabBarInactiveTintColor: components.tabBar.unselected,
+          tabBarStyle: styles.tabBar,
+          tabBarButtonTestID: `tab-${route.name.toLowerCase()}`,
+          // The tab role is announced by the reader itself; the name is the label alone.
+          tabBarAccessibilityLabel: t[tab.label],
+          tabBarLabel: ({ focused, color }: { focused: boolean; color: string }) => (
+            <Text
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
+              style={[
+                styles.tabLabel,
+                { color, fontFamily: focused ? FONT_BOLD : FONT_REGULAR, fontSize: labelSize },
+              ]}
+            >
+              {t[tab.label]}
+            </Text>
+          ),
+          tabBarIcon: ({ focused, color, size }: { focused: boolean; color: string; size: number }) => (
+            <MaterialCommunityIcons
+              aria-hidden
+              name={focused ? tab.activeIcon : tab.icon}
+              color={color}
+              size={size}
+            />
+          ),
+        };
+      },
+    [t, labelSize],
+  );
 
   useAppLifecycle(
     () => forwardForeground(composition),
@@ -110,79 +189,29 @@ export function HomeShell() {
   );
 
   useEffect(() => {
-    // After the first frame; not awaited. The ad service starts here once it joins the composition.
+    // After the first frame; neither is awaited.
+    void composition.ads.initialize(composition.energy, composition.user);
     void composition.notifications.initialize(composition.user);
   }, [composition]);
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
-      <HomeHeader
-        user={userProvider.user}
-        onCash={() => {
-          composition.shop.requestScrollToExchange();
-          showTab('Shop');
-        }}
-        onDiamonds={() => showTab('Shop')}
-        onEnergy={() => showTab('Shop')}
-        onSettings={() => setSettingsOpen(true)}
-      />
+      <ShellHeader onCash={onCash} onDiamonds={onShop} onEnergy={onShop} onSettings={openSettings} />
       <NavigationContainer ref={navigation} theme={navigationTheme} direction={direction}>
-        <Tab.Navigator
-          initialRouteName="Dashboard"
-          backBehavior="none"
-          screenOptions={({ route }) => {
-            const index = Math.max(
-              0,
-              TABS.findIndex((entry) => entry.name === route.name),
-            );
-            const tab = TABS[index] ?? TABS[2]!;
-            return {
-              headerShown: false,
-              lazy: false,
-              freezeOnBlur: false,
-              tabBarActiveTintColor: components.tabBar.selected,
-              tabBarInactiveTintColor: components.tabBar.unselected,
-              tabBarStyle: styles.tabBar,
-              tabBarButtonTestID: `tab-${route.name.toLowerCase()}`,
-              // The tab role is announced by the reader itself; the name is the label alone.
-              tabBarAccessibilityLabel: t[tab.label],
-              tabBarLabel: ({ focused, color }) => (
-                <Text
-                  numberOfLines={1}
-                  adjustsFontSizeToFit
-                  maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
-                  style={[
-                    styles.tabLabel,
-                    { color, fontFamily: focused ? FONT_BOLD : FONT_REGULAR, fontSize: labelSize },
-                  ]}
-                >
-                  {t[tab.label]}
-                </Text>
-              ),
-              tabBarIcon: ({ focused, color, size }) => (
-                <MaterialCommunityIcons
-                  aria-hidden
-                  name={focused ? tab.activeIcon : tab.icon}
-                  color={color}
-                  size={size}
-                />
-              ),
-            };
-          }}
-        >
+        <Tab.Navigator initialRouteName="Dashboard" backBehavior="none" screenOptions={screenOptions}>
           {TABS.map((tab) => (
-            <Tab.Screen key={tab.name} name={tab.name} component={PAGES[tab.name]} />
+            <Tab.Screen key={tab.name} name={tab.name} component={SCREENS[tab.name]} />
           ))}
         </Tab.Navigator>
       </NavigationContainer>
-      <SettingsSheet visible={settingsOpen} onClose={() => setSettingsOpen(false)} />
+      <SettingsSheet visible={settingsOpen} onClose={closeSettings} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppTheme.darkTheme.colors.screenBackground },
-  page: { flex: 1 },
+  scene: { flex: 1 },
   tabBar: {
     // As tall as its labels need: the library's fixed height cuts large text off at the bottom.
     height: 'auto',

@@ -17,6 +17,7 @@ import { MissionResultDialog } from '../views/mission-result-dialog';
 import { useListenable } from '../views/use-listenable';
 import { useMounted } from '../views/use-mounted';
 import { Concealable } from '../views/concealable';
+import { useStableCallback } from '../views/use-stable-callback';
 
 const { palette } = AppTheme.darkTheme;
 
@@ -50,7 +51,7 @@ export function MissionsScreen() {
     if (mounted.current) setRefreshing(false);
   };
 
-  const handleExecute = async (mission: Mission) => {
+  const handleExecute = useStableCallback(async (mission: Mission) => {
     const levelBefore = userProvider.user?.level ?? 1;
     try {
       const result = await missions.executeMission(mission.id, userProvider, notifications);
@@ -67,7 +68,10 @@ export function MissionsScreen() {
           : t.missionFailedConnection;
       messageBar.show(text, { kind: 'failure' });
     }
-  };
+  });
+  const onExecute = useStableCallback((chosen: Mission) => {
+    void handleExecute(chosen);
+  });
 
   const content = missionsScreenContent(missions);
   const jailed = isJailed(user);
@@ -106,7 +110,7 @@ export function MissionsScreen() {
                 player={user}
                 executing={missions.isExecuting}
                 rateLimited={missions.isRateLimited}
-                onExecute={(chosen) => void handleExecute(chosen)}
+                onExecute={onExecute}
                 isFirst={index === 0}
               />
             ))}

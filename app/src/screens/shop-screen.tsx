@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppConstants } from '../core/constants';
@@ -42,6 +42,8 @@ function useTabFocused(): boolean {
   return focused;
 }
 
+const ignore = () => false;
+
 function openLink(url: string): void {
   // A link that cannot be opened is ignored without a message.
   openUrl(url).catch(() => undefined);
@@ -53,6 +55,8 @@ export function ShopScreen() {
   const shop = useListenable(composition.shop);
   const userProvider = useListenable(composition.user);
   const energy = useListenable(composition.energy);
+  const ads = useListenable(composition.ads);
+  const [privacyOptionsRequired, setPrivacyOptionsRequired] = useState(false);
   const t = useCatalogue();
   const messageBar = useMessageBar();
   const mounted = useMounted();
@@ -66,7 +70,7 @@ export function ShopScreen() {
   const loadShop = (force: boolean) => {
     void shop.fetchShop(userProvider, force);
     void energy.fetchStatus(userProvider, force);
-    // The pending rewarded-ad claim is resumed here once the ad claim service exists.
+    void ads.resumePendingClaimIfAny(userProvider, energy);
   };
 
   useEffect(() => {
@@ -74,6 +78,15 @@ export function ShopScreen() {
     // Once per screen: the holders live for the whole run.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shop, energy, userProvider]);
+
+  // Asked at set-up, and again whenever the consent has been read anew: on the first run the
+  // consent platform only knows the answer once its first update is through.
+  const consentReads = ads.consentRefreshes;
+  useEffect(() => {
+    void ads.isPrivacyOptionsRequired().then((required) => {
+      if (mounted.current) setPrivacyOptionsRequired(required);
+    });
+  }, [ads, consentReads, mounted]);
 
   // The header's cash chip asks for the exchange; the request is served while the tab is shown.
   const requested = shop.scrollToExchangeRequested;
@@ -148,7 +161,20 @@ export function ShopScreen() {
           <RefreshControl refreshing={false} onRefresh={() => loadShop(true)} tintColor={palette.gold} />
         }
       >
-        <EnergyRefillsCard energy={player.energy} refills={energy} />
+        <EnergyRefillsCard
+          energy={player.energy}
+          refills={energy}
+          ad={{
+            status: ads.getClaimStatus('energy'),
+            message: ads.getClaimMessage('energy'),
+            loading: ads.isAdLoading('energy'),
+            claimInProgress: ads.isClaimInProgress,
+          }}
+          onWatch={() =>
+            void ads.showRewardedAd('energy', userProvider, { energyProvider: energy }).catch(ignore)
+          }
+          onCheckAgain={() => void ads.checkRewardAgain('energy', userProvider, { energyProvider: energy })}
+        />
         <ExchangeCard
           level={player.level}
           diamonds={player.diamonds}
@@ -160,7 +186,17 @@ export function ShopScreen() {
           }}
         />
         <View style={styles.footer} testID="shop-footer">
-          {/* The ad privacy settings (consent) button joins here once the ad network adapter exists. */}
+          {privacyOptionsRequired ? (
+            <Button
+              mode="text"
+              icon="shield-account"
+              textColor={palette.grey}
+              onPress={() => void ads.showPrivacyOptionsForm()}
+              testID="shop-privacy-settings"
+            >
+              {t.privacySettings}
+            </Button>
+          ) : null}
           <View style={styles.links}>
             <Text
               style={styles.link}

@@ -19,8 +19,18 @@ export const SPLASH_TITLE = 'VORSKA: Dravosk';
 export const SPLASH_CREDIT = 'A Vorska Studios production';
 export const SPLASH_CONNECTING = 'Connecting to syndicate...';
 
-/** The first screen: starts the session, then hands over to the home shell. */
-export function SplashScreen({ onAuthenticated }: { onAuthenticated: () => void }) {
+/**
+ * The first screen: starts the session, then hands over to the home shell. Until `textsReady`
+ * (the player's language and its font have arrived) it keeps to the brand view, whose texts are
+ * fixed English.
+ */
+export function SplashScreen({
+  onAuthenticated,
+  textsReady = true,
+}: {
+  onAuthenticated: () => void;
+  textsReady?: boolean;
+}) {
   const { session, user } = useComposition();
   useListenable(session);
   const t = useCatalogue();
@@ -36,7 +46,7 @@ export function SplashScreen({ onAuthenticated }: { onAuthenticated: () => void 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (session.status === 'error') {
+  if (session.status === 'error' && textsReady) {
     return (
       <ErrorRetryView
         title={t.syndicateNetworkError}

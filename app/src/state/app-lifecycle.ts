@@ -10,7 +10,7 @@ export function forwardForeground(composition: Composition): void {
   composition.daily.onUtcMidnightReached(user);
   composition.businesses.onAppResume(user);
   composition.energy.onAppResume(user);
-  // The ad service's consent refresh follows here once that service joins the composition.
+  void composition.ads.refreshConsentAndPreload();
   void composition.notifications.onAppForeground();
 }
 

@@ -2,8 +2,10 @@ import type { SessionProvider } from './session-provider';
 import type { UserProvider } from './user-provider';
 
 /**
- * The splash screen's start: restore or open the session, hand its record to the player holder
- * and start a silent profile load. Answers whether the home shell may open now.
+ * The splash screen's start: restore or open the session and hand its record to the player holder.
+ * A restored session came with the whole profile, which the player holder takes as it is; after a
+ * login a silent profile load follows, for the income and the businesses. Answers whether the home
+ * shell may open now.
  */
 export async function bootstrapSession(
   session: SessionProvider,
@@ -12,6 +14,11 @@ export async function bootstrapSession(
 ): Promise<boolean> {
   await session.initialize();
   if (!stillShown() || session.status !== 'authenticated') return false;
+  const profile = session.restoredProfile;
+  if (profile) {
+    user.applyProfile(profile);
+    return true;
+  }
   if (session.user) user.applyUser(session.user);
   void user.fetchProfile(true);
   return true;

@@ -1,5 +1,6 @@
 import { ApiException } from '../core/api-exception';
 import { AppConstants } from '../core/constants';
+import type { AdClaimStatus } from '../services/ads-service';
 
 /** Diamonds the warden takes for an immediate release; the server enforces the same price. */
 export const BRIBE_COST_DIAMONDS = 5;
@@ -47,4 +48,31 @@ export function bribeFailureStep(error: unknown): BribeFailureStep {
   if (!(error instanceof ApiException)) return { kind: 'report', text: null };
   if (error.code === 'NOT_IN_JAIL') return { kind: 'recheck' };
   return { kind: 'report', text: AppConstants.getFriendlyErrorMessage(error.code, error.message) };
+}
+
+/** The overlay's rewarded-ad escape, from the ad claim service's state for the jail. */
+export type JailAdButton =
+  | { readonly kind: 'checkAgain' }
+  | {
+      readonly kind: 'watch';
+      readonly label: 'confirmingReward' | 'loadingAd' | 'watchAdToEscape';
+      readonly spinner: boolean;
+      readonly enabled: boolean;
+    };
+
+export function jailAdButton(
+  status: AdClaimStatus,
+  loading: boolean,
+  claimInProgress: boolean,
+  bribing: boolean,
+): JailAdButton {
+  if (status === 'delayed') return { kind: 'checkAgain' };
+  const confirming = status === 'confirming';
+  return {
+    kind: 'watch',
+    label: confirming ? 'confirmingReward' : loading ? 'loadingAd' : 'watchAdToEscape',
+    spinner: confirming,
+    // A tap while the ad still loads is let through: the service answers that it is loading.
+    enabled: !confirming && !claimInProgress && !bribing,
+  };
 }

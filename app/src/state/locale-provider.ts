@@ -1,6 +1,15 @@
 import { ChangeNotifier } from '../core/observable';
 import type { AppLocalizations, LanguageCode } from '../l10n';
-import { DEFAULT_LANGUAGE, canonicalLanguageCode, catalogueFor, isLanguageCode, isRtl } from '../l10n';
+import {
+  DEFAULT_LANGUAGE,
+  LANGUAGES,
+  canonicalLanguageCode,
+  catalogueFor,
+  isLanguageCode,
+  isRtl,
+  loadCatalogue,
+  loadedCatalogue,
+} from '../l10n';
 import type { PreferencesStore } from '../platform/preferences';
 
 /** Preferences key of the language the player chose. */
@@ -14,8 +23,10 @@ export class LocaleProvider extends ChangeNotifier {
   private _locale: LanguageCode = DEFAULT_LANGUAGE;
   /** Set once the player has picked a language in this run, so a late load cannot undo it. */
   private chosen = false;
-  /** Settles when the saved choice has been read (or could not be). */
+  /** Settles when the saved choice has been read and its catalogue loaded (or either failed). */
   readonly loaded: Promise<void>;
+  /** Counts the calls of `setLocale`, so that only the latest switches. */
+  private request = 0;
 
   constructor(private readonly preferences: Pick<PreferencesStore, 'getString' | 'setString'>) {
     super();
@@ -40,13 +51,27 @@ export class LocaleProvider extends ChangeNotifier {
   }
 
   /**
-   * Switches the interface to `code` at once and then remembers it. The current code and codes
-   * outside the language table are ignored; a failed save is swallowed, the choice holds for the run.
+   * Switches the interface to `code` and then remembers it. The switch is immediate when the
+   * language's catalogue is at hand (`prepare` fetches it ahead), else it follows the catalogue's
+   * load; a catalogue that cannot be loaded leaves the language in force. The current code and
+   * codes outside the language table are ignored; a failed save is swallowed, the choice holds for
+   * the run.
    */
   async setLocale(code: string): Promise<void> {
-    if (this.currentLanguageCode === code) return;
     if (!isLanguageCode(code)) return;
+    // Any choice, even of the language in force, overrides one whose catalogue is still loading.
+    const wanted = ++this.request;
+    if (this.currentLanguageCode === code) return;
     this.chosen = true;
+    if (!loadedCatalogue(code)) {
+      try {
+        await loadCatalogue(code);
+      } catch {
+        return;
+      }
+      // A later choice made while this one loaded wins.
+      if (wanted !== this.request) return;
+    }
     this._locale = code;
     this.notifyListeners();
     try {
@@ -64,7 +89,18 @@ export class LocaleProvider extends ChangeNotifier {
       return;
     }
     if (this.chosen || saved === null || !isLanguageCode(saved) || saved === this._locale) return;
+    try {
+      await loadCatalogue(saved);
+    } catch {
+      return;
+    }
+    if (this.chosen) return;
     this._locale = saved;
     this.notifyListeners();
+  }
+
+  /** Fetches the catalogues of every language ahead of a choice (the language dialog is open). */
+  prepare(): void {
+    for (const language of LANGUAGES) loadCatalogue(language.code).catch(() => undefined);
   }
 }

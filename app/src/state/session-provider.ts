@@ -3,6 +3,7 @@ import { ApiException } from '../core/api-exception';
 import { ChangeNotifier } from '../core/observable';
 import type { SecureStorageService } from '../core/secure-storage';
 import { isJsonObject, readTextOrNull } from '../models/json';
+import type { JsonObject } from '../models/json';
 import { User } from '../models/user';
 
 /** Where the session stands; `initialize` moves it from `uninitialized` or `error` to one of the others. */
@@ -46,6 +47,7 @@ export class SessionProvider extends ChangeNotifier {
   private _deviceId: string | null = null;
   private _errorMessage: string | null = null;
   private _user: User | null = null;
+  private _restoredProfile: JsonObject | null = null;
 
   constructor(
     private readonly api: ApiClient,
@@ -73,10 +75,19 @@ export class SessionProvider extends ChangeNotifier {
     return this._user;
   }
 
+  /**
+   * The whole profile answer with which the last `initialize` restored the stored token, or
+   * nothing when it logged in instead: the player's profile as fresh as a new load would bring.
+   */
+  get restoredProfile(): JsonObject | null {
+    return this._restoredProfile;
+  }
+
   /** Ends `authenticated` or `error`; never fails. */
   async initialize(): Promise<void> {
     this._status = 'authenticating';
     this._errorMessage = null;
+    this._restoredProfile = null;
     this.notifyListeners();
     try {
       await this.ensureDeviceId();
@@ -197,6 +208,7 @@ export class SessionProvider extends ChangeNotifier {
     }
     if (!isJsonObject(answer) || answer.user === undefined || answer.user === null) return false;
     this._user = User.fromJson(answer.user);
+    this._restoredProfile = answer;
     this._status = 'authenticated';
     this.notifyListeners();
     return true;

@@ -202,6 +202,8 @@ export interface AccountHolders {
   } | null;
   /** The alerts scheduled for the account that is leaving the device. */
   readonly notifications?: { cancelAllScheduled(): Promise<void> } | null;
+  /** The ad claim service: an ad reward of the old account must not be claimed for the next one. */
+  readonly ads?: { clearPendingClaim(): Promise<void> } | null;
 }
 
 /** Starts a reload without waiting for it; its failure stays with its holder. */
@@ -256,9 +258,9 @@ export async function recoverAccount(
   if (!session) return { kind: 'noSession' };
   try {
     const recovered = await session.redeemRecoveryCode(code, confirmOverwrite);
-    // The alerts were the old account's.
+    // The alerts and the pending ad reward were the old account's.
     await holders.notifications?.cancelAllScheduled();
-    // The pending ad claim of the old account is dropped here once the ad service exists.
+    await holders.ads?.clearPendingClaim();
     if (user) {
       if (recovered) user.applyUser(recovered);
       await user.fetchProfile(true);
@@ -308,7 +310,7 @@ export async function deleteAndStartAfresh(
   const { session, user } = holders;
   await session?.deleteAccount();
   await holders.notifications?.cancelAllScheduled();
-  // The pending ad claim is forgotten here once the ad service exists.
+  await holders.ads?.clearPendingClaim();
   user?.reset();
   if (!view.isShown()) return 'stopped';
   view.showProgress();

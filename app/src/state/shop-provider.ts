@@ -3,6 +3,7 @@ import { ApiException } from '../core/api-exception';
 import { ChangeNotifier } from '../core/observable';
 import { isJsonObject, readIntOrNull } from '../models/json';
 import { MAX_ENERGY, User } from '../models/user';
+import type { AdClaimStatus } from '../services/ads-service';
 
 const SHOP_SCRIPT = 'shop.php';
 const DEFAULT_REQUIRED_LEVEL = 5;
@@ -174,19 +175,64 @@ export function refillsEnergyText(energy: number): string {
   return `Energy: ${energy}/${MAX_ENERGY}`;
 }
 
-export type RefillsLine =
-  { kind: 'full' } | { kind: 'limit'; text: string } | { kind: 'counts'; text: string };
+/** How much energy one rewarded-ad refill gives. */
+export const AD_REFILL_ENERGY = 50;
+
+/** The text of the energy ad button: a catalogue text with an optional fixed suffix, or fixed English. */
+export type AdButtonLabel =
+  | { readonly key: 'checkAgainRewardDelayed' | 'confirmingReward' | 'loadingAd' | 'energyFull' }
+  | { readonly key: 'dailyLimit'; readonly suffix: string }
+  | { readonly text: string };
+
+export interface EnergyAdButton {
+  /** What a tap does; nothing while the button is disabled. */
+  readonly action: 'checkAgain' | 'watch' | null;
+  readonly label: AdButtonLabel;
+  /** Dark red for a delayed reward, green otherwise. */
+  readonly delayed: boolean;
+  readonly icon: 'refresh' | 'spinner' | 'play';
+}
+
+/** What the ad claim service says about the energy ad, as the refills card reads it. */
+export interface EnergyAdState {
+  readonly status: AdClaimStatus;
+  readonly loading: boolean;
+  readonly claimInProgress: boolean;
+}
 
 /**
- * The refills card's line under its header: full tank, daily limit reached, or the refills used
- * today. The parts that are not catalogue texts are fixed English.
+ * The refills card's ad button. A delayed reward can always be checked again; otherwise an ad can
+ * be watched unless the tank is full, today's refills are used up or a claim is being confirmed.
+ * The pieces that are not catalogue texts are fixed English.
  */
-export function refillsLine(
+export function energyAdButton(
   energy: number,
   refills: { refillsUsedToday: number; refillsMaxPerDay: number; refillsRemainingToday: number },
-): RefillsLine {
+  ad: EnergyAdState,
+): EnergyAdButton {
+  const full = energy >= MAX_ENERGY;
+  const limitReached = refills.refillsRemainingToday < 1;
+  const confirming = ad.status === 'confirming';
+  const delayed = ad.status === 'delayed';
   const max = refills.refillsMaxPerDay;
-  if (energy >= MAX_ENERGY) return { kind: 'full' };
-  if (refills.refillsRemainingToday < 1) return { kind: 'limit', text: ` (${max}/${max} Today)` };
-  return { kind: 'counts', text: `${refills.refillsUsedToday}/${max} today` };
+  let label: AdButtonLabel;
+  if (delayed) label = { key: 'checkAgainRewardDelayed' };
+  else if (confirming) label = { key: 'confirmingReward' };
+  else if (ad.loading) label = { key: 'loadingAd' };
+  else if (full) label = { key: 'energyFull' };
+  else if (limitReached) label = { key: 'dailyLimit', suffix: `(${max}/${max} Today)` };
+  else {
+    label = { text: `Watch Ad: +${AD_REFILL_ENERGY} Energy (${refills.refillsUsedToday}/${max} today)` };
+  }
+  const action = delayed
+    ? 'checkAgain'
+    : !full && !limitReached && !confirming && !ad.claimInProgress
+      ? 'watch'
+      : null;
+  return { action, label, delayed, icon: delayed ? 'refresh' : confirming ? 'spinner' : 'play' };
+}
+
+/** A claim message is red when something went wrong or is late, gold otherwise. */
+export function claimMessageIsAlert(status: AdClaimStatus): boolean {
+  return status === 'error' || status === 'delayed';
 }

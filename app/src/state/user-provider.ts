@@ -87,9 +87,18 @@ export class UserProvider extends ChangeNotifier {
     return elapsedSeconds >= THROTTLE_SECONDS || elapsedSeconds < 0;
   }
 
-  /** Installs a new player record and restarts both countdowns. */
+  /**
+   * Installs a new player record and restarts both countdowns. Listeners hear of it only when
+   * something they can show moved: the record, the end of the sentence or the failed release check.
+   */
   applyUser(user: User): void {
+    if (this.installUser(user)) this.notifyListeners();
+  }
+
+  /** `applyUser` without the notification; answers whether anything shown changed. */
+  private installUser(user: User): boolean {
     const now = this.serverNow;
+    const before = { user: this._user, jailEndsAt: this._jailEndsAt, failed: this._jailCheckFailed };
     this._user = user;
     this._userAppliedAt = now;
     if (user.jailRemaining >= 1) {
@@ -98,7 +107,12 @@ export class UserProvider extends ChangeNotifier {
       this._jailEndsAt = null;
       this._jailCheckFailed = false;
     }
-    this.notifyListeners();
+    return (
+      before.user === null ||
+      !before.user.sameAs(user) ||
+      before.jailEndsAt !== this._jailEndsAt ||
+      before.failed !== this._jailCheckFailed
+    );
   }
 
   get currentJailRemainingSeconds(): number {
@@ -126,28 +140,57 @@ export class UserProvider extends ChangeNotifier {
       this._errorMessage = null;
       this.notifyListeners();
     }
+    // A silent refresh that brings back what is already held tells nobody.
+    let changed = !silent;
     try {
-      const answer = await this.api.post('profile.php', {});
-      if (isJsonObject(answer)) {
-        if (isJsonObject(answer.user)) this.applyUser(User.fromJson(answer.user));
-        const income = answer.hourly_income;
-        if (typeof income === 'number' && Number.isFinite(income)) this._hourlyIncome = Math.trunc(income);
-        if (Array.isArray(answer.businesses)) {
-          this._businesses = objectEntries(answer.businesses).map((entry) =>
-            OwnedBusinessItem.fromJson(entry),
-          );
-        }
-        this._errorMessage = null;
-      }
+      if (this.readProfile(await this.api.post('profile.php', {}))) changed = true;
     } catch (error) {
-      this._errorMessage =
+      const message =
         error instanceof ApiException
           ? error.friendlyMessage
           : 'Failed to load profile. Check your connection.';
+      if (message !== this._errorMessage) changed = true;
+      this._errorMessage = message;
     } finally {
       if (!silent) this._isLoading = false;
-      this.notifyListeners();
+      if (changed) this.notifyListeners();
     }
+  }
+
+  /**
+   * Takes a profile answer that was loaded elsewhere (the session's token restore) as if
+   * `fetchProfile` had brought it, without asking the server again. A malformed one is ignored.
+   */
+  applyProfile(answer: unknown): void {
+    let changed: boolean;
+    try {
+      changed = this.readProfile(answer);
+    } catch {
+      return;
+    }
+    if (changed) this.notifyListeners();
+  }
+
+  /** Reads a profile answer into the fields; answers whether anything shown changed. May throw. */
+  private readProfile(answer: unknown): boolean {
+    if (!isJsonObject(answer)) return false;
+    let changed = false;
+    if (isJsonObject(answer.user) && this.installUser(User.fromJson(answer.user))) changed = true;
+    const income = answer.hourly_income;
+    if (typeof income === 'number' && Number.isFinite(income) && Math.trunc(income) !== this._hourlyIncome) {
+      this._hourlyIncome = Math.trunc(income);
+      changed = true;
+    }
+    if (Array.isArray(answer.businesses)) {
+      const businesses = objectEntries(answer.businesses).map((entry) => OwnedBusinessItem.fromJson(entry));
+      if (!sameBusinesses(this._businesses, businesses)) {
+        this._businesses = businesses;
+        changed = true;
+      }
+    }
+    if (this._errorMessage !== null) changed = true;
+    this._errorMessage = null;
+    return changed;
   }
 
   /** A silent profile refresh when an energy point is due, at most one per five seconds. */
@@ -180,13 +223,16 @@ export class UserProvider extends ChangeNotifier {
       const answer = await this.api.post('jail.php', { action: 'status' });
       if (isJsonObject(answer) && isJsonObject(answer.user)) {
         const user = User.fromJson(answer.user);
-        this.applyUser(user);
-        this._jailCheckFailed = false;
-        this.notifyListeners();
+        let changed = this.installUser(user);
+        if (this._jailCheckFailed) {
+          this._jailCheckFailed = false;
+          changed = true;
+        }
+        if (changed) this.notifyListeners();
         return user.jailRemaining >= 1;
       }
     } catch {
-      if (this.currentJailRemainingSeconds < 1) {
+      if (this.currentJailRemainingSeconds < 1 && !this._jailCheckFailed) {
         this._jailCheckFailed = true;
         this.notifyListeners();
       }
@@ -287,6 +333,10 @@ export class UserProvider extends ChangeNotifier {
       this.notifyListeners();
     }
   }
+}
+
+function sameBusinesses(a: readonly OwnedBusinessItem[], b: readonly OwnedBusinessItem[]): boolean {
+  return a.length === b.length && a.every((item, i) => JSON.stringify(item) === JSON.stringify(b[i]));
 }
 
 function withChestClaimed(user: User): User {

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons';
 import * as Clipboard from 'expo-clipboard';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -33,8 +33,8 @@ const FRESH_IDENTITY_TEXT = 'Starting a fresh criminal identity...';
 
 /** The holders an account change touches, as the composition has them. */
 export function accountHolders(composition: Composition): AccountHolders {
-  const { session, user, businesses, missions, daily, leaderboard, energy, notifications } = composition;
-  return { session, user, businesses, missions, daily, leaderboard, energy, notifications };
+  const { session, user, businesses, missions, daily, leaderboard, energy, notifications, ads } = composition;
+  return { session, user, businesses, missions, daily, leaderboard, energy, notifications, ads };
 }
 
 export interface AccountFlowsOptions {

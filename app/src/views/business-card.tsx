@@ -1,9 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
+import { TimeSync } from '../core/time-sync';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import type { Business } from '../models/business';
 import type { User } from '../models/user';
@@ -17,14 +19,15 @@ import type { BusinessBadge, BusinessCardState } from '../state/business-provide
 import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
 import { businessButtonName } from '../state/accessible-names';
+import { useTickingValue } from './use-server-second';
 
 const { palette, components } = AppTheme.darkTheme;
 
 export interface BusinessCardProps {
   business: Business;
+  /** Server time (Unix seconds) to show the card at; without it the card ticks by itself. */
+  tickTime?: number;
   player: User | null;
-  /** Server time (Unix seconds) of the empire screen's last tick. */
-  tickTime: number;
   processing: boolean;
   rateLimited: boolean;
   /** Called with the business and true for an upgrade, false for a purchase. */
@@ -63,15 +66,22 @@ function statusText(business: Business, state: BusinessCardState, t: AppLocaliza
 }
 
 /** One business of the empire: what it is, what it earns, what waits in it, and its buy or upgrade button. */
-export function BusinessCard({
+export const BusinessCard = memo(function BusinessCard({
   business,
   player,
-  tickTime,
+  tickTime: fixedTime,
   processing,
   rateLimited,
   onAction,
 }: BusinessCardProps) {
   const t = useCatalogue();
+  // Only an owned business has income piling up: its card is the one that ticks.
+  // The card redraws when the amount waiting in it, or its storage being full, changes.
+  useTickingValue(
+    (now) => `${business.uncollectedAt(now)} ${business.isStorageFullAt(now)}`,
+    business.isOwned && fixedTime === undefined,
+  );
+  const tickTime = fixedTime ?? TimeSync.instance.currentServerTimestamp;
   const state = businessCardState(business, player, tickTime, processing, rateLimited);
   const description = business.localizedDescription(t);
   const badge = BADGE_COLORS[state.badge];
@@ -162,7 +172,7 @@ export function BusinessCard({
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
-import { DailyRewardScreen, countdownText, useTributeCountdown } from '../screens/daily-reward-screen';
+import { DailyRewardScreen, TributeCountdown, useUtcDayWatch } from '../screens/daily-reward-screen';
 import { isTributeClaimable, sentenceAround, tributeDay } from '../state/daily-provider';
 import { themedStyles } from './app-theme';
 import { useComposition } from './composition-context';
@@ -18,9 +18,10 @@ export function DailyRewardCard() {
   const daily = useListenable(useComposition().daily);
   const t = useCatalogue();
   const direction = useLayoutDirection();
-  const seconds = useTributeCountdown();
   const [open, setOpen] = useState(false);
   const claimable = isTributeClaimable(daily.status);
+  // The countdown ticks by itself; without it the card still notices a new UTC day.
+  useUtcDayWatch(claimable);
   const [before, after] = sentenceAround(t.nextRewardIn);
 
   return (
@@ -49,7 +50,7 @@ export function DailyRewardCard() {
             ) : (
               <>
                 {before}
-                <Text style={styles.mono}>{countdownText(seconds)}</Text>
+                <TributeCountdown style={styles.mono} />
                 {after}
               </>
             )}

@@ -1,9 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
-import { refillsEnergyText, refillsLine } from '../state/shop-provider';
+import type { AdClaimStatus } from '../services/ads-service';
+import { energyAdButton, refillsEnergyText } from '../state/shop-provider';
+import { AdButton, ClaimMessage } from './ad-button';
 import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
 
@@ -12,14 +15,23 @@ const { palette } = AppTheme.darkTheme;
 export interface EnergyRefillsCardProps {
   energy: number;
   refills: { refillsUsedToday: number; refillsMaxPerDay: number; refillsRemainingToday: number };
+  ad: { status: AdClaimStatus; message: string | null; loading: boolean; claimInProgress: boolean };
+  onWatch: () => void;
+  onCheckAgain: () => void;
 }
 
-/** The free energy refills: the player's energy and how many of today's refills are used. */
-export function EnergyRefillsCard({ energy, refills }: EnergyRefillsCardProps) {
+/** The free energy refills: the player's energy, and the rewarded ad that refills it with today's count. */
+export function EnergyRefillsCard({ energy, refills, ad, onWatch, onCheckAgain }: EnergyRefillsCardProps) {
   const t = useCatalogue();
-  const line = refillsLine(energy, refills);
+  const button = energyAdButton(energy, refills, ad);
+  const { label } = button;
+  // The fixed English pieces read left to right inside the player's language.
   const text =
-    line.kind === 'full' ? t.energyFull : line.kind === 'limit' ? `${t.dailyLimit}${line.text}` : line.text;
+    'text' in label
+      ? BidiUtils.isolate(label.text)
+      : 'suffix' in label
+        ? `${t[label.key]} ${BidiUtils.isolate(label.suffix)}`
+        : t[label.key];
   return (
     <View style={themedStyles.card} testID="energy-refills-card">
       <View style={styles.header}>
@@ -29,13 +41,15 @@ export function EnergyRefillsCard({ energy, refills }: EnergyRefillsCardProps) {
           {refillsEnergyText(energy)}
         </Text>
       </View>
-      {/* The rewarded-ad button and its claim message join here once the ad claim service exists. */}
-      <Text
-        style={[styles.line, line.kind === 'counts' ? styles.lineCounts : styles.lineStop]}
-        testID="energy-refills-line"
-      >
-        {text}
-      </Text>
+      <AdButton
+        label={text}
+        icon={button.icon}
+        color={button.delayed ? palette.darkRed : palette.green}
+        enabled={button.action !== null}
+        onPress={button.action === 'checkAgain' ? onCheckAgain : onWatch}
+        testID="energy-ad-button"
+      />
+      <ClaimMessage message={ad.message} status={ad.status} testID="energy-ad-message" />
     </View>
   );
 }
@@ -51,7 +65,4 @@ const styles = StyleSheet.create({
     direction: 'ltr',
     writingDirection: 'ltr',
   },
-  line: { fontFamily: FONT_SEMIBOLD, fontSize: 14, textAlign: 'center' },
-  lineCounts: { color: palette.green, writingDirection: 'ltr' },
-  lineStop: { color: palette.grey },
 });

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons';
 import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { ActivityIndicator as NativeSpinner, ScrollView, StyleSheet, View } from 'react-native';
@@ -6,8 +6,15 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
-import { BRIBE_COST_DIAMONDS, bribeFailureStep, canAffordBribe, jailOverlayState } from '../state/jail';
+import {
+  BRIBE_COST_DIAMONDS,
+  bribeFailureStep,
+  canAffordBribe,
+  jailAdButton,
+  jailOverlayState,
+} from '../state/jail';
 import type { UserProvider } from '../state/user-provider';
+import { AdButton, ClaimMessage } from './ad-button';
 import { useComposition } from './composition-context';
 import { useCatalogue } from './localization';
 import { useMessageBar } from './message-bar';
@@ -51,7 +58,9 @@ function useShownOrFreed(player: UserProvider): RefObject<boolean> {
  * player record carries a sentence.
  */
 export function JailOverlay() {
-  const player = useListenable(useComposition().user);
+  const composition = useComposition();
+  const player = useListenable(composition.user);
+  const ads = composition.ads;
   const t = useCatalogue();
   const messageBar = useMessageBar();
   const mounted = useMounted();
@@ -70,6 +79,11 @@ export function JailOverlay() {
     }, TICK_MS);
     return () => clearInterval(ticker);
   }, [player]);
+
+  // After the first frame: a reward earned before a restart is claimed now.
+  useEffect(() => {
+    if (mounted.current) void ads.resumePendingClaimIfAny(player);
+  }, [ads, player, mounted]);
 
   useAppLifecycle(() => {
     void player.checkJailStatus();
@@ -174,7 +188,7 @@ export function JailOverlay() {
             {`${t.bribeWarden} ${BRIBE_PRICE}`}
           </Button>
 
-          {/* The rewarded-ad escape goes here, under the bribe. */}
+          <JailAdEscape bribing={bribing} />
 
           <Text style={[styles.footer, styles.ltr]}>{FOOTER_TEXT}</Text>
         </View>
@@ -209,6 +223,40 @@ export function JailOverlay() {
         </ThemedDialog>
       ) : null}
     </View>
+  );
+}
+
+/** The rewarded-ad escape under the bribe, and the claim's message line. */
+function JailAdEscape({ bribing }: { bribing: boolean }) {
+  const composition = useComposition();
+  const ads = useListenable(composition.ads);
+  const player = composition.user;
+  const t = useCatalogue();
+  const status = ads.getClaimStatus('jail');
+  const button = jailAdButton(status, ads.isAdLoading('jail'), ads.isClaimInProgress, bribing);
+  return (
+    <>
+      {button.kind === 'checkAgain' ? (
+        <AdButton
+          label={t.checkAgainRewardDelayed}
+          icon="refresh"
+          color={palette.darkRed}
+          enabled
+          onPress={() => void ads.checkRewardAgain('jail', player)}
+          testID="jail-ad-button"
+        />
+      ) : (
+        <AdButton
+          label={t[button.label]}
+          icon={button.spinner ? 'spinner' : 'play'}
+          color={palette.red}
+          enabled={button.enabled}
+          onPress={() => void ads.showRewardedAd('jail', player).catch(() => false)}
+          testID="jail-ad-button"
+        />
+      )}
+      <ClaimMessage message={ads.getClaimMessage('jail')} status={status} testID="jail-ad-message" />
+    </>
   );
 }
 

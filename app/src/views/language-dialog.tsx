@@ -1,5 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Fragment } from 'react';
+import { MaterialCommunityIcons } from './icons';
+import { Fragment, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
@@ -23,6 +23,10 @@ export interface LanguageDialogProps {
 /** The eleven languages; choosing one redraws the whole game in it at once. */
 export function LanguageDialog({ visible, current, locale, onClose }: LanguageDialogProps) {
   const t = useCatalogue();
+  // The catalogues arrive while the player reads the list, so the choice switches at once.
+  useEffect(() => {
+    if (visible) locale.prepare();
+  }, [visible, locale]);
   return (
     <ThemedDialog
       label={t.selectLanguage}

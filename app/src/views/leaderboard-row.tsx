@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -34,7 +35,8 @@ export interface LeaderboardRowProps {
 }
 
 /** One ranked boss: medal or rank, flag, alias with title, cash, and respect at the end. */
-export function LeaderboardRow({ entry, isOwn, onPress }: LeaderboardRowProps) {
+/** Memoized: a ranking of fifty rows redraws only the rows whose entry changed. */
+export const LeaderboardRow = memo(function LeaderboardRow({ entry, isOwn, onPress }: LeaderboardRowProps) {
   const t = useCatalogue();
   const medal = rankMedal(entry.rank);
   const title = entry.localizedTitle(t);
@@ -86,7 +88,7 @@ export function LeaderboardRow({ entry, isOwn, onPress }: LeaderboardRowProps) {
       <RespectValue text={entry.formattedRespect} testID={`${testID}-respect`} />
     </Pressable>
   );
-}
+});
 
 /** A star and the respect, in gold, the star always before the digits. */
 export function RespectValue({ text, testID }: { text: string; testID?: string }) {

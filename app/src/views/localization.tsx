@@ -5,7 +5,7 @@ import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import type { LayoutDirection, ToolkitTexts } from '../core/localization/toolkit-texts';
 import { toolkitTextsFor } from '../core/localization/toolkit-texts';
 import type { AppLocalizations, LanguageCode } from '../l10n';
-import { SUPPORTED_LOCALES, catalogueFor, isRtl } from '../l10n';
+import { catalogueFor, isRtl } from '../l10n';
 import type { LocaleProvider } from '../state/locale-provider';
 import { useComposition } from './composition-context';
 import { useListenable } from './use-listenable';
@@ -20,21 +20,29 @@ interface Localization {
   readonly direction: LayoutDirection;
 }
 
-/** One value per language, built once, so the context changes only when the language does. */
-const LOCALIZATIONS = Object.fromEntries(
-  SUPPORTED_LOCALES.map((code): [LanguageCode, Localization] => [
+function localizationOf(code: LanguageCode): Localization {
+  return {
     code,
-    {
-      code,
-      catalogue: catalogueFor(code),
-      toolkit: toolkitTextsFor(code),
-      direction: isRtl(code) ? 'rtl' : 'ltr',
-    },
-  ]),
-) as Record<LanguageCode, Localization>;
+    catalogue: catalogueFor(code),
+    toolkit: toolkitTextsFor(code),
+    direction: isRtl(code) ? 'rtl' : 'ltr',
+  };
+}
+
+/** One value per language, made once it is used, so the context changes only when the language does. */
+const LOCALIZATIONS = new Map<LanguageCode, Localization>();
+
+function localizationFor(code: LanguageCode): Localization {
+  let localization = LOCALIZATIONS.get(code);
+  if (!localization) {
+    localization = localizationOf(code);
+    LOCALIZATIONS.set(code, localization);
+  }
+  return localization;
+}
 
 /** Views drawn outside the root (a view under test on its own) read English. */
-const LocalizationContext = createContext<Localization>(LOCALIZATIONS.en);
+const LocalizationContext = createContext<Localization>(localizationFor('en'));
 
 /** The message catalogue of the player's language. */
 export function useCatalogue(): AppLocalizations {
@@ -78,7 +86,7 @@ function tellLibrariesTheDirection(direction: LayoutDirection): void {
  * `dir` and `lang`.
  */
 export function LocaleRoot({ provider, children }: { provider: LocaleProvider; children: ReactNode }) {
-  const localization = LOCALIZATIONS[useListenable(provider).locale];
+  const localization = localizationFor(useListenable(provider).locale);
   const { code, direction } = localization;
   const lang = DOCUMENT_LANG[code] ?? code;
   tellLibrariesTheDirection(direction);

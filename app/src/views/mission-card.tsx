@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons';
+import { memo } from 'react';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
@@ -49,7 +50,7 @@ export interface MissionCardProps {
 }
 
 /** One job: its texts, mastery, costs and rewards, and the button that runs it. */
-export function MissionCard({
+export const MissionCard = memo(function MissionCard({
   mission,
   player,
   executing,
@@ -128,7 +129,7 @@ export function MissionCard({
       </Button>
     </View>
   );
-}
+});
 
 /** Three stars, the first `stars` of them filled. */
 export function Stars({ stars, size }: { stars: number; size: number }) {

@@ -1,5 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { MaterialCommunityIcons } from './icons';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ComponentProps } from 'react';
 import {
   Animated,
@@ -185,8 +185,9 @@ function usePager(width: number, rtl: boolean, index: number, setIndex: (page: n
     state.current = { index, width, rtl };
   });
 
-  // The window was measured or resized, or the language turned: the current page stays in view.
-  useEffect(() => {
+  // The window was measured or resized, or the language turned: the current page stays in view,
+  // set before the first paint so a right-to-left opening does not flash the last page.
+  useLayoutEffect(() => {
     offset.setValue(-(rtl ? LAST - state.current.index : state.current.index) * width);
   }, [offset, width, rtl]);
 

@@ -11,7 +11,8 @@ export class DevAdNetwork {
   readonly publicKey: KeyObject;
   private readonly privateKey: KeyObject;
 
-  constructor() {
+  /** `consentRequired`: the stand-in ads ask the player for consent first, as in regions that require it. */
+  constructor(readonly consentRequired = false) {
     const pair = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
     this.publicKey = pair.publicKey;
     this.privateKey = pair.privateKey;

@@ -218,6 +218,11 @@ export function registerRoutes(app: FastifyInstance, deps: ApiDeps): void {
 
   const devAds = deps.devAds;
   if (devAds) {
+    // The stand-in consent platform asks here whether the player must be asked for consent.
+    app.post(`${base}/dev-ads/consent`, async (_request, reply) =>
+      ok(reply, { consent_required: devAds.consentRequired }, clock()),
+    );
+
     // The stand-in ad of the browser build reports a watched ad here; the development network then
     // sends the signed callback to the verification route above, as the real network would.
     app.post(`${base}/dev-ads/reward`, async (request, reply) => {

@@ -494,6 +494,8 @@ class LogFlusher {
   }
 
   async close(): Promise<void> {
+    // A flush queued behind the one under way still serves answers that wait for it.
+    await this.next?.catch(() => undefined);
     await this.inFlight?.catch(() => undefined);
     await this.handle?.close();
     this.handle = null;

@@ -4,14 +4,16 @@ import { join } from 'node:path';
 import type { AppLocalizations } from '../app-localizations';
 import { en } from '../en';
 import { kmr } from '../kmr';
+import { catalogueFor, catalogues } from '../../test-support/all-catalogues';
 import {
   LANGUAGES,
   SUPPORTED_LOCALES,
   canonicalLanguageCode,
-  catalogueFor,
-  catalogues,
+  catalogueFor as loadedCatalogueFor,
   isRtl,
   isSupportedLocale,
+  loadCatalogue,
+  loadedCatalogue,
 } from '../index';
 
 type ArgumentKind = 'int' | 'text';
@@ -177,5 +179,16 @@ describe('locale codes', () => {
     expect(isSupportedLocale('he')).toBe(false);
     expect(() => catalogueFor('he')).toThrow('"he"');
     expect(() => catalogueFor('en-US')).toThrow('"en-US"');
+  });
+
+  it('has English at hand and loads every other catalogue on demand, once', async () => {
+    expect(loadedCatalogue('en')).toBe(catalogues.en);
+    for (const code of SUPPORTED_LOCALES) {
+      const [first, second] = await Promise.all([loadCatalogue(code), loadCatalogue(code)]);
+      expect(first).toBe(catalogues[code]);
+      expect(second).toBe(first);
+      expect(loadedCatalogueFor(code)).toBe(first);
+    }
+    expect(() => loadedCatalogueFor('he')).toThrow('"he"');
   });
 });

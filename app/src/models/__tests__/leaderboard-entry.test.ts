@@ -1,4 +1,4 @@
-import { catalogueFor } from '../../l10n';
+import { catalogueFor } from '../../test-support/all-catalogues';
 import { LeaderboardData, LeaderboardEntry } from '../leaderboard-entry';
 
 const fields = (entry: LeaderboardEntry) => ({ ...entry });

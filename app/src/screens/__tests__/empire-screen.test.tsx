@@ -228,10 +228,10 @@ describe('EmpireScreen ticker', () => {
     await settle();
   });
 
-  it('stops its ticker when it is removed', async () => {
+  it('stops its tickers when it is removed', async () => {
     const { composition } = setup();
     const view = await open(composition);
-    expect(jest.getTimerCount()).toBe(1);
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
     view.unmount();
     expect(jest.getTimerCount()).toBe(0);
   });

@@ -11,6 +11,7 @@ import type { Reply } from '../../test-support/scripted-transport';
 import { MissionsScreen } from '../missions-screen';
 import { Host, settle } from '../../test-support/view-host';
 import { deferred } from '../../test-support/deferred';
+import { testAdsService } from '../../test-support/fake-ad-network';
 
 const JOBS = [
   { id: 1, name: 'Pickpocket', energy_cost: 5, success_rate: 90, reward_cash_min: 40, reward_cash_max: 120 },
@@ -29,7 +30,8 @@ function setup(player: Record<string, unknown> | null = PLAYER) {
   const user = new UserProvider(api);
   if (player) user.applyUser(User.fromJson(player));
   const notifications: ContextualPermission = { requestPermissionContextual: jest.fn(async () => true) };
-  const composition = { api, missions, user, notifications } as unknown as Composition;
+  const { ads } = testAdsService(api);
+  const composition = { api, missions, user, notifications, ads } as unknown as Composition;
   const answer = (name: string, reply: () => Reply | Promise<Reply>) => answers.set(name, reply);
   const requests = () => transport.requests.map(requestName);
   return { composition, missions, user, answer, requests, transport, notifications };

@@ -14,6 +14,7 @@ import type { Reply } from '../../test-support/scripted-transport';
 import { ShopScreen } from '../shop-screen';
 import { Host, settle } from '../../test-support/view-host';
 import { deferred } from '../../test-support/deferred';
+import { testAdsService } from '../../test-support/fake-ad-network';
 
 jest.mock('../../platform/links', () => ({
   openUrl: jest.fn(async () => undefined),
@@ -46,12 +47,13 @@ function setup(options: { player?: Record<string, unknown> | null } = {}) {
   if (player) user.applyUser(User.fromJson(player));
   const shop = new ShopProvider(api);
   const energy = new EnergyProvider(api, { clock: clock.now });
-  const composition = { api, user, shop, energy } as unknown as Composition;
+  const { ads, network, store } = testAdsService(api);
+  const composition = { api, user, shop, energy, ads } as unknown as Composition;
   const answer = (name: string, reply: () => Reply | Promise<Reply>) => answers.set(name, reply);
   answer('shop.php:status', () => ok({ exchange_required_level: 5, packages: [] }));
   answer('energy.php:status', () => ok(REFILLS));
   const requests = () => transport.requests.map(requestName);
-  return { composition, user, shop, answer, requests };
+  return { composition, user, shop, answer, requests, ads, network, store };
 }
 
 async function open(composition: Composition) {
@@ -81,7 +83,9 @@ describe('ShopScreen states', () => {
     await act(async () => held.resolve(ok({ exchange_required_level: 5 })));
     await settle();
     expect(screen.getByTestId('energy-refills-energy')).toHaveTextContent('Energy: 40/100');
-    expect(screen.getByTestId('energy-refills-line')).toHaveTextContent('2/5 today');
+    expect(screen.getByTestId('energy-ad-button-text')).toHaveTextContent(
+      /Watch Ad: \+50 Energy \(2\/5 today\)/,
+    );
     expect(screen.getByText('DIAMOND-TO-CASH EXCHANGE')).toBeTruthy();
     expect(screen.getByText('Privacy Policy')).toBeTruthy();
   });
@@ -199,5 +203,81 @@ describe('the footer and the scroll request', () => {
     expect(scrollToEnd).not.toHaveBeenCalled();
     scrollTo.mockRestore();
     scrollToEnd.mockRestore();
+  });
+});
+
+describe('the energy ad', () => {
+  const refilled = () =>
+    ok({ user: { ...PLAYER, energy: 90 }, refills_used_today: 3, refills_max_per_day: 5 });
+  const button = () => screen.getByTestId('energy-ad-button');
+  const buttonText = () => screen.getByTestId('energy-ad-button-text');
+
+  it('refills after a watched ad and counts the refill', async () => {
+    const { composition, answer, ads } = setup();
+    await ads.initialize(null, composition.user);
+    answer('energy.php:refill_ad', refilled);
+    await open(composition);
+    fireEvent.press(screen.getByTestId('energy-ad-button'));
+    await settle();
+    await settle();
+    expect(screen.getByTestId('energy-refills-energy')).toHaveTextContent('Energy: 90/100');
+    expect(buttonText()).toHaveTextContent(/Watch Ad: \+50 Energy \(3\/5 today\)/);
+    expect(screen.getByTestId('energy-ad-message')).toHaveTextContent('Reward confirmed!');
+  });
+
+  it('offers Check Again while the reward is late, and checks four more times', async () => {
+    const { composition, answer, ads, requests } = setup({ player: { ...PLAYER, energy: 100 } });
+    await ads.initialize(null, composition.user);
+    answer('energy.php:refill_ad', () => refuse(404, 'NO_AD_REWARD'));
+    await open(composition);
+    // A full tank: nothing to watch.
+    expect(buttonText()).toHaveTextContent('Energy Full');
+    expect(button().props.accessibilityState?.disabled).toBe(true);
+    await act(async () => {
+      await ads.showRewardedAd('energy', composition.user);
+    });
+    expect(screen.getByTestId('energy-ad-message')).toHaveTextContent('Energy is already full.');
+
+    const { user } = composition;
+    act(() => user.applyUser(User.fromJson({ ...PLAYER, energy: 20 })));
+    await settle();
+    fireEvent.press(button());
+    for (let i = 0; i < 12; i += 1) await settle();
+    expect(buttonText()).toHaveTextContent('Check Again (Reward Delayed)');
+    expect(screen.getByTestId('energy-ad-message')).toHaveTextContent('Reward is taking longer than usual');
+    // Still offered with a full tank: the reward may yet arrive.
+    act(() => user.applyUser(User.fromJson({ ...PLAYER, energy: 100 })));
+    await settle();
+    expect(button().props.accessibilityState?.disabled).toBe(false);
+    fireEvent.press(button());
+    for (let i = 0; i < 8; i += 1) await settle();
+    expect(requests().filter((name) => name === 'energy.php:refill_ad')).toHaveLength(14);
+  });
+
+  it('claims a reward stored before a restart when the shop loads', async () => {
+    const { composition, answer, store, requests } = setup();
+    store.values.set('pending_ad_claim_purpose', 'energy');
+    store.values.set('pending_ad_claim_earned_at', String(Date.now() - 60_000));
+    answer('energy.php:refill_ad', refilled);
+    await open(composition);
+    await settle();
+    expect(requests()).toContain('energy.php:refill_ad');
+    expect(screen.getByTestId('energy-refills-energy')).toHaveTextContent('Energy: 90/100');
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('offers Privacy Settings when the consent requires it (%s)', async (required, shown) => {
+    const { composition, network } = setup();
+    network.privacyRequired = required;
+    await open(composition);
+    await settle();
+    expect(screen.queryAllByTestId('shop-privacy-settings')).toHaveLength(shown);
+    if (!required) return;
+    expect(screen.getByText('Privacy Settings')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('shop-privacy-settings'));
+    await settle();
+    expect(network.calls).toContain('privacyOptions');
   });
 });

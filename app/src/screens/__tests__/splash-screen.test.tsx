@@ -16,16 +16,27 @@ import { SplashScreen } from '../splash-screen';
 const DEVICE = '0b7f6d1e-3c2a-4d5b-9e8f-1a2b3c4d5e6f';
 const LOGIN = ok({ token: 'tok-1', user: { id: 42, cash: 500, diamonds: 5 } });
 
-function setup(auth: () => Reply | Promise<Reply>) {
+const PROFILE = ok({
+  user: { id: 42, cash: 900 },
+  hourly_income: 120,
+  businesses: [{ id: 1, business_type_id: 3, level: 2 }],
+});
+
+function setup(
+  auth: () => Reply | Promise<Reply>,
+  { token, textsReady = true }: { token?: string; textsReady?: boolean } = {},
+) {
   const transport = new ScriptedTransport();
   transport.handler = (request) => {
     const name = requestName(request);
     if (name === 'auth.php') return auth();
-    if (name === 'profile.php') return ok({ user: { id: 42, cash: 900 } });
+    if (name === 'profile.php') return PROFILE;
     return refuse(500, 'SERVER_ERROR', 'unscripted');
   };
   const api = transport.client();
-  const storage = new SecureStorageService(new MemoryStore({ device_id: DEVICE }));
+  const stored: Record<string, string> = { device_id: DEVICE };
+  if (token) stored.auth_token = token;
+  const storage = new SecureStorageService(new MemoryStore(stored));
   const session = new SessionProvider(api, storage, { newDeviceId: () => DEVICE, localeName: () => 'en-US' });
   const user = new UserProvider(api);
   const composition = { api, storage, session, user } as unknown as Composition;
@@ -33,7 +44,7 @@ function setup(auth: () => Reply | Promise<Reply>) {
   render(
     <CompositionProvider value={composition}>
       <PaperProvider theme={paperTheme}>
-        <SplashScreen onAuthenticated={onAuthenticated} />
+        <SplashScreen onAuthenticated={onAuthenticated} textsReady={textsReady} />
       </PaperProvider>
     </CompositionProvider>,
   );
@@ -59,6 +70,21 @@ describe('SplashScreen', () => {
     expect(user.user?.id).toBe(42);
     // The silent profile load follows the login.
     expect(transport.names()).toEqual(['auth.php', 'profile.php']);
+  });
+
+  it('takes the profile of a restored token as it is, without loading it again', async () => {
+    const { user, onAuthenticated, transport } = setup(() => LOGIN, { token: 'tok-0' });
+    await settle();
+    expect(onAuthenticated).toHaveBeenCalledTimes(1);
+    expect(transport.names()).toEqual(['profile.php']);
+    expect([user.user?.cash, user.hourlyIncome, user.businesses.length]).toEqual([900, 120, 1]);
+  });
+
+  it('keeps to the brand view while the texts of the language are on their way', async () => {
+    setup(() => 'network-failure', { textsReady: false });
+    await settle();
+    expect(screen.queryByText('Syndicate Network Error')).toBeNull();
+    expect(screen.getByText('Connecting to syndicate...')).toBeTruthy();
   });
 
   it.each<[string, Reply, string]>([

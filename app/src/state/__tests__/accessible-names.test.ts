@@ -1,6 +1,7 @@
 import { BidiUtils } from '../../core/bidi-utils';
 import type { AppLocalizations } from '../../l10n/app-localizations';
-import { SUPPORTED_LOCALES, catalogues } from '../../l10n';
+import { SUPPORTED_LOCALES } from '../../l10n';
+import { catalogues } from '../../test-support/all-catalogues';
 import {
   exchangeButtonName,
   businessButtonName,

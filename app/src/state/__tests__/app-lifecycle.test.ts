@@ -15,6 +15,7 @@ function recordingComposition() {
     daily: { onUtcMidnightReached: record('daily') },
     businesses: { onAppResume: record('businesses') },
     energy: { onAppResume: record('energy') },
+    ads: { refreshConsentAndPreload: record('ads') },
     notifications: {
       onAppForeground: record('alerts foreground'),
       onAppBackground: record('alerts background'),
@@ -27,7 +28,14 @@ describe('forwarding the app lifecycle', () => {
   it('passes the return to the foreground on in order, each with the player holder where it needs one', () => {
     const { calls, composition } = recordingComposition();
     forwardForeground(composition);
-    expect(calls).toEqual(['user', 'daily(user)', 'businesses(user)', 'energy(user)', 'alerts foreground']);
+    expect(calls).toEqual([
+      'user',
+      'daily(user)',
+      'businesses(user)',
+      'energy(user)',
+      'ads',
+      'alerts foreground',
+    ]);
   });
 
   it('hands the move to the background to the alerts alone, with the player holder', () => {

@@ -1,6 +1,7 @@
 import { ApiException } from '../../core/api-exception';
-import { bribeFailureStep, jailOverlayState } from '../jail';
-import type { JailOverlayState } from '../jail';
+import { bribeFailureStep, jailAdButton, jailOverlayState } from '../jail';
+import type { JailAdButton, JailOverlayState } from '../jail';
+import type { AdClaimStatus } from '../../services/ads-service';
 
 describe('jailOverlayState', () => {
   // remaining, check failed, diamonds, bribing -> the overlay's state
@@ -63,6 +64,35 @@ describe('jailOverlayState', () => {
     ],
   ])('%s', (_name, remaining, failed, diamonds, bribing, expected) => {
     expect(jailOverlayState(remaining, failed, diamonds, bribing)).toEqual(expected);
+  });
+});
+
+describe('jailAdButton', () => {
+  const watch = (label: string, enabled = true, spinner = false) => ({
+    kind: 'watch',
+    label,
+    spinner,
+    enabled,
+  });
+  // status, ad loading, claim in progress, bribing -> the button
+  it.each<[string, AdClaimStatus, boolean, boolean, boolean, JailAdButton]>([
+    ['nothing going on', 'idle', false, false, false, watch('watchAdToEscape') as JailAdButton],
+    ['after a refusal', 'error', false, false, false, watch('watchAdToEscape') as JailAdButton],
+    // A tap while loading is let through; the service then says the ad is still loading.
+    ['an ad loading', 'idle', true, false, false, watch('loadingAd') as JailAdButton],
+    [
+      'a claim confirming',
+      'confirming',
+      true,
+      true,
+      false,
+      watch('confirmingReward', false, true) as JailAdButton,
+    ],
+    ['the energy claim running', 'idle', false, true, false, watch('watchAdToEscape', false) as JailAdButton],
+    ['a bribe in flight', 'idle', false, false, true, watch('watchAdToEscape', false) as JailAdButton],
+    ['a delayed reward, while a bribe runs', 'delayed', false, false, true, { kind: 'checkAgain' }],
+  ])('%s', (_name, status, loading, claiming, bribing, expected) => {
+    expect(jailAdButton(status, loading, claiming, bribing)).toEqual(expected);
   });
 });
 

@@ -1,5 +1,5 @@
 import { ApiException } from '../../core/api-exception';
-import { catalogueFor } from '../../l10n';
+import { catalogueFor } from '../../test-support/all-catalogues';
 import { LeaderboardEntry } from '../../models/leaderboard-entry';
 import { User } from '../../models/user';
 import { ControlledClock } from '../../test-support/controlled-clock';

@@ -1,3 +1,4 @@
+import { loadCatalogue, loadedCatalogue } from '../../l10n';
 import { LANGUAGE_PREFERENCE_KEY, LocaleProvider } from '../locale-provider';
 
 /** An in-memory preferences store whose reads and writes can be held back or made to fail. */
@@ -72,13 +73,32 @@ describe('loading the saved language', () => {
 });
 
 describe('setLocale', () => {
-  it('redraws in the new language at once, then saves it', async () => {
+  it('redraws in the new language at once when its catalogue is at hand, then saves it', async () => {
     const { store, provider, notified } = build();
     await provider.loaded;
+    await loadCatalogue('kmr');
     const saving = provider.setLocale('kmr');
     expect([provider.locale, provider.currentLanguageCode, notified()]).toEqual(['kmr', 'kmr', 1]);
     await saving;
     expect(store.writes).toEqual([[LANGUAGE_PREFERENCE_KEY, 'kmr']]);
+  });
+
+  it('fetches a catalogue not yet loaded, then redraws in it and saves it', async () => {
+    const { store, provider, notified } = build();
+    await provider.loaded;
+    expect(loadedCatalogue('es')).toBeNull();
+    const switching = provider.setLocale('es');
+    expect([provider.locale, notified()]).toEqual(['en', 0]);
+    await switching;
+    expect([provider.locale, provider.catalogue.navShop, notified()]).toEqual(['es', 'Tienda', 1]);
+    expect(store.writes).toEqual([[LANGUAGE_PREFERENCE_KEY, 'es']]);
+  });
+
+  it('switches to the last of two choices made while catalogues load', async () => {
+    const { provider } = build();
+    await provider.loaded;
+    await Promise.all([provider.setLocale('pt'), provider.setLocale('en')]);
+    expect(provider.locale).toBe('en');
   });
 
   it.each([

@@ -33,6 +33,7 @@ import {
 } from '../settings';
 import type { AccountHolders } from '../settings';
 import { UserProvider } from '../user-provider';
+import { SecurePendingAdClaimStorage } from '../../services/pending-ad-claim-storage';
 
 describe('language subtitle', () => {
   it.each([
@@ -236,7 +237,13 @@ function world(handlers: Record<string, (body: Record<string, unknown>) => Reply
     handlers[requestName(request)]?.(request.body) ?? refuse(500, 'SERVER_ERROR', 'unscripted');
   const api = transport.client();
   const ids = ['new-device-1', 'new-device-2'];
-  const store = new MemoryStore({ device_id: 'old-device', auth_token: 'old-token' });
+  // The old account left an ad reward unconfirmed.
+  const store = new MemoryStore({
+    device_id: 'old-device',
+    auth_token: 'old-token',
+    pending_ad_claim_purpose: 'jail',
+    pending_ad_claim_earned_at: '1700000000000',
+  });
   const session = new SessionProvider(api, new SecureStorageService(store), {
     newDeviceId: () => ids.shift() ?? 'out-of-ids',
     localeName: () => 'en_US',
@@ -255,6 +262,7 @@ function world(handlers: Record<string, (body: Record<string, unknown>) => Reply
     daily: new DailyProvider(api),
     leaderboard: new LeaderboardProvider(api),
     energy: new EnergyProvider(api),
+    ads: { clearPendingClaim: () => new SecurePendingAdClaimStorage(store).clearPendingClaim() },
     notifications: {
       cancelAllScheduled: async () => {
         alertsCancelledAfter.push(transport.requests.length);
@@ -311,6 +319,8 @@ describe('recovering an account', () => {
     expect(applied[0]).toBe(42);
     expect(user.user?.cash).toBe(12500);
     expect(store.values.get('auth_token')).toBe('tony-token');
+    expect(store.values.has('pending_ad_claim_purpose')).toBe(false);
+    expect(store.values.has('pending_ad_claim_earned_at')).toBe(false);
     expect(missions.missions).toHaveLength(1);
   });
 
@@ -430,6 +440,7 @@ describe('deleting the account', () => {
     expect(user.user?.cash).toBe(501);
     expect(store.values.get('device_id')).toBe('new-device-1');
     expect(store.values.get('auth_token')).toBe('fresh-token');
+    expect(store.values.has('pending_ad_claim_purpose')).toBe(false);
   });
 
   it('stops after the deletion when the sheet went away: no progress, no new account', async () => {
@@ -453,6 +464,7 @@ describe('deleting the account', () => {
     expect(showProgress).not.toHaveBeenCalled();
     expect(alertsCancelledAfter).toEqual([]);
     expect(user.user?.id).toBe(7);
+    expect(store.values.get('pending_ad_claim_purpose')).toBe('jail');
     expect(store.values.get('device_id')).toBe('old-device');
     expect(store.values.get('auth_token')).toBe('old-token');
   });

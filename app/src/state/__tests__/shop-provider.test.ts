@@ -7,11 +7,11 @@ import {
   exchangeRefusal,
   exchangeTileState,
   refillsEnergyText,
-  refillsLine,
+  energyAdButton,
   shopPlayerNumbers,
   shopScreenContent,
 } from '../shop-provider';
-import type { ShopPlayerHolder } from '../shop-provider';
+import type { EnergyAdState, ShopPlayerHolder } from '../shop-provider';
 import { deferred } from '../../test-support/deferred';
 
 function setup() {
@@ -150,13 +150,56 @@ describe('refills card', () => {
     refillsRemainingToday: Math.max(0, max - used),
   });
 
-  it.each<[string, number, number, unknown]>([
-    ['full tank', 100, 2, { kind: 'full' }],
-    ['full tank at the limit', 100, 5, { kind: 'full' }],
-    ['all refills used', 40, 5, { kind: 'limit', text: ' (5/5 Today)' }],
-    ['two of five used', 40, 2, { kind: 'counts', text: '2/5 today' }],
-  ])('%s', (_name, energy, used, line) => {
-    expect(refillsLine(energy, counts(used))).toEqual(line);
+  const idle = { status: 'idle', loading: false, claimInProgress: false } as const;
+  const watch = (text: string) => ({ action: 'watch', label: { text }, delayed: false, icon: 'play' });
+  it.each<[string, number, number, Partial<EnergyAdState>, unknown]>([
+    ['two of five used', 40, 2, {}, watch('Watch Ad: +50 Energy (2/5 today)')],
+    [
+      'a failed claim keeps the button',
+      40,
+      0,
+      { status: 'error' },
+      watch('Watch Ad: +50 Energy (0/5 today)'),
+    ],
+    ['full tank', 100, 2, {}, { action: null, label: { key: 'energyFull' }, delayed: false, icon: 'play' }],
+    [
+      'all refills used',
+      40,
+      5,
+      {},
+      { action: null, label: { key: 'dailyLimit', suffix: '(5/5 Today)' }, delayed: false, icon: 'play' },
+    ],
+    // Loading alone does not disable the button: the service answers that the ad is loading.
+    [
+      'an ad loading',
+      40,
+      2,
+      { loading: true },
+      { action: 'watch', label: { key: 'loadingAd' }, delayed: false, icon: 'play' },
+    ],
+    [
+      'a claim being confirmed',
+      40,
+      2,
+      { status: 'confirming', claimInProgress: true, loading: true },
+      { action: null, label: { key: 'confirmingReward' }, delayed: false, icon: 'spinner' },
+    ],
+    [
+      'the jail claim running',
+      40,
+      2,
+      { claimInProgress: true },
+      { action: null, label: { text: 'Watch Ad: +50 Energy (2/5 today)' }, delayed: false, icon: 'play' },
+    ],
+    [
+      'a delayed reward, even with a full tank at the limit',
+      100,
+      5,
+      { status: 'delayed' },
+      { action: 'checkAgain', label: { key: 'checkAgainRewardDelayed' }, delayed: true, icon: 'refresh' },
+    ],
+  ])('ad button with %s', (_name, energy, used, ad, button) => {
+    expect(energyAdButton(energy, counts(used), { ...idle, ...ad })).toEqual(button);
   });
 
   it('reads the energy and falls back without a player', () => {

@@ -158,6 +158,42 @@ describe('fetchProfile', () => {
   });
 });
 
+describe('notifications', () => {
+  it.each([
+    ['the same record', {}, 0, false],
+    ['the same record with only last_seen moved', { last_seen: 1200 }, 0, false],
+    ['more cash', { cash: 501 }, 0, true],
+    ['a new alias', { username: 'Vexa' }, 0, true],
+    ['the same sentence a second later (its end moves)', {}, 1, true],
+  ])('applyUser with %s notifies: %s', (_name, changes, later, expected) => {
+    const base = { cash: 500, jail_remaining: 60, last_seen: 1000 };
+    holder.applyUser(player(base));
+    advanceServer(later);
+    const before = notified;
+    holder.applyUser(player({ ...base, ...changes }));
+    expect(notified > before).toBe(expected);
+  });
+
+  it.each([
+    ['the same answer', {}, false],
+    ['another hourly income', { hourly_income: 90 }, true],
+    ['another business list', { businesses: [{ id: 1, business_type_id: 3, level: 3 }] }, true],
+    ['another record', { user: userJson({ cash: 7 }) }, true],
+  ])('a silent profile refresh bringing %s notifies: %s', async (_name, changes, expected) => {
+    const answer = {
+      user: userJson(),
+      hourly_income: 60,
+      businesses: [{ id: 1, business_type_id: 3, level: 2 }],
+    };
+    server.handler = () => ok(answer);
+    await holder.fetchProfile(true);
+    const before = notified;
+    server.handler = () => ok({ ...answer, ...changes });
+    await holder.fetchProfile(true);
+    expect(notified > before).toBe(expected);
+  });
+});
+
 describe('refresh throttles', () => {
   it.each([
     [3, 1],

@@ -17,6 +17,7 @@ import { CompositionProvider } from '../composition-context';
 import { MessageBarHost } from '../message-bar';
 import { deferred } from '../../test-support/deferred';
 import { fakeTickersOnly } from '../../test-support/fake-tickers';
+import { testAdsService } from '../../test-support/fake-ad-network';
 
 const JOBS = [{ id: 1, name: 'Pickpocket', energy_cost: 5, success_rate: 90 }];
 const PLAYER = { id: 7, level: 3, energy: 100, cash: 500, diamonds: 5, tutorial_done: true };
@@ -56,14 +57,15 @@ function setup(sentence: number, extra: Record<string, unknown> = {}) {
   const user = new UserProvider(api, { clock: clock.now });
   user.applyUser(User.fromJson(jailed(sentence, extra).user));
   const notifications: ContextualPermission = { requestPermissionContextual: jest.fn(async () => true) };
-  const composition = { api, missions, user, notifications } as unknown as Composition;
+  const { ads, network, store } = testAdsService(api);
+  const composition = { api, missions, user, notifications, ads } as unknown as Composition;
   const answer = (name: string, reply: () => Reply | Promise<Reply>) => answers.set(name, reply);
   answer('mission.php:list', () => ok({ missions: JOBS }));
   answer('jail.php:status', () => ok(jailed(sentence, extra)));
   const requests = () => transport.requests.map(requestName);
   /** The requests of one name so far. */
   const count = (name: string) => requests().filter((seen) => seen === name).length;
-  return { composition, user, answer, requests, count };
+  return { composition, user, answer, requests, count, ads, network, store };
 }
 
 // Lets answers and the redraws after them land.
@@ -303,5 +305,72 @@ describe('JailOverlay bribe', () => {
     expect(within(screen.getByTestId('message-bar')).getByText(message)).toBeTruthy();
     expect(overlay()).toBeTruthy();
     expect(bribeButton()).toBeEnabled();
+  });
+});
+
+describe('JailOverlay ad escape', () => {
+  const adButton = () => screen.getByTestId('jail-ad-button');
+  const adText = () => screen.getByTestId('jail-ad-button-text');
+  const message = () => screen.getByTestId('jail-ad-message');
+  const messageColor = () => StyleSheet.flatten(message().props.style).color as string;
+
+  it('escapes after a watched ad, with the claim confirming in between', async () => {
+    const { composition, answer, ads, user } = setup(600);
+    await ads.initialize(null, user);
+    const held = deferred<Reply>();
+    answer('jail.php:escape_ad', () => held.promise);
+    await open(composition);
+    expect(adText()).toHaveTextContent('Watch Intel Ad to Escape');
+    fireEvent.press(adButton());
+    await settle();
+    expect(adText()).toHaveTextContent('Confirming reward...');
+    expect(adButton().props.accessibilityState?.disabled).toBe(true);
+    expect(screen.getByTestId('jail-ad-button-spinner')).toBeTruthy();
+    await act(async () => held.resolve(ok(FREE)));
+    await settle();
+    expect(overlay()).toBeNull();
+  });
+
+  it('offers Check Again in dark red when the reward is late, with the message in red', async () => {
+    const { composition, answer, ads, user, count } = setup(600);
+    await ads.initialize(null, user);
+    answer('jail.php:escape_ad', () => refuse(404, 'NO_AD_REWARD'));
+    await open(composition);
+    fireEvent.press(adButton());
+    for (let i = 0; i < 12; i += 1) await settle();
+    expect(count('jail.php:escape_ad')).toBe(10);
+    expect(adText()).toHaveTextContent('Check Again (Reward Delayed)');
+    expect(adButton().props.accessibilityState?.disabled).toBe(false);
+    expect(message()).toHaveTextContent('Reward is taking longer than usual');
+    expect(messageColor()).toBe('#D32F2F');
+
+    answer('jail.php:escape_ad', () => ok(FREE));
+    fireEvent.press(adButton());
+    await settle();
+    await settle();
+    expect(overlay()).toBeNull();
+  });
+
+  it('claims a reward stored before a restart when it opens', async () => {
+    const { composition, answer, store, count } = setup(600);
+    store.values.set('pending_ad_claim_purpose', 'jail');
+    store.values.set('pending_ad_claim_earned_at', String(Date.now() - 30_000));
+    answer('jail.php:escape_ad', () => ok(FREE));
+    await open(composition);
+    await settle();
+    expect(count('jail.php:escape_ad')).toBe(1);
+    expect(overlay()).toBeNull();
+  });
+
+  it('a tap while the ad still loads is answered in red: the ad is not ready yet', async () => {
+    const { composition, ads, user, network } = setup(600);
+    network.loadsHang = true;
+    await ads.initialize(null, user);
+    await open(composition);
+    expect(adText()).toHaveTextContent('Loading Ad...');
+    fireEvent.press(adButton());
+    await settle();
+    expect(message()).toHaveTextContent('Ad is still loading. Please try again.');
+    expect(messageColor()).toBe('#D32F2F');
   });
 });

@@ -1,0 +1,2 @@
+/** The phone installs the app from its store: there is no service worker. */
+export function registerServiceWorker(): void {}

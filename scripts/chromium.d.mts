@@ -1,0 +1,4 @@
+/** The Chromium to drive: CHROMIUM_PATH, or `chromium` on PATH; null when there is none. */
+export function findChromiumOrNull(): string | null;
+/** As findChromiumOrNull, but throws with install advice when there is none. */
+export function findChromium(): string;
