@@ -10,6 +10,7 @@ import autocannon from 'autocannon';
 
 import { RateLimiter, type RateRule } from '../server/src/http/rate-limit.ts';
 import { spawnServer } from '../server/test-support/spawn-server.mjs';
+import { JSON_HEADERS } from './http.ts';
 
 const RULE: RateRule = { burst: 60, perSecond: 10 };
 const REFILL_MS = (RULE.burst / RULE.perSecond) * 1000;
@@ -116,7 +117,7 @@ try {
       amount,
       sampleInt: 10,
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: JSON_HEADERS,
       body: '{}',
       requests: [
         {

@@ -8,7 +8,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { randomUUID } from 'node:crypto';
 
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
@@ -16,6 +15,7 @@ import Database from 'better-sqlite3';
 import { SqliteStore } from '../server/src/store/sqlite-store.ts';
 import { Rankings } from '../server/src/store/rank-index.ts';
 import { spawnServer } from '../server/test-support/spawn-server.mjs';
+import { JSON_HEADERS, newPlayers } from './http.ts';
 
 const SIZES = [1_000, 10_000, 100_000];
 const REQUESTS = Number(process.env['BENCH_RANKINGS_REQUESTS'] ?? 10_000);
@@ -91,16 +91,7 @@ const servers = await Promise.all(
 );
 try {
   // A new player: no respect and the highest id, so the last of the ranking.
-  const tokens = await Promise.all(
-    servers.map(async (server) => {
-      const response = await fetch(`${server.apiBase}/auth.php`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ device_id: randomUUID(), country_code: 'DE' }),
-      });
-      return ((await response.json()) as { data: { token: string } }).data.token;
-    }),
-  );
+  const tokens = await Promise.all(servers.map(async (server) => (await newPlayers(server.apiBase, 1))[0]!));
   const drive = async (i: number, tab: string, amount: number) => {
     const started = performance.now();
     const result = await autocannon({
@@ -109,7 +100,7 @@ try {
       amount,
       sampleInt: 10,
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[i]}` },
+      headers: { ...JSON_HEADERS, authorization: `Bearer ${tokens[i]}` },
       body: JSON.stringify({ action: 'top', tab }),
     });
     return { rps: result.requests.total / ((performance.now() - started) / 1000), p50: result.latency.p50 };

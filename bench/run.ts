@@ -4,19 +4,18 @@
 // throughput of profile.php against the bare route.
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import autocannon, { type Result } from 'autocannon';
 
 import { spawnServer } from '../server/test-support/spawn-server.mjs';
+import { JSON_HEADERS, newPlayers } from './http.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const CONNECTIONS = 64;
 const REQUESTS = Number(process.env['BENCH_REQUESTS'] ?? 20000);
 const ADMIN_SECRET = 'bench';
-const JSON_HEADERS = { 'content-type': 'application/json' };
 const JOBS_PER_PLAYER = 5;
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
 
@@ -34,34 +33,6 @@ async function startBare(): Promise<{ url: string; child: ChildProcess }> {
     child.once('exit', () => reject(new Error('the bare server exited')));
   });
   return { url, child };
-}
-
-async function post(
-  url: string,
-  body: unknown,
-  headers: Record<string, string> = {},
-): Promise<Record<string, unknown>> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { ...JSON_HEADERS, ...headers },
-    body: JSON.stringify(body),
-  });
-  const json = (await response.json()) as { ok: boolean; data: Record<string, unknown> };
-  if (!json.ok) throw new Error(`${url}: ${JSON.stringify(json)}`);
-  return json.data;
-}
-
-async function newPlayers(api: string, count: number): Promise<string[]> {
-  const tokens: string[] = [];
-  for (let i = 0; i < count; i += 50) {
-    const batch = await Promise.all(
-      Array.from({ length: Math.min(50, count - i) }, () =>
-        post(`${api}/auth.php`, { device_id: randomUUID(), country_code: 'DE' }),
-      ),
-    );
-    tokens.push(...batch.map((d) => d['token'] as string));
-  }
-  return tokens;
 }
 
 interface Measured {

@@ -8,57 +8,19 @@
 // fall on one target alone; each figure is the target's median round. Traffic goes only to
 // 127.0.0.1 and is bounded by BENCH_REQUESTS per target and round and BENCH_ROUNDS rounds.
 
-import { randomUUID } from 'node:crypto';
-
 import autocannon, { type Result } from 'autocannon';
 import pg from 'pg';
 
 import { startCluster } from '../scripts/postgres.mjs';
 import { spawnServer, type SpawnedServer } from '../server/test-support/spawn-server.mjs';
 import { createTestDatabase } from '../server/test-support/test-database.mjs';
+import { JSON_HEADERS, newPlayers, post } from './http.ts';
 
 const CONNECTIONS = 64;
 const REQUESTS = Number(process.env['BENCH_REQUESTS'] ?? 20000);
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
 const PLAYERS = 2000;
 const ADMIN_SECRET = 'bench';
-const JSON_HEADERS = { 'content-type': 'application/json' };
-
-async function post(
-  url: string,
-  body: unknown,
-  headers: Record<string, string> = {},
-): Promise<Record<string, unknown>> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { ...JSON_HEADERS, ...headers },
-    body: JSON.stringify(body),
-  });
-  const json = (await response.json()) as { ok: boolean; data: Record<string, unknown> };
-  if (!json.ok) throw new Error(`${url}: ${JSON.stringify(json)}`);
-  return json.data;
-}
-
-/** New players, each with `prepare` run on it; gives their tokens. */
-async function players(
-  api: string,
-  count: number,
-  prepare: (token: string, id: number) => Promise<void> = async () => undefined,
-): Promise<string[]> {
-  const tokens: string[] = [];
-  for (let i = 0; i < count; i += 50) {
-    const batch = await Promise.all(
-      Array.from({ length: Math.min(50, count - i) }, async () => {
-        const data = await post(`${api}/auth.php`, { device_id: randomUUID(), country_code: 'DE' });
-        const token = data['token'] as string;
-        await prepare(token, (data['user'] as { id: number }).id);
-        return token;
-      }),
-    );
-    tokens.push(...batch);
-  }
-  return tokens;
-}
 
 const admin = (api: string, fields: Record<string, unknown>) =>
   post(`${api}/dev-admin.php`, fields, { 'x-admin-secret': ADMIN_SECRET });
@@ -174,7 +136,7 @@ try {
   for (const [name, env] of mixedTargets) {
     const server = await start(env);
     const api = server.apiBase;
-    const tokens = await players(api, PLAYERS, async (token, id) => {
+    const tokens = await newPlayers(api, PLAYERS, async (token, id) => {
       await admin(api, { user_id: id, cash: 100_000 });
       await post(
         `${api}/business.php`,
@@ -196,7 +158,7 @@ try {
     const server = await start({ DRAVOSK_DATABASE_URL: url });
     const api = server.apiBase;
     // The askers sit all over the ranking.
-    const tokens = await players(api, 200, (_token, id) =>
+    const tokens = await newPlayers(api, 200, (_token, id) =>
       admin(api, { user_id: id, respect: Math.floor(Math.random() ** 3 * 500_000) }).then(() => undefined),
     );
     await seedPlayers(url, count - 200 - 44);

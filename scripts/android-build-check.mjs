@@ -8,13 +8,16 @@ import path from 'node:path';
 
 import { appDir, root } from './web-build.mjs';
 
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
 const TEST_AD_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 /** A release build names its own ad app id through this setting. */
 const RELEASE_AD_APP_ID = 'ca-app-pub-0000000000000000~0000000000';
 
 /**
- * What the generated AndroidManifest.xml must say, one fact a line: its name and a test on the
- * manifest's text. Add a fact here when a config plugin adds something the app relies on.
+ * What the generated project must have, one fact a line: its name and a test on the
+ * AndroidManifest.xml's text and the generated project's folder. Add a fact here when a config
+ * plugin adds something the app relies on.
  */
 export const MANIFEST_FACTS = [
   {
@@ -29,6 +32,26 @@ export const MANIFEST_FACTS = [
     test: (xml) =>
       /<queries>[\s\S]*<intent>\s*<action android:name="android\.intent\.action\.VIEW"\/>\s*<data android:scheme="mailto"\/>\s*<\/intent>[\s\S]*<\/queries>/.test(
         xml,
+      ),
+  },
+  {
+    name: 'the runtime permission to post alerts (Android 13 and later)',
+    test: (xml) => /<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"\/>/.test(xml),
+  },
+  {
+    name: 'the alerts default to the small icon ic_stat_notify',
+    test: (xml) =>
+      /<meta-data android:name="expo\.modules\.notifications\.default_notification_icon" android:resource="@drawable\/ic_stat_notify"\/>/.test(
+        xml,
+      ),
+  },
+  {
+    name: 'the ic_stat_notify drawable in every density',
+    test: (_xml, project) =>
+      DENSITIES.every((density) =>
+        existsSync(
+          path.join(project, 'app', 'src', 'main', 'res', `drawable-${density}`, 'ic_stat_notify.png'),
+        ),
       ),
   },
 ];
@@ -73,11 +96,9 @@ function main() {
 
   console.log('Generating the Android project...');
   run(['prebuild', '--platform', 'android', '--no-install'], copy);
-  const manifest = readFileSync(
-    path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
-    'utf8',
-  );
-  const missing = MANIFEST_FACTS.filter((fact) => !fact.test(manifest));
+  const project = path.join(copy, 'android');
+  const manifest = readFileSync(path.join(project, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  const missing = MANIFEST_FACTS.filter((fact) => !fact.test(manifest, project));
 
   // The release build's own app id replaces the test id.
   const released = JSON.parse(
@@ -98,7 +119,7 @@ function main() {
     for (const fact of missing) console.error(`  - ${fact.name}`);
     process.exit(1);
   }
-  console.log('The Android build exports, and its manifest has every expected fact.');
+  console.log('The Android build exports, and its project has every expected fact.');
   rmSync(path.join(root, 'artifacts', 'android-check'), { recursive: true, force: true });
 }
 

@@ -117,21 +117,19 @@ async function writeSource(file, source) {
 }
 
 async function buildTextFaces() {
-  const entries = [];
+  const ranges = [];
+  const faces = [];
   for (const face of TEXT_FACES) {
     const text = textOfRanges(face.ranges);
-    const files = [];
+    ranges.push(`${face.script}: '${unicodeRange(face.ranges)}',`);
     for (const [weight, name] of WEIGHTS) {
       const file = require.resolve(`${face.pkg}/${name}/${face.family}_${name}.ttf`);
       const subset = await subsetFont(readFileSync(file), text, { targetFormat: 'woff2' });
       const out = `${face.out}-${weight}.woff2`;
       writeFileSync(path.join(fontsDir, out), subset);
-      files.push(`${weight}: require('../../assets/fonts/${out}') as number,`);
+      faces.push(`['${face.script}', ${weight}, require('../../assets/fonts/${out}') as number],`);
       console.log(`${out}: ${subset.length} bytes`);
     }
-    entries.push(
-      `{ script: '${face.script}', unicodeRange: '${unicodeRange(face.ranges)}', files: { ${files.join(' ')} } },`,
-    );
   }
   await writeSource(
     facesFile,
@@ -141,13 +139,14 @@ async function buildTextFaces() {
       '',
       "import type { TextScript } from '../l10n';",
       '',
-      "/** The browser's text faces: Noto Sans and NotoSansArabic, each cut to one script, by weight. */",
-      'export const TEXT_FACES: readonly {',
-      '  readonly script: TextScript;',
-      '  readonly unicodeRange: string;',
-      '  readonly files: { readonly 400: number; readonly 600: number; readonly 700: number };',
-      '}[] = [',
-      ...entries,
+      '/** The characters of each script, as the unicode-range of its faces. */',
+      'export const SCRIPT_RANGES: Readonly<Record<TextScript, string>> = {',
+      ...ranges,
+      '};',
+      '',
+      "/** The browser's text faces, Noto Sans and NotoSansArabic cut to one script: script, weight, file. */",
+      'export const TEXT_FACES: readonly (readonly [TextScript, 400 | 600 | 700, number])[] = [',
+      ...faces,
       '];',
       '',
     ].join('\n'),

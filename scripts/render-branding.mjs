@@ -1,5 +1,6 @@
 // Renders the branding drawings (app/assets/branding/src/*.svg) to the PNG files the app ships.
-// Run by hand after changing a drawing: node scripts/render-branding.mjs (needs Chromium).
+// Run by hand after changing a drawing: node scripts/render-branding.mjs (needs Chromium); name
+// output files after it to render only those (node scripts/render-branding.mjs notification-icon.png).
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,15 +20,19 @@ const outputs = [
   ['primary-logo.svg', 'adaptive-icon.png', 1024, 1024, null, 0.5],
   ['primary-logo.svg', 'splash.png', 1284, 2778, '#0D0D0D', 0.28],
   ['primary-logo.svg', 'favicon.png', 96, 96, '#0D0D0D', 0.9],
+  // The small icon of the alerts: white on transparent, 96 px for the densest screens.
+  ['notification-icon.svg', 'notification-icon.png', 96, 96, null, 1],
   // The installed web app's icons (app/public is copied into the web build as it is).
   ['primary-logo.svg', '../../public/icons/icon-192.png', 192, 192, '#0D0D0D', 0.72],
   ['primary-logo.svg', '../../public/icons/icon-512.png', 512, 512, '#0D0D0D', 0.72],
   ['primary-logo.svg', '../../public/icons/maskable-512.png', 512, 512, '#0D0D0D', 0.5],
 ];
+const only = process.argv.slice(2);
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 try {
   for (const [source, output, width, height, background, scale] of outputs) {
+    if (only.length > 0 && !only.includes(output)) continue;
     const svg = await readFile(path.join(branding, 'src', source), 'utf8');
     const page = await browser.newPage({ viewport: { width, height } });
     const box = Math.min(width, height) * scale;

@@ -2,7 +2,7 @@ import { Asset } from 'expo-asset';
 
 import { FONT_BOLD, FONT_REGULAR, FONT_SEMIBOLD } from '../core/theme';
 import type { TextScript } from '../l10n';
-import { TEXT_FACES } from './text-faces.web';
+import { SCRIPT_RANGES, TEXT_FACES } from './text-faces.web';
 
 const FAMILY_OF_WEIGHT = { 400: FONT_REGULAR, 600: FONT_SEMIBOLD, 700: FONT_BOLD } as const;
 /** A face that has not arrived by then is left to come later; the page shows what it has. */
@@ -23,16 +23,14 @@ let registered: readonly RegisteredFace[] | null = null;
 function registerFaces(): readonly RegisteredFace[] {
   if (registered) return registered;
   const faces: RegisteredFace[] = [];
-  for (const { script, unicodeRange, files } of TEXT_FACES) {
-    for (const weight of [400, 600, 700] as const) {
-      const url = Asset.fromModule(files[weight]).uri;
-      const face = new FontFace(FAMILY_OF_WEIGHT[weight], `url("${url}") format("woff2")`, {
-        unicodeRange,
-        display: 'block',
-      });
-      document.fonts.add(face);
-      faces.push({ script, face });
-    }
+  for (const [script, weight, file] of TEXT_FACES) {
+    const url = Asset.fromModule(file).uri;
+    const face = new FontFace(FAMILY_OF_WEIGHT[weight], `url("${url}") format("woff2")`, {
+      unicodeRange: SCRIPT_RANGES[script],
+      display: 'block',
+    });
+    document.fonts.add(face);
+    faces.push({ script, face });
   }
   registered = faces;
   return faces;

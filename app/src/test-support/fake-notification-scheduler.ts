@@ -1,4 +1,8 @@
 import type { AlertChannel, LocalAlert, NotificationScheduler } from '../platform/notifications';
+import { LocalNotificationsAdapter } from '../services/local-notifications-adapter';
+import { NotificationService } from '../services/notification-service';
+import { SharedPrefsNotificationStorage } from '../services/notification-storage';
+import { MemoryPreferences } from './memory-preferences';
 
 type Operation = keyof NotificationScheduler;
 
@@ -87,4 +91,14 @@ export class FakeNotificationScheduler implements NotificationScheduler {
     for (const [id, { atMs }] of this.pending) result[id] = (atMs - fromMs) / 1000;
     return result;
   }
+}
+
+/** A notification service on a scheduler and preferences in memory, for views that show its switches. */
+export function inMemoryNotificationService(
+  scheduler: FakeNotificationScheduler = new FakeNotificationScheduler(),
+): NotificationService {
+  return new NotificationService(
+    new LocalNotificationsAdapter(scheduler),
+    new SharedPrefsNotificationStorage(new MemoryPreferences()),
+  );
 }

@@ -13,6 +13,8 @@ export const ICON_GLYPHS = {
   'arrow-right': 983124,
   bank: 983152,
   bed: 983779,
+  'bell-off-outline': 985745,
+  'bell-ring-outline': 983199,
   blur: 983221,
   cash: 983316,
   'chart-box': 988493,

@@ -23,6 +23,7 @@ import { useComposition } from './composition-context';
 import { CountryFlag } from './country-flag';
 import { CountryPickerDialog } from './country-picker-dialog';
 import { LanguageDialog } from './language-dialog';
+import { NotificationPermissionBanner, NotificationSettingsRows } from './notification-settings';
 import { OnboardingOverlay } from './onboarding-overlay';
 import { textStart } from './app-theme';
 import { useCatalogue, useLayoutDirection } from './localization';
@@ -59,7 +60,7 @@ export interface SettingsSheetProps {
 
 /** The game's settings, sliding up over the current screen. It holds nothing of its own. */
 export function SettingsSheet({ visible, onClose, transparentBackdrop = false }: SettingsSheetProps) {
-  const { locale, user: userProvider, leaderboard } = useComposition();
+  const { locale, user: userProvider, leaderboard, notifications } = useComposition();
   useListenable(locale);
   useListenable(userProvider);
   const t = useCatalogue();
@@ -123,7 +124,7 @@ export function SettingsSheet({ visible, onClose, transparentBackdrop = false }:
           />
         </View>
         <ScrollView contentContainerStyle={styles.content}>
-          {/* The red banner for alerts refused in the system settings joins with the notification service. */}
+          <NotificationPermissionBanner service={notifications} />
           <Section title={t.language} />
           <Tile
             icon="translate"
@@ -141,7 +142,8 @@ export function SettingsSheet({ visible, onClose, transparentBackdrop = false }:
             onPress={() => setDialog({ kind: 'country', user })}
           />
           <View style={styles.divider} />
-          {/* The alert switches (master, energy, jail) and their test alert join with the notification service. */}
+          <NotificationSettingsRows service={notifications} isShown={isShown} messageBar={messageBar} />
+          <View style={styles.divider} />
           <Section title={t.accountSecurity} />
           <View style={styles.bossCard}>
             <MaterialCommunityIcons aria-hidden name="account-circle" size={28} color={palette.gold} />

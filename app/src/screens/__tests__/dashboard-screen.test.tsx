@@ -13,6 +13,7 @@ import { OnboardingTutorial } from '../../state/onboarding';
 import { SessionProvider } from '../../state/session-provider';
 import { UserProvider } from '../../state/user-provider';
 import { deferred } from '../../test-support/deferred';
+import { inMemoryNotificationService } from '../../test-support/fake-notification-scheduler';
 import { MemoryStore } from '../../test-support/memory-store';
 import { ScriptedTransport, ok, refuse, requestName } from '../../test-support/scripted-transport';
 import type { Reply, SeenRequest } from '../../test-support/scripted-transport';
@@ -47,6 +48,7 @@ function setup(
     daily: new DailyProvider(api),
     energy: new EnergyProvider(api),
     leaderboard: new LeaderboardProvider(api),
+    notifications: inMemoryNotificationService(),
     onboarding,
   } as unknown as Composition;
   render(

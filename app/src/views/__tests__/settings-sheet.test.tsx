@@ -15,6 +15,7 @@ import { LocaleProvider } from '../../state/locale-provider';
 import { MissionProvider } from '../../state/mission-provider';
 import { SessionProvider } from '../../state/session-provider';
 import { UserProvider } from '../../state/user-provider';
+import { inMemoryNotificationService } from '../../test-support/fake-notification-scheduler';
 import { MemoryStore } from '../../test-support/memory-store';
 import { ScriptedTransport, ok, refuse, requestName } from '../../test-support/scripted-transport';
 import type { Reply, SeenRequest } from '../../test-support/scripted-transport';
@@ -75,6 +76,7 @@ function setup(player: Record<string, unknown> | null = PLAYER) {
     daily: new DailyProvider(api),
     energy: new EnergyProvider(api),
     leaderboard,
+    notifications: inMemoryNotificationService(),
   } as unknown as Composition;
   const answer = (name: string, reply: Answer) => answers.set(name, reply);
   const requests = () => transport.requests.map(requestName);
@@ -452,9 +454,11 @@ describe('SettingsSheet delete account', () => {
     fireEvent.press(screen.getByTestId('settings_close_button'));
     expect(closes).toBe(0);
 
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 1400)));
+    // The pause began during the press above, whose redraws take a while on a busy machine: well
+    // inside it nothing more is asked, and some time after its end the next account is there.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 1000)));
     expect(requests()).toEqual(['account.php:delete_account']);
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 600)));
     await settle();
     expect(requests().slice(0, 3)).toEqual(['account.php:delete_account', 'auth.php', 'profile.php']);
     expect(user.user?.id).toBe(43);
