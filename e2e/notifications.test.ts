@@ -121,9 +121,15 @@ async function openSettings(page: Page): Promise<void> {
 async function messageBarSays(page: Page, text: string): Promise<void> {
   await page.waitForFunction(
     (wanted) =>
-      [...document.querySelectorAll('[data-testid="message-bar"]')].some(
-        (bar) => (bar as HTMLElement).innerText.replace(/[\u2068\u2069]/g, '').trim() === wanted,
-      ),
+      [...document.querySelectorAll('[data-testid="message-bar"]')].some((bar) => {
+        if ((bar as HTMLElement).innerText.replace(/[\u2068\u2069]/g, '').trim() !== wanted) return false;
+        // Shown means faded in all the way, not still see-through over the sheet.
+        let opacity = 1;
+        for (let node: Element | null = bar; node; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        return opacity > 0.99;
+      }),
     text,
     { timeout: 15_000 },
   );
