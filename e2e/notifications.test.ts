@@ -88,6 +88,8 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 
 /** A switch of the sheet: the checkbox inside the drawn track and thumb. */
 const toggle = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
+/** A tap on a switch's row, which takes the taps for its switch. */
+const tapRow = (page: Page, testId: string) => page.getByTestId(`${testId}-row`).click();
 
 async function posted(page: Page): Promise<PostedAlert[]> {
   return page.evaluate(() => [...(window as unknown as { postedAlerts: PostedAlert[] }).postedAlerts]);
@@ -119,9 +121,15 @@ async function openSettings(page: Page): Promise<void> {
 async function messageBarSays(page: Page, text: string): Promise<void> {
   await page.waitForFunction(
     (wanted) =>
-      [...document.querySelectorAll('[data-testid="message-bar"]')].some(
-        (bar) => (bar as HTMLElement).innerText.replace(/[\u2068\u2069]/g, '').trim() === wanted,
-      ),
+      [...document.querySelectorAll('[data-testid="message-bar"]')].some((bar) => {
+        if ((bar as HTMLElement).innerText.replace(/[\u2068\u2069]/g, '').trim() !== wanted) return false;
+        // Shown means faded in all the way, not still see-through over the sheet.
+        let opacity = 1;
+        for (let node: Element | null = bar; node; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        return opacity > 0.99;
+      }),
     text,
     { timeout: 15_000 },
   );
@@ -198,8 +206,8 @@ describe('local alerts in the browser', () => {
     const master = toggle(page, 'settings_master_notifications_toggle');
     const energy = toggle(page, 'settings_energy_notifications_toggle');
     const jail = toggle(page, 'settings_jail_notifications_toggle');
-    await energy.click();
-    await master.click();
+    await tapRow(page, 'settings_energy_notifications_toggle');
+    await tapRow(page, 'settings_master_notifications_toggle');
     assert.equal(await master.isChecked(), false);
     assert.equal(await energy.isChecked(), false);
     assert.equal(await energy.isDisabled(), true);

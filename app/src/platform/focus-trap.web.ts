@@ -89,7 +89,9 @@ export const trapFocus: TrapFocus = (node) => {
     document.addEventListener('focusin', onFocusIn, true);
   }
   traps.push(trap);
-  if (!(active instanceof Node && node.contains(active))) focusInside(trap);
+  // Focus goes to the modal itself, so that a screen reader reads its name and Tab then reaches
+  // its first control; a key pressed at once does not hit a button nobody chose.
+  if (!(active instanceof Node && node.contains(active))) node.focus({ preventScroll: true });
 
   return () => {
     const index = traps.indexOf(trap);

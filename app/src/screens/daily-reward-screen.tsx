@@ -314,7 +314,7 @@ function RewardDialog({ result, onClose }: { result: DailyClaimResult | null; on
     >
       <Dialog.Content style={styles.dialogContent}>
         <View style={styles.giftCircle}>
-          <MaterialCommunityIcons name="gift" size={40} color={palette.gold} />
+          <MaterialCommunityIcons aria-hidden name="gift" size={40} color={palette.gold} />
         </View>
         <Text style={styles.dialogTitle}>{t.tributeAccepted}</Text>
         <Text style={styles.dialogText}>{t.dayRewardCollected(result.claimedDay)}</Text>

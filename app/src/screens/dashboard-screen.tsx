@@ -144,7 +144,7 @@ export function DashboardScreen() {
       <Card>
         <View style={styles.bossRow}>
           <View style={styles.avatar}>
-            <MaterialCommunityIcons name="account" size={30} color={palette.gold} />
+            <MaterialCommunityIcons aria-hidden name="account" size={30} color={palette.gold} />
           </View>
           <View style={styles.flex}>
             <View style={styles.aliasRow}>
@@ -279,7 +279,7 @@ function JailBanner() {
 
   return (
     <View style={styles.jailBanner} testID="dashboard-jail-banner">
-      <MaterialCommunityIcons name="lock" size={22} color={palette.white} />
+      <MaterialCommunityIcons aria-hidden name="lock" size={22} color={palette.white} />
       <View style={styles.flex}>
         <Text style={styles.jailTitle}>{t.inJailBadge}</Text>
         <Text style={styles.jailText} testID="dashboard-jail-text">
@@ -360,7 +360,7 @@ function Tile(props: { icon: IconName; color: string; label: string; value: stri
   return (
     <View style={styles.tile}>
       <View style={styles.tileLabelRow}>
-        <MaterialCommunityIcons name={props.icon} size={14} color={palette.grey} />
+        <MaterialCommunityIcons aria-hidden name={props.icon} size={14} color={palette.grey} />
         <Text style={styles.tileLabel} numberOfLines={1}>
           {props.label}
         </Text>

@@ -3,7 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, createNavigationContainerRef, useIsFocused } from '@react-navigation/native';
 import type { ComponentProps, ComponentType } from 'react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Freeze } from 'react-freeze';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,6 +31,21 @@ export type TabName = 'Missions' | 'Empire' | 'Dashboard' | 'Rankings' | 'Shop';
 type TabParams = Record<TabName, undefined>;
 
 const { palette, components } = AppTheme.darkTheme;
+/**
+ * Tab labels grow with the phone's font scale up to this much; beyond it five labels in a row
+ * would run into each other, and the icons above them already say which tab is which.
+ */
+const TAB_LABEL_MAX_SCALE = 1.5;
+/** Roughly how wide a character of the label face is, in font sizes. */
+const LABEL_CHAR_WIDTH = 0.62;
+
+/** The label size that lets the longest label fit its tab (zoomed browsers are very narrow). */
+export function tabLabelSize(windowWidth: number, fontScale: number, longestLabel: number): number {
+  const room = windowWidth / TABS.length - 6;
+  const scale = Math.min(fontScale, TAB_LABEL_MAX_SCALE);
+  const fitting = room / (Math.max(1, longestLabel) * LABEL_CHAR_WIDTH * scale);
+  return Math.max(6, Math.min(components.tabBar.labelSize, Math.floor(fitting * 10) / 10));
+}
 const Tab = createBottomTabNavigator<TabParams>();
 const navigation = createNavigationContainerRef<TabParams>();
 
@@ -107,6 +122,8 @@ export function HomeShell() {
   const composition = useComposition();
   const t = useCatalogue();
   const direction = useLayoutDirection();
+  const { width, fontScale } = useWindowDimensions();
+  const labelSize = tabLabelSize(width, fontScale, Math.max(...TABS.map((tab) => t[tab.label].length)));
   const insets = useSafeAreaInsets();
   const [settingsOpen, setSettingsOpen] = useState(false);
 
@@ -121,7 +138,7 @@ export function HomeShell() {
   const openSettings = useCallback(() => setSettingsOpen(true), []);
   const closeSettings = useCallback(() => setSettingsOpen(false), []);
 
-  // Built once per language: a new options function would redraw the navigator and every tab.
+  // Built once per language and label size: a new options function would redraw the navigator and every tab.
   const screenOptions = useMemo(
     () =>
       ({ route }: { route: { name: string } }) => {
@@ -141,7 +158,15 @@ export function HomeShell() {
           // The tab role is announced by the reader itself; the name is the label alone.
           tabBarAccessibilityLabel: t[tab.label],
           tabBarLabel: ({ focused, color }: { focused: boolean; color: string }) => (
-            <Text style={[styles.tabLabel, { color, fontFamily: focused ? FONT_BOLD : FONT_REGULAR }]}>
+            <Text
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
+              style={[
+                styles.tabLabel,
+                { color, fontFamily: focused ? FONT_BOLD : FONT_REGULAR, fontSize: labelSize },
+              ]}
+            >
               {t[tab.label]}
             </Text>
           ),
@@ -155,7 +180,7 @@ export function HomeShell() {
           ),
         };
       },
-    [t],
+    [t, labelSize],
   );
 
   useAppLifecycle(
@@ -188,6 +213,9 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppTheme.darkTheme.colors.screenBackground },
   scene: { flex: 1 },
   tabBar: {
+    // As tall as its labels need: the library's fixed height cuts large text off at the bottom.
+    height: 'auto',
+    minHeight: 56,
     backgroundColor: components.tabBar.background,
     borderTopColor: palette.border,
     elevation: components.tabBar.elevation,

@@ -11,7 +11,7 @@ import { hasNoCountry, leaderboardBody, pinnedOwnEntry, shownRow } from '../stat
 import { useComposition } from '../views/composition-context';
 import { CountryFlag } from '../views/country-flag';
 import { ErrorRetryView } from '../views/error-retry';
-import { LeaderboardRow, RespectValue } from '../views/leaderboard-row';
+import { LeaderboardRow, RespectValue, rowLayout } from '../views/leaderboard-row';
 import { useCatalogue } from '../views/localization';
 import { useMessageBar } from '../views/message-bar';
 import { ReportUserDialog } from '../views/report-player-dialog';
@@ -98,7 +98,7 @@ export function LeaderboardScreen() {
 
         {body === 'families' ? (
           <Placeholder
-            badge={<MaterialCommunityIcons name="account-group" size={40} color={palette.gold} />}
+            badge={<MaterialCommunityIcons aria-hidden name="account-group" size={40} color={palette.gold} />}
             title={t.familiesTitle}
             text={t.familiesComingSoon}
             testID="leaderboard-families"
@@ -117,7 +117,7 @@ export function LeaderboardScreen() {
               style={({ pressed }) => [styles.goldButton, pressed && styles.pressed]}
               testID="leaderboard-pick-country-button"
             >
-              <MaterialCommunityIcons name="flag" size={18} color={colors.onPrimary} />
+              <MaterialCommunityIcons aria-hidden name="flag" size={18} color={colors.onPrimary} />
               <Text style={styles.goldButtonLabel}>{t.selectCountry}</Text>
             </Pressable>
           </Placeholder>
@@ -201,12 +201,14 @@ function TabButton(props: {
       onPress={props.onPress}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
+      aria-selected={selected}
+      accessibilityLabel={props.label}
       testID={props.testID}
     >
       <View style={styles.tab}>
         {/* The gold fill fades in and out under the label. */}
         <Animated.View style={[styles.tabFill, { opacity: fill }]} />
-        <MaterialCommunityIcons name={props.icon} size={16} color={color} />
+        <MaterialCommunityIcons aria-hidden name={props.icon} size={16} color={color} />
         <Text style={[styles.tabLabel, { color }, selected && styles.tabLabelSelected]} numberOfLines={1}>
           {props.label}
         </Text>
@@ -260,15 +262,13 @@ function OwnPositionBar({
         <CountryFlag code={entry.countryCode} size={18} testID="leaderboard-own-flag" />
         <View style={styles.identity}>
           <View style={styles.nameLine}>
-            <Text style={styles.ownName} numberOfLines={1} ellipsizeMode="tail" testID="leaderboard-own-name">
+            <Text style={styles.ownName} testID="leaderboard-own-name">
               {entry.username}
             </Text>
             <Text style={styles.you}>{t.youLabel}</Text>
             {title ? (
               <View style={styles.titleTag}>
-                <Text style={styles.titleText} numberOfLines={1}>
-                  {title}
-                </Text>
+                <Text style={styles.titleText}>{title}</Text>
               </View>
             ) : null}
           </View>
@@ -353,8 +353,10 @@ const styles = StyleSheet.create({
   },
   barContent: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 10,
+    columnGap: 10,
+    rowGap: 4,
     width: '100%',
     maxWidth: 600,
     alignSelf: 'center',
@@ -363,20 +365,11 @@ const styles = StyleSheet.create({
   },
   rankTag: { backgroundColor: palette.gold, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
   rankTagText: { color: colors.onPrimary, fontFamily: FONT_BOLD, fontSize: 13 },
-  identity: { flex: 1, minWidth: 0 },
-  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  ownName: { flexShrink: 1, color: palette.text, fontFamily: FONT_BOLD, fontSize: 15 },
+  identity: rowLayout.identity,
+  nameLine: rowLayout.nameLine,
+  ownName: { ...rowLayout.name, fontFamily: FONT_BOLD },
   you: { flexShrink: 0, color: palette.lightGold, fontSize: 12, fontFamily: FONT_SEMIBOLD },
-  // The tag gives way before the alias does.
-  titleTag: {
-    flexShrink: 4,
-    minWidth: 36,
-    maxWidth: 120,
-    borderWidth: 1,
-    borderColor: palette.gold,
-    borderRadius: 6,
-    paddingHorizontal: 5,
-  },
+  titleTag: { ...rowLayout.titleTag, borderWidth: 1, borderColor: palette.gold },
   titleText: { color: palette.gold, fontSize: 10, fontFamily: FONT_SEMIBOLD },
   cash: { color: palette.grey, fontSize: 12, alignSelf: 'flex-start' },
   ltr: { direction: 'ltr', writingDirection: 'ltr' },

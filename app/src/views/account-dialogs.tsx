@@ -170,7 +170,8 @@ export function RecoveryCodeDialog({
       testID="recovery-code-dialog"
     >
       <Dialog.Title style={[styles.title, textStart]}>
-        <MaterialCommunityIcons name="key-variant" size={20} color={palette.gold} /> {t.recoveryCode}
+        <MaterialCommunityIcons aria-hidden name="key-variant" size={20} color={palette.gold} />{' '}
+        {t.recoveryCode}
       </Dialog.Title>
       <Dialog.Content style={styles.content}>
         <Text style={[styles.body, textStart]}>{shown.warning}</Text>
@@ -343,7 +344,7 @@ export function DeleteAccountDialog({ onAnswer }: { onAnswer: (yes: boolean) => 
       testID="delete-account-dialog"
     >
       <Dialog.Title style={[styles.title, styles.danger, textStart]}>
-        <MaterialCommunityIcons name="alert" size={20} color={palette.red} /> {t.deleteAccount}
+        <MaterialCommunityIcons aria-hidden name="alert" size={20} color={palette.red} /> {t.deleteAccount}
       </Dialog.Title>
       <Dialog.Content style={styles.content}>
         <Text style={[styles.body, textStart]}>{t.deleteAccountWarningPrompt}</Text>
@@ -388,7 +389,7 @@ function FreshAccountProgress() {
       testID="account-deleted-dialog"
     >
       <Dialog.Content style={styles.progress}>
-        <MaterialCommunityIcons name="check-circle" size={48} color={palette.red} />
+        <MaterialCommunityIcons aria-hidden name="check-circle" size={48} color={palette.red} />
         <Text style={styles.progressTitle}>{t.accountDeleted}</Text>
         <Text style={styles.freshText}>{FRESH_IDENTITY_TEXT}</Text>
         <ActivityIndicator color={palette.gold} />

@@ -95,6 +95,7 @@ export const BusinessCard = memo(function BusinessCard({
           testID={`${testID}-icon`}
         >
           <MaterialCommunityIcons
+            aria-hidden
             name={businessIcon(business.type)}
             size={26}
             color={state.owned ? palette.gold : palette.grey}

@@ -38,7 +38,7 @@ export function CollectBanner({
   return (
     <View style={[themedStyles.card, styles.banner]} testID="collect-banner">
       <View style={styles.iconCircle}>
-        <MaterialCommunityIcons name="piggy-bank" size={24} color={palette.gold} />
+        <MaterialCommunityIcons aria-hidden name="piggy-bank" size={24} color={palette.gold} />
       </View>
       <View style={styles.amounts}>
         <Text style={styles.label}>{t.syndicateRevenue}</Text>

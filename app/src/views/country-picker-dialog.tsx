@@ -40,7 +40,7 @@ export function CountryPickerDialog({ user, onClose, onPick }: CountryPickerDial
       testID="country-picker-dialog"
     >
       <View style={styles.titleRow}>
-        <MaterialCommunityIcons name="flag" size={20} color={palette.gold} />
+        <MaterialCommunityIcons aria-hidden name="flag" size={20} color={palette.gold} />
         <Text style={[styles.title, textStart]}>{t.selectCountry}</Text>
       </View>
       <View style={styles.searchBox}>
@@ -76,7 +76,9 @@ export function CountryPickerDialog({ user, onClose, onPick }: CountryPickerDial
                 <Text style={[styles.english, chosen && styles.englishChosen]}>{country.englishName}</Text>
                 <Text style={styles.native}>{country.nativeName}</Text>
               </View>
-              {chosen ? <MaterialCommunityIcons name="check" size={20} color={palette.gold} /> : null}
+              {chosen ? (
+                <MaterialCommunityIcons aria-hidden name="check" size={20} color={palette.gold} />
+              ) : null}
             </RadioRow>
           );
         })}

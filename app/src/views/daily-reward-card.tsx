@@ -33,7 +33,12 @@ export function DailyRewardCard() {
         testID="daily-card"
       >
         <View style={[styles.iconTile, claimable ? styles.iconTileReady : null]}>
-          <MaterialCommunityIcons name="gift" size={26} color={claimable ? palette.gold : palette.grey} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name="gift"
+            size={26}
+            color={claimable ? palette.gold : palette.grey}
+          />
         </View>
         <View style={styles.texts}>
           <Text style={[styles.title, claimable && styles.titleReady]} testID="daily-card-title">

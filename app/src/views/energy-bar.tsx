@@ -85,7 +85,7 @@ export function EnergyBar({
     const countdown = compactCountdownText(energy, remaining);
     return (
       <View style={[styles.pill, styles.ltr]} testID={testID}>
-        <MaterialCommunityIcons name="lightning-bolt" size={14} color={palette.gold} />
+        <MaterialCommunityIcons aria-hidden name="lightning-bolt" size={14} color={palette.gold} />
         <Text style={[styles.pillValue, styles.ltr]} testID={`${testID}-value`}>
           {compactEnergyText(energy)}
         </Text>
@@ -101,7 +101,7 @@ export function EnergyBar({
   return (
     <View style={styles.full} testID={testID}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name="lightning-bolt" size={18} color={palette.gold} />
+        <MaterialCommunityIcons aria-hidden name="lightning-bolt" size={18} color={palette.gold} />
         <Text style={styles.label} numberOfLines={1}>
           {t.energy}
         </Text>

@@ -35,7 +35,7 @@ export function EnergyRefillsCard({ energy, refills, ad, onWatch, onCheckAgain }
   return (
     <View style={themedStyles.card} testID="energy-refills-card">
       <View style={styles.header}>
-        <MaterialCommunityIcons name="lightning-bolt" size={22} color={palette.gold} />
+        <MaterialCommunityIcons aria-hidden name="lightning-bolt" size={22} color={palette.gold} />
         <Text style={[styles.title, textStart]}>{t.energyRefills}</Text>
         <Text style={styles.energy} testID="energy-refills-energy">
           {refillsEnergyText(energy)}

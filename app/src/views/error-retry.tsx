@@ -22,7 +22,7 @@ export function ErrorRetryView({ title, message, onRetry, icon = 'wifi-off' }: E
   const t = useCatalogue();
   return (
     <View style={styles.root} testID="error-retry">
-      <MaterialCommunityIcons name={icon} size={64} color={palette.red} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={64} color={palette.red} />
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>

@@ -50,6 +50,7 @@ export function ExchangeCard({
     <View style={themedStyles.card} testID="exchange-card" onLayout={onLayout}>
       <View style={styles.titleRow}>
         <MaterialCommunityIcons
+          aria-hidden
           name={locked ? 'lock' : 'swap-horizontal-bold'}
           size={22}
           color={locked ? palette.grey : palette.gold}
@@ -60,7 +61,7 @@ export function ExchangeCard({
       </View>
       {locked ? (
         <View style={styles.badge} testID="exchange-locked-badge">
-          <MaterialCommunityIcons name="lock" size={14} color={palette.white} />
+          <MaterialCommunityIcons aria-hidden name="lock" size={14} color={palette.white} />
           <Text style={styles.badgeText}>{t.unlocksAtLevel(requiredLevel)}</Text>
         </View>
       ) : null}
@@ -75,7 +76,7 @@ export function ExchangeCard({
                 {t[pkg.nameKey]}
               </Text>
               <View style={styles.offer} testID={`${testID}-offer`}>
-                <MaterialCommunityIcons name="diamond-stone" size={16} color={palette.cyan} />
+                <MaterialCommunityIcons aria-hidden name="diamond-stone" size={16} color={palette.cyan} />
                 <Text
                   style={styles.offerText}
                   testID={`${testID}-offer-text`}
@@ -95,7 +96,7 @@ export function ExchangeCard({
                 ) : (
                   <View style={styles.buttonInner}>
                     {state.content.kind === 'locked' ? (
-                      <MaterialCommunityIcons name="lock" size={14} color={palette.grey} />
+                      <MaterialCommunityIcons aria-hidden name="lock" size={14} color={palette.grey} />
                     ) : null}
                     <Text
                       style={[styles.buttonLabel, !state.enabled && styles.buttonLabelOff]}

@@ -130,7 +130,7 @@ export function JailOverlay() {
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <View style={styles.badge}>
-            <MaterialCommunityIcons name="account-lock" size={44} color={palette.white} />
+            <MaterialCommunityIcons aria-hidden name="account-lock" size={44} color={palette.white} />
           </View>
           <Text style={styles.title} accessibilityRole="header">
             {t.lockedUpInJail}
@@ -167,7 +167,7 @@ export function JailOverlay() {
               bribing ? (
                 <NativeSpinner size={size} color={color} testID="jail-bribe-spinner" />
               ) : (
-                <MaterialCommunityIcons name="diamond-stone" size={size} color={color} />
+                <MaterialCommunityIcons aria-hidden name="diamond-stone" size={size} color={color} />
               )
             }
             disabled={!state.bribeEnabled}

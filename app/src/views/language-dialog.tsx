@@ -53,6 +53,7 @@ export function LanguageDialog({ visible, current, locale, onClose }: LanguageDi
                 }}
               >
                 <MaterialCommunityIcons
+                  aria-hidden
                   name={chosen ? 'check-circle' : 'circle-outline'}
                   size={20}
                   color={chosen ? palette.gold : palette.grey}

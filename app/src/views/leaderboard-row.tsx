@@ -12,6 +12,18 @@ import { useCatalogue } from './localization';
 
 const { palette, colors } = AppTheme.darkTheme;
 
+/**
+ * How a ranked row gives way to large text and narrow screens, shared with the player's own bar:
+ * the alias and its title wrap (the title under the alias when both do not fit) instead of being
+ * cut, and the identity keeps at least this share of its row, the respect moving under it first.
+ */
+export const rowLayout = StyleSheet.create({
+  identity: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: '40%' },
+  nameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 2 },
+  name: { flexShrink: 1, color: palette.text, fontSize: 15 },
+  titleTag: { flexShrink: 1, maxWidth: '100%', borderRadius: 6, paddingHorizontal: 5 },
+});
+
 /** The medal metals, which the theme has no names for besides gold. */
 export const MEDAL_COLOURS: Readonly<Record<RankMedal, string>> = {
   gold: palette.gold,
@@ -65,19 +77,12 @@ export const LeaderboardRow = memo(function LeaderboardRow({ entry, isOwn, onPre
       <CountryFlag code={entry.countryCode} size={18} testID={`${testID}-flag`} />
       <View style={styles.identity}>
         <View style={styles.nameLine}>
-          <Text
-            style={[styles.name, isOwn && styles.ownName]}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            testID={`${testID}-name`}
-          >
+          <Text style={[styles.name, isOwn && styles.ownName]} testID={`${testID}-name`}>
             {entry.username}
           </Text>
           {title ? (
             <View style={[styles.titleTag, { borderColor: tone }]}>
-              <Text style={[styles.titleText, { color: tone }]} numberOfLines={1}>
-                {title}
-              </Text>
+              <Text style={[styles.titleText, { color: tone }]}>{title}</Text>
             </View>
           ) : null}
         </View>
@@ -90,11 +95,14 @@ export const LeaderboardRow = memo(function LeaderboardRow({ entry, isOwn, onPre
   );
 });
 
-/** A star and the respect, in gold, the star always before the digits. */
+/**
+ * A star and the respect, in gold, the star always before the digits. At the end of its row; when
+ * large text leaves the alias too little room beside it, it moves to a line of its own.
+ */
 export function RespectValue({ text, testID }: { text: string; testID?: string }) {
   return (
     <View style={[styles.respect, styles.ltr]}>
-      <MaterialCommunityIcons name="star" size={14} color={palette.gold} />
+      <MaterialCommunityIcons aria-hidden name="star" size={14} color={palette.gold} />
       <Text style={[styles.respectText, styles.ltr]} testID={testID}>
         {text}
       </Text>
@@ -105,8 +113,10 @@ export function RespectValue({ text, testID }: { text: string; testID?: string }
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 10,
+    columnGap: 10,
+    rowGap: 4,
     marginHorizontal: 12,
     marginVertical: 4,
     paddingHorizontal: 12,
@@ -118,26 +128,23 @@ const styles = StyleSheet.create({
   own: { backgroundColor: colors.primaryContainer, borderColor: palette.gold, borderWidth: 1.5 },
   podium: { borderColor: HALF_GOLD },
   plain: { borderColor: palette.border },
-  medal: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  // The circle grows with the emoji in it when the text is large.
+  medal: {
+    minWidth: 32,
+    minHeight: 32,
+    borderRadius: 999,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   medalEmoji: { fontSize: 16, lineHeight: 22 },
   rankBox: { minWidth: 32, alignItems: 'center' },
   rank: { color: palette.grey, fontFamily: FONT_SEMIBOLD, fontSize: 13 },
-  identity: { flex: 1, minWidth: 0 },
-  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { flexShrink: 1, color: palette.text, fontSize: 15 },
+  ...rowLayout,
   ownName: { color: palette.gold, fontFamily: FONT_BOLD },
-  // The tag gives way before the alias does.
-  titleTag: {
-    flexShrink: 4,
-    minWidth: 36,
-    maxWidth: 120,
-    borderWidth: 1,
-    borderRadius: 6,
-    paddingHorizontal: 5,
-  },
+  titleTag: { ...rowLayout.titleTag, borderWidth: 1 },
   titleText: { fontSize: 10, fontFamily: FONT_SEMIBOLD },
   cash: { color: palette.grey, fontSize: 12, alignSelf: 'flex-start' },
-  respect: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  respect: { flexDirection: 'row', alignItems: 'center', gap: 3, marginStart: 'auto' },
   respectText: { color: palette.gold, fontFamily: FONT_BOLD, fontSize: 14 },
   ltr: { direction: 'ltr', writingDirection: 'ltr' },
 });

@@ -95,6 +95,8 @@ export function LocaleRoot({ provider, children }: { provider: LocaleProvider; c
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.documentElement.dir = direction;
     document.documentElement.lang = lang;
+    // Long words break with a hyphen where the language's rules allow, instead of mid-word.
+    document.documentElement.style?.setProperty('hyphens', 'auto');
   }, [direction, lang]);
 
   // react-native-web passes `dir` and `lang` on to the element; the phone has no such props.

@@ -68,7 +68,7 @@ export const MissionCard = memo(function MissionCard({
     <View style={themedStyles.card} testID={testID}>
       {showsFirstJobBanner(isFirst, player) ? (
         <View style={styles.banner} testID="mission-first-job-banner">
-          <MaterialCommunityIcons name="star" size={16} color={palette.gold} />
+          <MaterialCommunityIcons aria-hidden name="star" size={16} color={palette.gold} />
           <Text style={[styles.bannerText, styles.ltr]}>{FIRST_JOB_NOTICE}</Text>
         </View>
       ) : null}
@@ -85,7 +85,7 @@ export const MissionCard = memo(function MissionCard({
         </View>
         {mission.isLocked ? (
           <View style={styles.lockBadge} testID={`${testID}-lock`}>
-            <MaterialCommunityIcons name="lock" size={12} color={palette.red} />
+            <MaterialCommunityIcons aria-hidden name="lock" size={12} color={palette.red} />
             <Text style={styles.lockText}>{t.reachLevel(mission.minLevel)}</Text>
           </View>
         ) : null}
@@ -134,9 +134,10 @@ export const MissionCard = memo(function MissionCard({
 /** Three stars, the first `stars` of them filled. */
 export function Stars({ stars, size }: { stars: number; size: number }) {
   return (
-    <View style={styles.stars} accessibilityLabel={`${stars}/3`}>
+    <View style={styles.stars} role="img" accessibilityLabel={`${stars}/3`}>
       {[0, 1, 2].map((index) => (
         <MaterialCommunityIcons
+          aria-hidden
           key={index}
           name={index < stars ? 'star' : 'star-outline'}
           size={size}
@@ -195,7 +196,7 @@ function MasteryBar({
 function Metric({ icon, color, text, ltr }: { icon: IconName; color: string; text: string; ltr?: boolean }) {
   return (
     <View style={[styles.metric, ltr && styles.ltr]}>
-      <MaterialCommunityIcons name={icon} size={14} color={color} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={14} color={color} />
       <Text style={[styles.metricText, ltr && styles.ltr]}>{text}</Text>
     </View>
   );

@@ -45,7 +45,12 @@ export function MissionResultDialog({ result, levelBefore, onClose }: MissionRes
     >
       <Dialog.Content style={styles.content}>
         <View style={[styles.badge, { borderColor: accent }]} testID="mission-result-badge">
-          <MaterialCommunityIcons name={summary.succeeded ? 'medal' : 'lock'} size={40} color={accent} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name={summary.succeeded ? 'medal' : 'lock'}
+            size={40}
+            color={accent}
+          />
         </View>
         <Text
           style={[styles.title, { color: summary.succeeded ? accent : palette.redText }]}
@@ -88,7 +93,7 @@ export function MissionResultDialog({ result, levelBefore, onClose }: MissionRes
             <Text style={styles.body}>{t.jobCleanCut}</Text>
             <View style={styles.chips}>
               <View style={[styles.chip, styles.ltr]}>
-                <MaterialCommunityIcons name="cash" size={16} color={palette.green} />
+                <MaterialCommunityIcons aria-hidden name="cash" size={16} color={palette.green} />
                 <Text
                   style={[styles.chipText, styles.ltr, { color: palette.green }]}
                   testID="mission-result-cash"
@@ -97,7 +102,7 @@ export function MissionResultDialog({ result, levelBefore, onClose }: MissionRes
                 </Text>
               </View>
               <View style={styles.chip}>
-                <MaterialCommunityIcons name="star" size={16} color={palette.gold} />
+                <MaterialCommunityIcons aria-hidden name="star" size={16} color={palette.gold} />
                 <Text style={[styles.chipText, { color: palette.gold }]} testID="mission-result-respect">
                   {t.plusRespectAmount(summary.respectGained)}
                 </Text>

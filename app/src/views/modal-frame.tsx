@@ -44,7 +44,7 @@ export function ModalFrame({ label, onClose, active = true, style, testID, child
       aria-live="off"
       accessibilityViewIsModal
       onAccessibilityEscape={onClose}
-      style={style}
+      style={[styles.unoutlined, style]}
       testID={testID}
     >
       {children}
@@ -144,6 +144,8 @@ export function ThemedDialog({ style, children, ...modal }: ThemedDialogProps) {
 
 const styles = StyleSheet.create({
   frame: { flexShrink: 1 },
+  // The frame takes focus when the modal opens; the modal's own border shows where it is.
+  unoutlined: { outlineWidth: 0 },
   dialog: {
     marginVertical: Platform.OS === 'android' ? 44 : 0,
     elevation: 24,

@@ -5,6 +5,7 @@ import { Switch, Text } from 'react-native-paper';
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
 import type { NotificationService } from '../services/notification-service';
+import { MIN_TOUCH } from './accessibility';
 import { textStart } from './app-theme';
 import { useCatalogue } from './localization';
 import type { MessageBar } from './message-bar';
@@ -30,7 +31,7 @@ export function NotificationPermissionBanner({ service }: { service: Notificatio
   if (service.systemPermissionGranted) return null;
   return (
     <View style={styles.banner} testID="settings_permission_banner">
-      <MaterialCommunityIcons name="bell-off-outline" size={20} color={palette.white} />
+      <MaterialCommunityIcons aria-hidden name="bell-off-outline" size={20} color={palette.white} />
       <Text style={[styles.bannerText, textStart]}>{fixedEnglish(PERMISSION_OFF_TEXT)}</Text>
       <Pressable
         style={({ pressed }) => [styles.bannerButton, pressed && styles.pressed]}
@@ -106,10 +107,8 @@ export function NotificationSettingsRows({
         accessibilityLabel={t.testNotification}
         testID="settings_test_notification_button"
       >
-        <MaterialCommunityIcons name="bell-ring-outline" size={18} color={palette.gold} />
-        <Text style={styles.testButtonLabel} numberOfLines={1}>
-          {t.testNotification}
-        </Text>
+        <MaterialCommunityIcons aria-hidden name="bell-ring-outline" size={18} color={palette.gold} />
+        <Text style={styles.testButtonLabel}>{t.testNotification}</Text>
       </Pressable>
     </>
   );
@@ -125,8 +124,17 @@ function SwitchRow(props: {
   disabled?: boolean;
 }) {
   const dim = props.disabled === true;
+  // The whole row takes the tap (the switch alone is a small target); the switch stays the one
+  // control the keyboard and the screen reader reach, so the row is not a second one.
   return (
-    <View style={[styles.switchRow, props.indented && styles.indented]}>
+    <Pressable
+      style={[styles.switchRow, props.indented && styles.indented]}
+      onPress={dim ? undefined : () => props.onChange(!props.value)}
+      disabled={dim}
+      accessible={false}
+      focusable={false}
+      testID={`${props.testID}-row`}
+    >
       <View style={styles.flex}>
         <Text style={[styles.switchTitle, textStart, dim && styles.dim]}>{props.title}</Text>
         <Text style={[styles.switchSubtitle, textStart, dim && styles.dim]}>{props.subtitle}</Text>
@@ -137,9 +145,10 @@ function SwitchRow(props: {
         disabled={dim}
         color={palette.gold}
         accessibilityLabel={props.title}
+        style={styles.switchInRow}
         testID={props.testID}
       />
-    </View>
+    </Pressable>
   );
 }
 
@@ -157,6 +166,8 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1, minWidth: 160, color: palette.white, fontFamily: FONT_SEMIBOLD, fontSize: 13 },
   bannerButton: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: components.outlinedButton.radius,
@@ -173,7 +184,13 @@ const styles = StyleSheet.create({
     marginTop: 12,
     marginBottom: 6,
   },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: MIN_TOUCH,
+    paddingVertical: 8,
+  },
   indented: { paddingStart: 24 },
   flex: { flex: 1, alignItems: 'flex-start' },
   switchTitle: { color: palette.text, fontSize: 15 },
@@ -184,13 +201,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     marginTop: 8,
     paddingHorizontal: 12,
     borderRadius: components.outlinedButton.radius,
     borderWidth: components.outlinedButton.borderWidth,
     borderColor: palette.gold,
   },
-  testButtonLabel: { color: palette.gold, fontSize: 14, fontFamily: FONT_SEMIBOLD },
+  testButtonLabel: {
+    flexShrink: 1,
+    color: palette.gold,
+    fontSize: 14,
+    fontFamily: FONT_SEMIBOLD,
+    textAlign: 'center',
+  },
   pressed: { opacity: 0.6 },
+  switchInRow: { pointerEvents: 'none' },
 });

@@ -131,7 +131,12 @@ function OnboardingCard({ onClose }: { onClose: () => void }) {
                     testID={`onboarding_page_${step + 1}`}
                   >
                     <View style={[styles.badge, { borderColor: data.accent }]}>
-                      <MaterialCommunityIcons name={data.icon as IconName} size={40} color={data.accent} />
+                      <MaterialCommunityIcons
+                        aria-hidden
+                        name={data.icon as IconName}
+                        size={40}
+                        color={data.accent}
+                      />
                     </View>
                     <Text style={styles.title}>{t[data.title]}</Text>
                     <Text style={styles.body}>{t[data.body]}</Text>

@@ -68,6 +68,7 @@ export function RewardDayTile({
         </Text>
         {claimed ? (
           <MaterialCommunityIcons
+            aria-hidden
             name="check-circle"
             size={size.check}
             color={palette.green}
@@ -82,7 +83,7 @@ export function RewardDayTile({
         ) : null}
       </View>
       <View style={[styles.body, claimed && styles.dimmed]} testID={`reward-day-${item.day}-icon`}>
-        <MaterialCommunityIcons name={icon.name} size={size.icon} color={icon.color} />
+        <MaterialCommunityIcons aria-hidden name={icon.name} size={size.icon} color={icon.color} />
       </View>
       <Text
         style={[

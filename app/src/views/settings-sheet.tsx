@@ -112,7 +112,7 @@ export function SettingsSheet({ visible, onClose, transparentBackdrop = false }:
       >
         <View style={styles.handle} />
         <View style={styles.titleRow}>
-          <MaterialCommunityIcons name="cog" size={20} color={palette.gold} />
+          <MaterialCommunityIcons aria-hidden name="cog" size={20} color={palette.gold} />
           <Text style={styles.title}>{t.settings.toUpperCase()}</Text>
           <IconButton
             icon="close"
@@ -146,7 +146,7 @@ export function SettingsSheet({ visible, onClose, transparentBackdrop = false }:
           <View style={styles.divider} />
           <Section title={t.accountSecurity} />
           <View style={styles.bossCard}>
-            <MaterialCommunityIcons name="account-circle" size={28} color={palette.gold} />
+            <MaterialCommunityIcons aria-hidden name="account-circle" size={28} color={palette.gold} />
             <View style={styles.flex}>
               <Text style={styles.bossText} testID="settings_boss_id_text">
                 {fixedEnglish(user ? `Boss ID #${user.id}` : 'Boss ID: N/A')}
@@ -182,7 +182,7 @@ export function SettingsSheet({ visible, onClose, transparentBackdrop = false }:
             />
           </View>
           <View style={styles.supportRow}>
-            <MaterialCommunityIcons name="email-outline" size={16} color={palette.grey} />
+            <MaterialCommunityIcons aria-hidden name="email-outline" size={16} color={palette.grey} />
             <Text style={styles.supportText} testID="settings_support_email_text">
               {fixedEnglish(`Support: ${AppConstants.supportEmail}`)}
             </Text>
@@ -284,7 +284,7 @@ function SheetButton(props: {
       accessibilityLabel={props.label}
       testID={props.testID}
     >
-      <MaterialCommunityIcons name={props.icon} size={18} color={color} />
+      <MaterialCommunityIcons aria-hidden name={props.icon} size={18} color={color} />
       <Text style={[styles.sheetButtonLabel, { color }]} numberOfLines={1}>
         {props.label}
       </Text>
@@ -296,7 +296,7 @@ function Tile(props: {
   icon?: IconName;
   leading?: ReactNode;
   title: string;
-  subtitle: ReactNode;
+  subtitle: string;
   subtitleColor?: string;
   onPress: () => void;
   testID: string;
@@ -306,7 +306,9 @@ function Tile(props: {
     <Pressable style={styles.tile} onPress={props.onPress} accessibilityRole="button" testID={props.testID}>
       <View style={styles.leading}>
         {props.leading ??
-          (props.icon ? <MaterialCommunityIcons name={props.icon} size={22} color={palette.gold} /> : null)}
+          (props.icon ? (
+            <MaterialCommunityIcons aria-hidden name={props.icon} size={22} color={palette.gold} />
+          ) : null)}
       </View>
       <View style={styles.flex}>
         <Text style={styles.tileTitle}>{props.title}</Text>
@@ -322,6 +324,7 @@ function Tile(props: {
         </Text>
       </View>
       <MaterialCommunityIcons
+        aria-hidden
         name={direction === 'rtl' ? 'chevron-left' : 'chevron-right'}
         size={20}
         color={palette.hint}

@@ -81,7 +81,14 @@ export function StatChip({ icon, color, value, tooltip, onPress, testID }: StatC
 }
 
 const styles = StyleSheet.create({
-  target: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', alignItems: 'center' },
+  // Shrinks with its chip on a narrow phone, so the gear stays on the screen.
+  target: {
+    flexShrink: 1,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   chip: {
     flexDirection: 'row',
     direction: 'ltr',

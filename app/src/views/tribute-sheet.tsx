@@ -31,7 +31,7 @@ export function TributeSheet({ visible, onClose }: { visible: boolean; onClose: 
       >
         <View style={styles.body} testID="tribute-sheet">
           <View style={styles.giftCircle}>
-            <MaterialCommunityIcons name="gift" size={34} color={colors.onPrimary} />
+            <MaterialCommunityIcons aria-hidden name="gift" size={34} color={colors.onPrimary} />
           </View>
           <Text style={styles.title}>{t.dailyTributeReady}</Text>
           <Text style={styles.text}>{t.dailyTributeDesc}</Text>

@@ -184,19 +184,38 @@ describe('server time', () => {
 
 describe('re-authentication', () => {
   it('runs one re-authentication for three requests refused at once, then repeats each', async () => {
-    client.token = 'old';
     server.handler = (req) =>
       req.headers.authorization === 'Bearer new'
         ? json(200, { ok: true, data: JSON.parse(req.body) })
         : json(401, { ok: false, error: 'UNAUTHORIZED' });
+    // The re-authentication is held until the client has read all three refusals, and the rest of
+    // that turn has run, so the three surely overlap however slowly the answers come in.
+    let releaseReauth = (): void => undefined;
+    const held = new Promise<void>((resolve) => (releaseReauth = resolve));
+    let refusalsRead = 0;
+    const watched = new ApiClient(baseUrl, {
+      timeSync,
+      fetch: async (url, init) => {
+        const response = await fetch(url, init);
+        return {
+          status: response.status,
+          text: async () => {
+            const text = await response.text();
+            if (response.status === 401 && ++refusalsRead === 3) setImmediate(releaseReauth);
+            return text;
+          },
+        };
+      },
+    });
+    watched.token = 'old';
     let calls = 0;
-    client.reauthHandler = async () => {
+    watched.reauthHandler = async () => {
       calls += 1;
-      await new Promise((resolve) => setTimeout(resolve, 30));
-      client.token = 'new';
+      await held;
+      watched.token = 'new';
       return true;
     };
-    const results = await Promise.all([1, 2, 3].map((n) => client.post('x.php', { n })));
+    const results = await Promise.all([1, 2, 3].map((n) => watched.post('x.php', { n })));
     expect(calls).toBe(1);
     expect(results).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
     expect(server.requests.filter((r) => r.headers.authorization === 'Bearer new')).toHaveLength(3);
