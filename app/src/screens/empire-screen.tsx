@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppTheme } from '../core/theme';
@@ -21,6 +21,7 @@ import type { ConfirmPurchaseRequest } from '../views/confirm-purchase-dialog';
 import { ErrorRetryView } from '../views/error-retry';
 import { useCatalogue } from '../views/localization';
 import { useMessageBar } from '../views/message-bar';
+import { RefreshableList } from '../views/refreshable-list';
 import { useAppLifecycle } from '../views/use-app-lifecycle';
 import { useListenable } from '../views/use-listenable';
 import { useMounted } from '../views/use-mounted';
@@ -47,7 +48,6 @@ export function EmpireScreen() {
   const drawn = useTabDrawn();
   const messageBar = useMessageBar();
   const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
   const [asking, setAsking] = useState<Asking | null>(null);
   // The cards and the banner tick by themselves; the screen redraws each second only while a
   // cooldown runs, so that its end lifts the disabled buttons.
@@ -62,11 +62,8 @@ export function EmpireScreen() {
     businesses.onAppResume(userProvider);
   }, ignore);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await Promise.all([businesses.fetchBusinesses({ userProvider }), userProvider.fetchProfile(true)]);
-    if (mounted.current) setRefreshing(false);
-  };
+  const refresh = () =>
+    Promise.all([businesses.fetchBusinesses({ userProvider }), userProvider.fetchProfile(true)]);
 
   /** Shows the confirmation and waits for it to close. */
   const confirm = (request: ConfirmPurchaseRequest) =>
@@ -138,18 +135,7 @@ export function EmpireScreen() {
           onRetry={() => void businesses.fetchBusinesses({ userProvider })}
         />
       ) : (
-        <ScrollView
-          testID="empire-list"
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-              tintColor={palette.gold}
-            />
-          }
-        >
+        <RefreshableList testID="empire-list" onRefresh={refresh}>
           <TickingCollectBanner
             businesses={businesses}
             hourlyIncome={businesses.totalHourlyIncome}
@@ -167,7 +153,7 @@ export function EmpireScreen() {
               onAction={onAction}
             />
           ))}
-        </ScrollView>
+        </RefreshableList>
       )}
       {asking ? <ConfirmPurchaseDialog {...asking.request} onClose={asking.answer} /> : null}
     </View>
@@ -186,6 +172,4 @@ function TickingCollectBanner({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flex: 1 },
-  listContent: { width: '100%', maxWidth: 600, alignSelf: 'center', paddingVertical: 8 },
 });

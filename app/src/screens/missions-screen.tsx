@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { ApiException } from '../core/api-exception';
@@ -15,6 +15,7 @@ import { useCatalogue } from '../views/localization';
 import { useMessageBar } from '../views/message-bar';
 import { MissionCard } from '../views/mission-card';
 import { MissionResultDialog } from '../views/mission-result-dialog';
+import { RefreshableList } from '../views/refreshable-list';
 import { useListenable } from '../views/use-listenable';
 import { useMounted } from '../views/use-mounted';
 import { Concealable } from '../views/concealable';
@@ -37,7 +38,6 @@ export function MissionsScreen() {
   const drawn = useTabDrawn();
   const messageBar = useMessageBar();
   const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
   const [shown, setShown] = useState<ShownResult | null>(null);
   const user = userProvider.user;
 
@@ -47,11 +47,7 @@ export function MissionsScreen() {
     // Once per screen: the holders live for the whole run.
   }, [missions, userProvider]);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await Promise.all([missions.fetchMissions(), userProvider.fetchProfile(true)]);
-    if (mounted.current) setRefreshing(false);
-  };
+  const refresh = () => Promise.all([missions.fetchMissions(), userProvider.fetchProfile(true)]);
 
   const handleExecute = useStableCallback(async (mission: Mission) => {
     const levelBefore = userProvider.user?.level ?? 1;
@@ -94,18 +90,7 @@ export function MissionsScreen() {
       ) : (
         // The jail overlay covers the jobs: they stay laid out underneath, out of reach.
         <Concealable concealed={jailed} style={styles.list}>
-          <ScrollView
-            testID="missions-list"
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void refresh()}
-                tintColor={palette.gold}
-              />
-            }
-          >
+          <RefreshableList testID="missions-list" onRefresh={refresh}>
             {missions.missions.map((mission, index) => (
               <MissionCard
                 key={`${mission.id}-${index}`}
@@ -117,7 +102,7 @@ export function MissionsScreen() {
                 isFirst={index === 0}
               />
             ))}
-          </ScrollView>
+          </RefreshableList>
         </Concealable>
       )}
       {jailed ? <JailOverlay /> : null}
@@ -134,5 +119,4 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
-  listContent: { width: '100%', maxWidth: 600, alignSelf: 'center', paddingVertical: 8 },
 });
