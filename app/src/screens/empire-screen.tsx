@@ -15,6 +15,7 @@ import { BusinessCard } from '../views/business-card';
 import { CollectBanner } from '../views/collect-banner';
 import type { CollectBannerProps } from '../views/collect-banner';
 import { useComposition } from '../views/composition-context';
+import { TabPlaceholder, useTabDrawn } from '../views/tab-drawing';
 import { ConfirmPurchaseDialog } from '../views/confirm-purchase-dialog';
 import type { ConfirmPurchaseRequest } from '../views/confirm-purchase-dialog';
 import { ErrorRetryView } from '../views/error-retry';
@@ -44,6 +45,7 @@ export function EmpireScreen() {
   const businesses = useListenable(composition.businesses);
   const userProvider = useListenable(composition.user);
   const t = useCatalogue();
+  const drawn = useTabDrawn();
   const messageBar = useMessageBar();
   const mounted = useMounted();
   const [asking, setAsking] = useState<Asking | null>(null);
@@ -116,6 +118,7 @@ export function EmpireScreen() {
     }
   };
 
+  if (!drawn) return <TabPlaceholder />;
   const content = empireScreenContent(businesses);
   const user = userProvider.user;
   return (

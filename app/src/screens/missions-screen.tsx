@@ -8,6 +8,7 @@ import { AppTheme } from '../core/theme';
 import type { Mission, MissionExecutionResult } from '../models/mission';
 import { isJailed, missionsScreenContent } from '../state/mission-provider';
 import { useComposition } from '../views/composition-context';
+import { TabPlaceholder, useTabDrawn } from '../views/tab-drawing';
 import { ErrorRetryView } from '../views/error-retry';
 import { JailOverlay } from '../views/jail-overlay';
 import { useCatalogue } from '../views/localization';
@@ -34,6 +35,7 @@ export function MissionsScreen() {
   const userProvider = useListenable(composition.user);
   const notifications = composition.notifications;
   const t = useCatalogue();
+  const drawn = useTabDrawn();
   const messageBar = useMessageBar();
   const mounted = useMounted();
   const [shown, setShown] = useState<ShownResult | null>(null);
@@ -69,6 +71,7 @@ export function MissionsScreen() {
     void handleExecute(chosen);
   });
 
+  if (!drawn) return <TabPlaceholder />;
   const content = missionsScreenContent(missions);
   const jailed = isJailed(user);
   return (
