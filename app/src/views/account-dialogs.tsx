@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Dialog, TextInput } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import type { Composition } from '../composition';
@@ -24,6 +24,8 @@ import { useCatalogue } from './localization';
 import { useMessageBar } from './message-bar';
 import { useMounted } from './use-mounted';
 import { ThemedDialog } from './modal-frame';
+import { Text } from './game-text';
+import { Button } from './game-button';
 
 const { palette, components } = AppTheme.darkTheme;
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { Dialog, TextInput } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD } from '../core/theme';
@@ -19,6 +19,8 @@ import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
 import { useMounted } from './use-mounted';
 import { ThemedDialog } from './modal-frame';
+import { Text } from './game-text';
+import { Button } from './game-button';
 
 const { palette, components } = AppTheme.darkTheme;
 

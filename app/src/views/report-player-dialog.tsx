@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { Dialog, TextInput } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppConstants } from '../core/constants';
@@ -12,6 +12,8 @@ import { useCatalogue } from './localization';
 import { useMessageBar } from './message-bar';
 import { themedStyles } from './app-theme';
 import { ThemedDialog } from './modal-frame';
+import { Text } from './game-text';
+import { Button } from './game-button';
 
 const { palette, components } = AppTheme.darkTheme;
 

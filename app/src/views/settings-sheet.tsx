@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from './icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BidiUtils } from '../core/bidi-utils';
@@ -32,7 +32,8 @@ import { ReportPlayerDialog } from './report-player-dialog';
 import { useListenable } from './use-listenable';
 import { useMounted } from './use-mounted';
 import { ThemedModal } from './modal-frame';
-import { iconTouchTarget } from './accessibility';
+import { MIN_TOUCH, iconTouchTarget } from './accessibility';
+import { Text } from './game-text';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -285,9 +286,7 @@ function SheetButton(props: {
       testID={props.testID}
     >
       <MaterialCommunityIcons aria-hidden name={props.icon} size={18} color={color} />
-      <Text style={[styles.sheetButtonLabel, { color }]} numberOfLines={1}>
-        {props.label}
-      </Text>
+      <Text style={[styles.sheetButtonLabel, { color }]}>{props.label}</Text>
     </Pressable>
   );
 }
@@ -392,13 +391,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 12,
+    paddingVertical: 6,
     borderRadius: components.outlinedButton.radius,
   },
   outlined: { borderWidth: components.outlinedButton.borderWidth },
   pressed: { opacity: 0.6 },
-  sheetButtonLabel: { fontSize: 14, fontFamily: FONT_SEMIBOLD },
+  sheetButtonLabel: { flexShrink: 1, fontSize: 14, fontFamily: FONT_SEMIBOLD, textAlign: 'center' },
   supportRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14 },
-  supportText: { flexShrink: 1, color: palette.grey, fontSize: 13 },
+  // minWidth 0: the address breaks rather than running off a narrow sheet.
+  supportText: { flexShrink: 1, minWidth: 0, color: palette.grey, fontSize: 13 },
 });
