@@ -3,6 +3,8 @@
 // static files, loaded in turn in Chromium at 390 by 844. Prints the medians of both side by side
 // with their ratios, the size of their scripts, the requests until the dashboard is idle, the
 // renders per second of each idle tab, and the time from a job tap to its result dialog.
+// BENCH_BEFORE=<folder> adds an earlier build of the game (a copy of app/dist), measured in the same
+// run, so a change shows as the ratio of the new build to the earlier one.
 
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -20,6 +22,7 @@ import { spawnServer } from '../server/test-support/spawn-server.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
+const BEFORE = process.env['BENCH_BEFORE'];
 const ADMIN_SECRET = 'bench-web';
 const VIEWPORT = { width: 390, height: 844 };
 const CHROMIUM_FLAGS = [
@@ -219,6 +222,9 @@ async function visits(browser: Browser, target: Target, rate: number) {
 /** Main-thread milliseconds per second of an idle page, from Chromium's own task accounting. */
 async function mainThreadPerSecond(cdp: CDPSession): Promise<number> {
   await cdp.send('Performance.enable');
+  // A collection owed by earlier work (the start, the tabs drawn before) is made now, so that the
+  // sample holds what the page in front does, not the garbage collector landing in it by chance.
+  await cdp.send('HeapProfiler.collectGarbage');
   const taskTime = async () => {
     const { metrics } = (await cdp.send('Performance.getMetrics')) as {
       metrics: { name: string; value: number }[];
@@ -247,6 +253,17 @@ async function admin(apiBase: string, userId: number, fields: Record<string, num
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-admin-secret': ADMIN_SECRET },
     body: JSON.stringify({ user_id: userId, ...fields }),
+  });
+}
+
+/**
+ * Waits for the probe to see the result dialog. It looks only every 100 ms: a locator's wait would
+ * query the page every frame, on the main thread whose work is being measured.
+ */
+async function waitForDialog(page: Page): Promise<void> {
+  await page.waitForFunction('window.__bench.dialogAt !== null', undefined, {
+    polling: 100,
+    timeout: 20_000,
   });
 }
 
@@ -300,7 +317,7 @@ async function gameIdleAndJobs(browser: Browser, target: Target, apiBase: string
         await page.evaluate('performance.clearResourceTimings()');
         const rendersBefore = (await probeOf(page)).renders;
         await page.getByTestId('mission-card-1-button').click();
-        await page.getByTestId('mission-result-dialog').waitFor({ timeout: 20_000 });
+        await waitForDialog(page);
         await sleep(300);
         const probe = await probeOf(page);
         if (rate === 1) jobRenders.push(probe.renders - rendersBefore);
@@ -343,7 +360,7 @@ async function profileJob(page: Page, cdp: CDPSession, apiBase: string, userId: 
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   await page.getByTestId('mission-card-1-button').click();
-  await page.getByTestId('mission-result-dialog').waitFor({ timeout: 20_000 });
+  await waitForDialog(page);
   await sleep(500);
   const { profile } = (await cdp.send('Profiler.stop')) as {
     profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
@@ -402,9 +419,21 @@ const ms = (value: number) => `${Math.round(value).toLocaleString('en-US')} ms`;
 const kb = (value: number) => `${Math.round(value / 1024).toLocaleString('en-US')} KB`;
 const mb = (value: number) => `${(value / 1024 / 1024).toFixed(2)} MB`;
 
-function row(measure: string, game: string, blank: string, ratio: number | null, goal: string): string {
-  const ratioText = ratio === null || !Number.isFinite(ratio) ? '' : ratio.toFixed(2);
-  return `| ${measure} | ${game} | ${blank} | ${ratioText} | ${goal} |`;
+const ratioText = (ratio: number | null) =>
+  ratio === null || !Number.isFinite(ratio) ? '' : ratio.toFixed(2);
+
+/** A row of the table; with an earlier build, its figure and the new build's ratio to it follow. */
+function row(
+  measure: string,
+  game: string,
+  blank: string,
+  ratio: number | null,
+  goal: string,
+  before?: { figure: string; ratio: number | null },
+): string {
+  const cells = [measure, game, blank, ratioText(ratio), goal];
+  if (BEFORE) cells.push(before?.figure ?? '', ratioText(before?.ratio ?? null));
+  return `| ${cells.join(' | ')} |`;
 }
 
 function repeats(requests: string[]): string[] {
@@ -413,35 +442,35 @@ function repeats(requests: string[]): string[] {
   return [...counts].filter(([, count]) => count > 1).map(([request, count]) => `${request} x${count}`);
 }
 
+const GAME_ENV = {
+  DRAVOSK_ADMIN_SECRET: ADMIN_SECRET,
+  DRAVOSK_RATE_LIMIT: '0',
+  DRAVOSK_DEV_ADS: '1',
+};
 const built = ensureWebBuild({ log: console.log });
 const blankBuild = buildBlank();
-const game = await spawnServer({
-  env: {
-    DRAVOSK_WEB_DIR: built,
-    DRAVOSK_ADMIN_SECRET: ADMIN_SECRET,
-    DRAVOSK_RATE_LIMIT: '0',
-    DRAVOSK_DEV_ADS: '1',
-  },
-});
+const game = await spawnServer({ env: { ...GAME_ENV, DRAVOSK_WEB_DIR: built } });
 const blank = await spawnServer({ env: { DRAVOSK_WEB_DIR: blankBuild.dist } });
+const earlier = BEFORE ? await spawnServer({ env: { ...GAME_ENV, DRAVOSK_WEB_DIR: BEFORE } }) : null;
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
 try {
-  const targets: Target[] = [
-    {
-      name: 'game',
-      url: `${game.url}/`,
-      dist: webDir,
-      selector: '[data-testid="dashboard-boss-id"]',
-      pattern: '#\\d+',
-    },
-    {
-      name: 'blank',
-      url: `${blank.url}/`,
-      dist: blankBuild.dist,
-      selector: '[data-testid="blank-text"]',
-      pattern: '.',
-    },
-  ];
+  const gameTarget: Target = {
+    name: 'game',
+    url: `${game.url}/`,
+    dist: webDir,
+    selector: '[data-testid="dashboard-boss-id"]',
+    pattern: '#\\d+',
+  };
+  const blankTarget: Target = {
+    name: 'blank',
+    url: `${blank.url}/`,
+    dist: blankBuild.dist,
+    selector: '[data-testid="blank-text"]',
+    pattern: '.',
+  };
+  const earlierTarget: Target | null =
+    earlier && BEFORE ? { ...gameTarget, name: 'earlier', url: `${earlier.url}/`, dist: BEFORE } : null;
+  const targets = [gameTarget, blankTarget, ...(earlierTarget ? [earlierTarget] : [])];
   const results = new Map<string, { first: Visit[]; again: Visit[]; slow: Visit[] }>();
   for (const target of targets) results.set(target.name, { first: [], again: [], slow: [] });
   console.log(`Loading each app ${RUNS} times in turn, at full speed and with the CPU slowed 4x...`);
@@ -455,25 +484,25 @@ try {
     }
   }
   console.log('Measuring the idle tabs and the job taps...');
-  const [gameTarget, blankTarget] = targets as [Target, Target];
   const idle = await gameIdleAndJobs(browser, gameTarget, game.apiBase);
+  const idleBefore =
+    earlier && earlierTarget ? await gameIdleAndJobs(browser, earlierTarget, earlier.apiBase) : null;
   const blankQuiet = await blankIdle(browser, blankTarget);
 
-  const g = results.get('game')!;
-  const b = results.get('blank')!;
-  const pick = (visits: Visit[], key: 'shown' | 'interactive' | 'lastLongTask' | 'wireBytes') =>
-    median(visits.map((visit) => visit[key]));
-  const pair = (
-    key: 'shown' | 'interactive' | 'lastLongTask' | 'wireBytes',
-    list: 'first' | 'again' | 'slow',
-  ) => [pick(g[list], key), pick(b[list], key)] as const;
+  type Key = 'shown' | 'interactive' | 'lastLongTask' | 'wireBytes';
+  type List = 'first' | 'again' | 'slow';
+  const pick = (name: string, key: Key, list: List) =>
+    median((results.get(name)?.[list] ?? []).map((visit) => visit[key]));
+  /** The earlier build's figure and the new build's ratio to it, when there is an earlier build. */
+  const versus = (now: number, then: number, format: (value: number) => string) =>
+    earlierTarget ? { figure: format(then), ratio: now / then } : undefined;
   const lines: string[] = [
-    `Medians of ${RUNS} runs each, game and blank app in turn, Chromium at 390 by 844:`,
+    `Medians of ${RUNS} runs each, ${earlierTarget ? 'game, blank app and the earlier build' : 'game and blank app'} in turn, Chromium at 390 by 844:`,
     '',
-    '| measure | game | blank app | ratio | goal |',
-    '|---|---|---|---|---|',
+    `| measure | game | blank app | ratio | goal |${earlierTarget ? ' earlier build | game/earlier |' : ''}`,
+    `|---|---|---|---|---|${earlierTarget ? '---|---|' : ''}`,
   ];
-  const timed: [string, 'shown' | 'interactive' | 'lastLongTask', 'first' | 'again' | 'slow', string][] = [
+  const timed: [string, Key, List, string][] = [
     ['first visit', 'shown', 'first', 'at most 1.3'],
     ['first visit, CPU slowed 4x', 'shown', 'slow', 'at most 1.3'],
     ['returning visit', 'shown', 'again', 'at most 1.3'],
@@ -481,55 +510,100 @@ try {
     ['last long task ends, CPU 4x', 'lastLongTask', 'slow', 'at most 1.3'],
   ];
   for (const [measure, key, list, goal] of timed) {
-    const [game, blank] = pair(key, list);
-    lines.push(row(measure, ms(game), ms(blank), game / blank, goal));
+    const [now, base, then] = [pick('game', key, list), pick('blank', key, list), pick('earlier', key, list)];
+    lines.push(row(measure, ms(now), ms(base), now / base, goal, versus(now, then, ms)));
   }
-  const gameScripts = gzipOfScripts(gameTarget.dist, g.first[0]?.scripts ?? []);
-  const blankScripts = gzipOfScripts(blankTarget.dist, b.first[0]?.scripts ?? []);
+  const scriptsOf = (name: string, dist: string) =>
+    gzipOfScripts(dist, results.get(name)?.first[0]?.scripts ?? []);
+  const gameScripts = scriptsOf('game', gameTarget.dist);
+  const blankScripts = scriptsOf('blank', blankTarget.dist);
+  const earlierScripts = earlierTarget ? scriptsOf('earlier', earlierTarget.dist) : Number.NaN;
   lines.push(
-    row('JavaScript, gzip', kb(gameScripts), kb(blankScripts), gameScripts / blankScripts, 'at most 2'),
+    row(
+      'JavaScript, gzip',
+      kb(gameScripts),
+      kb(blankScripts),
+      gameScripts / blankScripts,
+      'at most 2',
+      versus(gameScripts, earlierScripts, kb),
+    ),
   );
-  const [gameWire, blankWire] = pair('wireBytes', 'first');
+  const [gameWire, blankWire, earlierWire] = [
+    pick('game', 'wireBytes', 'first'),
+    pick('blank', 'wireBytes', 'first'),
+    pick('earlier', 'wireBytes', 'first'),
+  ];
   lines.push(
-    row('bytes on the wire, first visit', mb(gameWire), mb(blankWire), gameWire / blankWire, 'at most 1.5'),
+    row(
+      'bytes on the wire, first visit',
+      mb(gameWire),
+      mb(blankWire),
+      gameWire / blankWire,
+      'at most 1.5',
+      versus(gameWire, earlierWire, mb),
+    ),
   );
-  const dashboard = idle.tabs.find((tab) => tab.tab === 'dashboard')!;
+  const dashboardOf = (figures: typeof idle) => figures.tabs.find((tab) => tab.tab === 'dashboard')!;
+  const perSecond = (value: number) => `${value.toFixed(1)} ms/s`;
+  const dashboard = dashboardOf(idle);
+  const dashboardBefore = idleBefore ? dashboardOf(idleBefore).mainThread : Number.NaN;
   lines.push(
     row(
       'idle dashboard, main-thread time a second',
-      ms(dashboard.mainThread).replace(' ms', ' ms/s'),
-      ms(blankQuiet.mainThread).replace(' ms', ' ms/s'),
+      perSecond(dashboard.mainThread),
+      perSecond(blankQuiet.mainThread),
       dashboard.mainThread / blankQuiet.mainThread,
       'only the ticking figures redraw',
+      versus(dashboard.mainThread, dashboardBefore, perSecond),
     ),
   );
+  const jobFigure = (figures: typeof idle) =>
+    `${ms(median(figures.jobs[1]!))} (${ms(median(figures.jobs[4]!))} at CPU 4x)`;
   lines.push(
     row(
       'job tap to result dialog, beyond the request',
-      `${ms(median(idle.jobs[1]!))} (${ms(median(idle.jobs[4]!))} at CPU 4x)`,
+      jobFigure(idle),
       '',
       null,
       'at most 50 ms (200 ms at CPU 4x)',
+      idleBefore
+        ? { figure: jobFigure(idleBefore), ratio: median(idle.jobs[1]!) / median(idleBefore.jobs[1]!) }
+        : undefined,
     ),
   );
-  lines.push(`(components rendered by one job, from the tap to the dialog: ${median(idle.jobRenders)})`);
+  lines.push(
+    `(components rendered by one job, from the tap to the dialog: ${median(idle.jobRenders)}${
+      idleBefore ? `; earlier build ${median(idleBefore.jobRenders)}` : ''
+    })`,
+  );
+  if (idleBefore) {
+    const slowRatio = median(idle.jobs[4]!) / median(idleBefore.jobs[4]!);
+    lines.push(`(job tap at CPU 4x, game/earlier: ${ratioText(slowRatio)})`);
+  }
   if (idle.profile.length > 0) {
     lines.push('', 'Self time of one job tap at CPU 4x, the top functions (BENCH_PROFILE):');
     for (const line of idle.profile) lines.push(`- ${line}`);
   }
-  lines.push('', 'Renders per second with each tab in front, idle (by area that rendered):');
-  for (const tab of idle.tabs) {
-    const areas = Object.entries(tab.byArea)
-      .map(([area, rate]) => `${area} ${rate.toFixed(1)}`)
-      .join(', ');
-    lines.push(
-      `- ${tab.tab}: ${tab.renders.toFixed(1)} a second${areas ? ` (${areas})` : ''}, main thread ${tab.mainThread.toFixed(1)} ms/s`,
-    );
+  for (const [name, figures] of [
+    ['game', idle],
+    ['earlier build', idleBefore],
+  ] as const) {
+    if (!figures) continue;
+    lines.push('', `Renders per second with each tab in front, idle (by area that rendered), ${name}:`);
+    for (const tab of figures.tabs) {
+      const areas = Object.entries(tab.byArea)
+        .map(([area, rate]) => `${area} ${rate.toFixed(1)}`)
+        .join(', ');
+      lines.push(
+        `- ${tab.tab}: ${tab.renders.toFixed(1)} a second${areas ? ` (${areas})` : ''}, main thread ${tab.mainThread.toFixed(1)} ms/s`,
+      );
+    }
   }
   lines.push(
     `- blank app: ${blankQuiet.renders.toFixed(1)} a second, main thread ${blankQuiet.mainThread.toFixed(1)} ms/s`,
   );
 
+  const g = results.get('game')!;
   for (const [name, list] of [
     ['first visit', g.first[0]],
     ['returning visit', g.again[0]],
@@ -545,11 +619,13 @@ try {
       twice.length === 0 ? 'No request was sent twice.' : `Sent more than once: ${twice.join('; ')}`,
     );
   }
-  lines.push('', `The blank app's first visit made ${b.first[0]?.requests.length ?? 0} requests.`);
+  const blankRequests = results.get('blank')?.first[0]?.requests.length ?? 0;
+  lines.push('', `The blank app's first visit made ${blankRequests} requests.`);
   console.log(`\n${lines.join('\n')}`);
 } finally {
   await browser.close();
   await game.stop();
   await blank.stop();
+  await earlier?.stop();
   blankBuild.cleanup();
 }

@@ -79,7 +79,14 @@ function useTextsReady(locale: LocaleProvider): boolean {
  * from their first frame. The phone registers its font files first (they are local files).
  */
 export function Root({ composition: given }: { composition?: Composition }) {
-  const [composition] = useState(() => given ?? createComposition());
+  const [composition] = useState(() => {
+    if (given) return given;
+    const made = createComposition();
+    // The stored session is read and the login sent while the first frame is drawn; the splash
+    // joins this start instead of beginning one after that frame.
+    void made.session.firstStart();
+    return made;
+  });
   const textsReady = useTextsReady(composition.locale);
 
   useEffect(() => {

@@ -3,18 +3,17 @@ const FSI = '\u2068';
 /** U+2069 POP DIRECTIONAL ISOLATE. */
 const PDI = '\u2069';
 
-let formatter: Intl.NumberFormat | undefined;
-
-/** One shared en-US integer formatter: Latin digits, "," between groups, whatever the app's language. */
-function numberFormatter(): Intl.NumberFormat {
-  if (!formatter) {
-    formatter = new Intl.NumberFormat('en-US', {
-      maximumFractionDigits: 0,
-      useGrouping: true,
-      numberingSystem: 'latn',
-    });
-  }
-  return formatter;
+/**
+ * Latin digits with "," between groups of three (as en-US writes them), whatever the app's
+ * language. Written out rather than through Intl: building the first Intl formatter loads locale
+ * data and costs the first frame of the home screen noticeably.
+ */
+function groupDigits(whole: number): string {
+  const size = Math.abs(whole);
+  // Below 1e21 a number's text is its full digits; above, it would be written with an exponent.
+  const digits = size < 1e21 ? String(size) : BigInt(size).toString();
+  const grouped = digits.replace(/\B(?=(\d{3})+$)/g, ',');
+  return whole < 0 ? `-${grouped}` : grouped;
 }
 
 const pad2 = (value: number): string => String(value).padStart(2, '0');
@@ -22,7 +21,7 @@ const pad2 = (value: number): string => String(value).padStart(2, '0');
 export const BidiUtils = {
   formatNumber(n: number): string {
     if (!Number.isFinite(n)) return '0';
-    return numberFormatter().format(Math.trunc(n));
+    return groupDigits(Math.trunc(n));
   },
 
   formatCash(n: number): string {

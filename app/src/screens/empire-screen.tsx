@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppTheme } from '../core/theme';
@@ -15,11 +15,13 @@ import { BusinessCard } from '../views/business-card';
 import { CollectBanner } from '../views/collect-banner';
 import type { CollectBannerProps } from '../views/collect-banner';
 import { useComposition } from '../views/composition-context';
+import { TabPlaceholder, useTabDrawn } from '../views/tab-drawing';
 import { ConfirmPurchaseDialog } from '../views/confirm-purchase-dialog';
 import type { ConfirmPurchaseRequest } from '../views/confirm-purchase-dialog';
 import { ErrorRetryView } from '../views/error-retry';
 import { useCatalogue } from '../views/localization';
 import { useMessageBar } from '../views/message-bar';
+import { RefreshableList } from '../views/refreshable-list';
 import { useAppLifecycle } from '../views/use-app-lifecycle';
 import { useListenable } from '../views/use-listenable';
 import { useMounted } from '../views/use-mounted';
@@ -43,9 +45,9 @@ export function EmpireScreen() {
   const businesses = useListenable(composition.businesses);
   const userProvider = useListenable(composition.user);
   const t = useCatalogue();
+  const drawn = useTabDrawn();
   const messageBar = useMessageBar();
   const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
   const [asking, setAsking] = useState<Asking | null>(null);
   // The cards and the banner tick by themselves; the screen redraws each second only while a
   // cooldown runs, so that its end lifts the disabled buttons.
@@ -60,11 +62,8 @@ export function EmpireScreen() {
     businesses.onAppResume(userProvider);
   }, ignore);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await Promise.all([businesses.fetchBusinesses({ userProvider }), userProvider.fetchProfile(true)]);
-    if (mounted.current) setRefreshing(false);
-  };
+  const refresh = () =>
+    Promise.all([businesses.fetchBusinesses({ userProvider }), userProvider.fetchProfile(true)]);
 
   /** Shows the confirmation and waits for it to close. */
   const confirm = (request: ConfirmPurchaseRequest) =>
@@ -119,6 +118,7 @@ export function EmpireScreen() {
     }
   };
 
+  if (!drawn) return <TabPlaceholder />;
   const content = empireScreenContent(businesses);
   const user = userProvider.user;
   return (
@@ -135,18 +135,7 @@ export function EmpireScreen() {
           onRetry={() => void businesses.fetchBusinesses({ userProvider })}
         />
       ) : (
-        <ScrollView
-          testID="empire-list"
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-              tintColor={palette.gold}
-            />
-          }
-        >
+        <RefreshableList testID="empire-list" onRefresh={refresh}>
           <TickingCollectBanner
             businesses={businesses}
             hourlyIncome={businesses.totalHourlyIncome}
@@ -164,7 +153,7 @@ export function EmpireScreen() {
               onAction={onAction}
             />
           ))}
-        </ScrollView>
+        </RefreshableList>
       )}
       {asking ? <ConfirmPurchaseDialog {...asking.request} onClose={asking.answer} /> : null}
     </View>
@@ -183,6 +172,4 @@ function TickingCollectBanner({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flex: 1 },
-  listContent: { width: '100%', maxWidth: 600, alignSelf: 'center', paddingVertical: 8 },
 });

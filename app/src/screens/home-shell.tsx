@@ -2,7 +2,16 @@ import { MaterialCommunityIcons } from '../views/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, createNavigationContainerRef, useIsFocused } from '@react-navigation/native';
 import type { ComponentProps, ComponentType } from 'react';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Text as NativeText, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Freeze } from 'react-freeze';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +25,7 @@ import { Concealable } from '../views/concealable';
 import { useComposition } from '../views/composition-context';
 import { HomeHeader } from '../views/home-header';
 import { SettingsSheet } from '../views/settings-sheet';
+import { TabDrawing, drawAfterFrame } from '../views/tab-drawing';
 import { useCatalogue, useLayoutDirection } from '../views/localization';
 import { useAppLifecycle } from '../views/use-app-lifecycle';
 import { useListenable } from '../views/use-listenable';
@@ -66,22 +76,31 @@ export const TABS: readonly {
 
 /**
  * A tab's screen inside a scene that the browser neither lays out nor paints while another tab is
- * shown (on the web the navigator keeps every tab displayed underneath the current one). Once all
- * five have set themselves up (after the first frame), a screen in the background is frozen: it
- * keeps its state, timers and loads, and draws what they changed when its tab comes back, so an
- * answer that changes the player redraws only the tab in front.
+ * shown (on the web the navigator keeps every tab displayed underneath the current one). Every
+ * screen sets itself up (its loads) when the shell opens; the tab in front draws its content in
+ * the shell's first frame, the others one by one after it (or at once when chosen first). Once
+ * drawn, a screen in the background is frozen: it keeps its state, timers and loads, and draws
+ * what they changed when its tab comes back, so an answer that changes the player redraws only
+ * the tab in front.
  */
 function inTabScene(Screen: ComponentType): ComponentType {
   function TabScene() {
     const focused = useIsFocused();
     const scene = useRef<View>(null);
     const screen = useMemo(() => <Screen />, []);
+    const [drawn, setDrawn] = useState(focused);
     const [settled, setSettled] = useState(false);
     useEffect(() => {
+      if (drawn || focused) return undefined;
+      return drawAfterFrame(() => startTransition(() => setDrawn(true)));
+    }, [drawn, focused]);
+    const drawing = drawn || focused;
+    useEffect(() => {
+      if (!drawing) return undefined;
       const frame = requestAnimationFrame(() => setSettled(true));
       return () => cancelAnimationFrame(frame);
-    }, []);
-    useEffect(() => {
+    }, [drawing]);
+    useLayoutEffect(() => {
       if (Platform.OS !== 'web') return;
       const element = scene.current as unknown as HTMLElement | null;
       if (element) element.style.setProperty('content-visibility', focused ? 'visible' : 'hidden');
@@ -90,7 +109,9 @@ function inTabScene(Screen: ComponentType): ComponentType {
     return (
       <Concealable concealed={!focused} style={styles.scene}>
         <View ref={scene} style={styles.scene}>
-          <Freeze freeze={settled && !focused}>{screen}</Freeze>
+          <TabDrawing.Provider value={drawing}>
+            <Freeze freeze={settled && !focused}>{screen}</Freeze>
+          </TabDrawing.Provider>
         </View>
       </Concealable>
     );

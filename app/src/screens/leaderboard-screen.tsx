@@ -9,6 +9,7 @@ import type { LeaderboardEntry } from '../models/leaderboard-entry';
 import type { LeaderboardTab } from '../state/leaderboard-provider';
 import { hasNoCountry, leaderboardBody, pinnedOwnEntry, shownRow } from '../state/leaderboard-provider';
 import { useComposition } from '../views/composition-context';
+import { TabPlaceholder, useTabDrawn } from '../views/tab-drawing';
 import { CountryFlag } from '../views/country-flag';
 import { ErrorRetryView } from '../views/error-retry';
 import { LeaderboardRow, RespectValue, rowLayout } from '../views/leaderboard-row';
@@ -39,6 +40,7 @@ export function LeaderboardScreen() {
   const leaderboard = useListenable(composition.leaderboard);
   const user = useListenable(composition.user).user;
   const t = useCatalogue();
+  const drawn = useTabDrawn();
   const messageBar = useMessageBar();
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
@@ -51,6 +53,7 @@ export function LeaderboardScreen() {
     // Once per screen: the holder keeps the tab and its copies for the whole run.
   }, [leaderboard]);
 
+  if (!drawn) return <TabPlaceholder />;
   const noCountry = hasNoCountry(user);
   const tab = leaderboard.currentTab;
   const body = leaderboardBody(leaderboard, user);

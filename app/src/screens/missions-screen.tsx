@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { ApiException } from '../core/api-exception';
@@ -8,12 +8,14 @@ import { AppTheme } from '../core/theme';
 import type { Mission, MissionExecutionResult } from '../models/mission';
 import { isJailed, missionsScreenContent } from '../state/mission-provider';
 import { useComposition } from '../views/composition-context';
+import { TabPlaceholder, useTabDrawn } from '../views/tab-drawing';
 import { ErrorRetryView } from '../views/error-retry';
 import { JailOverlay } from '../views/jail-overlay';
 import { useCatalogue } from '../views/localization';
 import { useMessageBar } from '../views/message-bar';
 import { MissionCard } from '../views/mission-card';
 import { MissionResultDialog } from '../views/mission-result-dialog';
+import { RefreshableList } from '../views/refreshable-list';
 import { useListenable } from '../views/use-listenable';
 import { useMounted } from '../views/use-mounted';
 import { Concealable } from '../views/concealable';
@@ -33,9 +35,9 @@ export function MissionsScreen() {
   const userProvider = useListenable(composition.user);
   const notifications = composition.notifications;
   const t = useCatalogue();
+  const drawn = useTabDrawn();
   const messageBar = useMessageBar();
   const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
   const [shown, setShown] = useState<ShownResult | null>(null);
   const user = userProvider.user;
 
@@ -45,11 +47,7 @@ export function MissionsScreen() {
     // Once per screen: the holders live for the whole run.
   }, [missions, userProvider]);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await Promise.all([missions.fetchMissions(), userProvider.fetchProfile(true)]);
-    if (mounted.current) setRefreshing(false);
-  };
+  const refresh = () => Promise.all([missions.fetchMissions(), userProvider.fetchProfile(true)]);
 
   const handleExecute = useStableCallback(async (mission: Mission) => {
     const levelBefore = userProvider.user?.level ?? 1;
@@ -73,6 +71,7 @@ export function MissionsScreen() {
     void handleExecute(chosen);
   });
 
+  if (!drawn) return <TabPlaceholder />;
   const content = missionsScreenContent(missions);
   const jailed = isJailed(user);
   return (
@@ -91,18 +90,7 @@ export function MissionsScreen() {
       ) : (
         // The jail overlay covers the jobs: they stay laid out underneath, out of reach.
         <Concealable concealed={jailed} style={styles.list}>
-          <ScrollView
-            testID="missions-list"
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void refresh()}
-                tintColor={palette.gold}
-              />
-            }
-          >
+          <RefreshableList testID="missions-list" onRefresh={refresh}>
             {missions.missions.map((mission, index) => (
               <MissionCard
                 key={`${mission.id}-${index}`}
@@ -114,7 +102,7 @@ export function MissionsScreen() {
                 isFirst={index === 0}
               />
             ))}
-          </ScrollView>
+          </RefreshableList>
         </Concealable>
       )}
       {jailed ? <JailOverlay /> : null}
@@ -131,5 +119,4 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
-  listContent: { width: '100%', maxWidth: 600, alignSelf: 'center', paddingVertical: 8 },
 });

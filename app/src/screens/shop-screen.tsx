@@ -15,6 +15,7 @@ import {
 } from '../state/shop-provider';
 import type { ExchangePackage } from '../state/shop-provider';
 import { useComposition } from '../views/composition-context';
+import { TabPlaceholder, useTabDrawn } from '../views/tab-drawing';
 import { EnergyRefillsCard } from '../views/energy-refills-card';
 import { ErrorRetryView } from '../views/error-retry';
 import { ExchangeCard } from '../views/exchange-card';
@@ -61,6 +62,7 @@ export function ShopScreen() {
   const ads = useListenable(composition.ads);
   const [privacyOptionsRequired, setPrivacyOptionsRequired] = useState(false);
   const t = useCatalogue();
+  const drawn = useTabDrawn();
   const messageBar = useMessageBar();
   const mounted = useMounted();
   const focused = useTabFocused();
@@ -131,6 +133,7 @@ export function ShopScreen() {
     }
   };
 
+  if (!drawn) return <TabPlaceholder />;
   const content = shopScreenContent(shop);
   if (content === 'loading') {
     return (

@@ -37,9 +37,12 @@ export function SplashScreen({
   const t = useCatalogue();
   const mounted = useMounted();
 
-  const bootstrap = useCallback(async () => {
-    if (await bootstrapSession(session, user, () => mounted.current)) onAuthenticated();
-  }, [session, user, mounted, onAuthenticated]);
+  const bootstrap = useCallback(
+    async (again = false) => {
+      if (await bootstrapSession(session, user, () => mounted.current, again)) onAuthenticated();
+    },
+    [session, user, mounted, onAuthenticated],
+  );
 
   useEffect(() => {
     void bootstrap();
@@ -53,7 +56,7 @@ export function SplashScreen({
         title={t.syndicateNetworkError}
         // The session's reason is fixed English: keep its own direction inside right-to-left layouts.
         message={session.errorMessage ? BidiUtils.isolate(session.errorMessage) : t.unableToConnectServer}
-        onRetry={() => void bootstrap()}
+        onRetry={() => void bootstrap(true)}
       />
     );
   }

@@ -11,8 +11,10 @@ export async function bootstrapSession(
   session: SessionProvider,
   user: UserProvider,
   stillShown: () => boolean,
+  again = false,
 ): Promise<boolean> {
-  await session.initialize();
+  // The first call takes the run's first start (which may be under way or over); a retry starts anew.
+  await (again ? session.initialize() : session.firstStart());
   if (!stillShown() || session.status !== 'authenticated') return false;
   const profile = session.restoredProfile;
   if (profile) {

@@ -48,6 +48,8 @@ export class SessionProvider extends ChangeNotifier {
   private _errorMessage: string | null = null;
   private _user: User | null = null;
   private _restoredProfile: JsonObject | null = null;
+  private starting: Promise<void> | null = null;
+  private first: Promise<void> | null = null;
 
   constructor(
     private readonly api: ApiClient,
@@ -83,15 +85,37 @@ export class SessionProvider extends ChangeNotifier {
     return this._restoredProfile;
   }
 
-  /** Ends `authenticated` or `error`; never fails. */
-  async initialize(): Promise<void> {
+  /**
+   * The first start of this run: the one under way or already ended, or a new one when none was
+   * made yet. The app makes it before its first frame; the splash then waits for the same start.
+   */
+  firstStart(): Promise<void> {
+    this.first ??= this.initialize();
+    return this.first;
+  }
+
+  /** Ends `authenticated` or `error`; never fails. A call while a start is under way joins it. */
+  initialize(): Promise<void> {
+    if (!this.starting) {
+      const start = this.start();
+      this.starting = start;
+      void start.finally(() => {
+        if (this.starting === start) this.starting = null;
+      });
+    }
+    return this.starting;
+  }
+
+  private async start(): Promise<void> {
     this._status = 'authenticating';
     this._errorMessage = null;
     this._restoredProfile = null;
     this.notifyListeners();
     try {
+      // The token is read while the device identifier is made sure of.
+      const token = this.storage.getToken();
       await this.ensureDeviceId();
-      if (await this.restoreStoredToken()) return;
+      if (await this.restoreStoredToken(await token)) return;
       await this.loginWithDeviceId();
     } catch (error) {
       this.fail(error instanceof ApiException ? error.friendlyMessage : CONNECT_FAILED);
@@ -190,8 +214,7 @@ export class SessionProvider extends ChangeNotifier {
    * Tries the stored token on the profile. Yes when that authenticated the session (or ended it in
    * `error`); no when a device login has to follow.
    */
-  private async restoreStoredToken(): Promise<boolean> {
-    const token = await this.storage.getToken();
+  private async restoreStoredToken(token: string | null): Promise<boolean> {
     if (!token) return false;
     this.api.token = token;
     let answer: unknown;

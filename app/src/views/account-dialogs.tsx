@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Dialog } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import type { Composition } from '../composition';
@@ -24,6 +24,7 @@ import { useCatalogue } from './localization';
 import { useMessageBar } from './message-bar';
 import { useMounted } from './use-mounted';
 import { ThemedDialog } from './modal-frame';
+import { ThemedField } from './themed-field';
 import { Text } from './game-text';
 import { Button } from './game-button';
 
@@ -268,29 +269,18 @@ export function RecoverAccountDialog({
         <Dialog.Title style={[styles.title, textStart]}>{t.recoverAccount}</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <Text style={[styles.body, textStart]}>{t.enterRecoveryCode}</Text>
-          <TextInput
-            mode="outlined"
+          <ThemedField
             label={t.recoveryCode}
-            accessibilityLabel={t.recoveryCode}
             placeholder={RECOVERY_CODE_HINT}
             value={text}
             onChangeText={setText}
             autoCapitalize="characters"
-            autoCorrect={false}
-            error={error !== null}
+            error={error}
+            errorTestID="recover-account-error"
             onSubmitEditing={submit}
-            style={styles.field}
             contentStyle={styles.mono}
-            outlineColor={components.textField.border}
-            activeOutlineColor={components.textField.focusedBorder}
-            placeholderTextColor={components.textField.hint}
             testID="recover-account-input"
           />
-          {error !== null ? (
-            <Text style={[styles.error, textStart]} testID="recover-account-error">
-              {error}
-            </Text>
-          ) : null}
         </Dialog.Content>
         <Dialog.Actions>
           <Button textColor={palette.grey} onPress={close} testID="recover-account-cancel">
@@ -360,20 +350,14 @@ export function DeleteAccountDialog({ onAnswer }: { onAnswer: (yes: boolean) => 
       </Dialog.Title>
       <Dialog.Content style={styles.content}>
         <Text style={[styles.body, textStart]}>{t.deleteAccountWarningPrompt}</Text>
-        <TextInput
-          mode="outlined"
+        <ThemedField
           label={t.typeDeleteToConfirm}
-          accessibilityLabel={t.typeDeleteToConfirm}
           placeholder={DELETE_WORD}
           value={text}
           onChangeText={setText}
           autoCapitalize="characters"
-          autoCorrect={false}
-          style={styles.field}
           contentStyle={styles.bold}
-          outlineColor={components.textField.border}
           activeOutlineColor={palette.red}
-          placeholderTextColor={components.textField.hint}
           testID="delete-account-input"
         />
       </Dialog.Content>
@@ -457,10 +441,8 @@ const styles = StyleSheet.create({
     writingDirection: 'ltr',
   },
   outlined: { borderColor: palette.gold, borderRadius: components.outlinedButton.radius },
-  field: { backgroundColor: components.textField.fill },
   mono: { fontFamily: MONOSPACE, letterSpacing: 1 },
   bold: { fontFamily: FONT_BOLD },
-  error: { color: palette.redText, fontSize: 12 },
   progress: { alignItems: 'center', gap: 12, paddingTop: 24 },
   freshText: {
     color: components.dialog.contentColor,

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Dialog, TextInput } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Dialog } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD } from '../core/theme';
@@ -19,6 +19,7 @@ import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
 import { useMounted } from './use-mounted';
 import { ThemedDialog } from './modal-frame';
+import { ThemedField } from './themed-field';
 import { Text } from './game-text';
 import { Button } from './game-button';
 
@@ -110,33 +111,24 @@ function AliasEditDialog({ user, onClose, onSaved, failureText = aliasFailureTex
     >
       <Dialog.Title style={[styles.title, textStart]}>{t.changeAliasTitle}</Dialog.Title>
       <Dialog.Content style={styles.content}>
-        <TextInput
-          mode="outlined"
+        <ThemedField
           label={t.playerAlias}
-          accessibilityLabel={t.playerAlias}
           placeholder={t.newAliasPrompt}
           value={text}
           onChangeText={setText}
           maxLength={ALIAS_MAX_LENGTH}
           autoFocus
           autoCapitalize="none"
-          autoCorrect={false}
-          error={error !== null}
+          error={error}
+          errorTestID="alias-error"
           onSubmitEditing={() => void save()}
-          style={styles.field}
-          outlineColor={components.textField.border}
-          activeOutlineColor={components.textField.focusedBorder}
-          placeholderTextColor={components.textField.hint}
           testID="alias-input"
+          aside={
+            <Text style={styles.counter} testID="alias-counter">
+              {BidiUtils.isolate(`${text.length}/${ALIAS_MAX_LENGTH}`)}
+            </Text>
+          }
         />
-        <View style={styles.underField}>
-          <Text style={[styles.error, textStart]} testID="alias-error">
-            {error ?? ''}
-          </Text>
-          <Text style={styles.counter} testID="alias-counter">
-            {BidiUtils.isolate(`${text.length}/${ALIAS_MAX_LENGTH}`)}
-          </Text>
-        </View>
       </Dialog.Content>
       <Dialog.Actions>
         <Button textColor={palette.grey} onPress={onClose} testID="alias-cancel">
@@ -177,8 +169,5 @@ const styles = StyleSheet.create({
     lineHeight: 21,
   },
   content: { gap: 4 },
-  field: { backgroundColor: components.textField.fill },
-  underField: { flexDirection: 'row', gap: 8, minHeight: 18 },
-  error: { flex: 1, color: palette.redText, fontSize: 12 },
   counter: { color: palette.grey, fontSize: 12 },
 });

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from './icons';
-import { Fragment, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, TextInput } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
@@ -10,6 +10,7 @@ import { CountryFlag } from './country-flag';
 import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
 import { ThemedDialog } from './modal-frame';
+import { RadioRow } from './radio-row';
 import { Text } from './game-text';
 import { Button } from './game-button';
 
@@ -65,26 +66,22 @@ export function CountryPickerDialog({ user, onClose, onPick }: CountryPickerDial
         {rows.map((country, index) => {
           const chosen = country.code === selected;
           return (
-            <Fragment key={country.code}>
-              {index > 0 ? <View style={styles.divider} /> : null}
-              <Pressable
-                style={styles.row}
-                accessibilityRole="radio"
-                accessibilityState={{ selected: chosen, checked: chosen }}
-                aria-checked={chosen}
-                onPress={() => onPick(country.code)}
-                testID={`country_option_${country.code}`}
-              >
-                <CountryFlag code={country.code} size={22} />
-                <View style={styles.names}>
-                  <Text style={[styles.english, chosen && styles.englishChosen]}>{country.englishName}</Text>
-                  <Text style={styles.native}>{country.nativeName}</Text>
-                </View>
-                {chosen ? (
-                  <MaterialCommunityIcons aria-hidden name="check" size={20} color={palette.gold} />
-                ) : null}
-              </Pressable>
-            </Fragment>
+            <RadioRow
+              key={country.code}
+              chosen={chosen}
+              first={index === 0}
+              onPress={() => onPick(country.code)}
+              testID={`country_option_${country.code}`}
+            >
+              <CountryFlag code={country.code} size={22} />
+              <View style={styles.names}>
+                <Text style={[styles.english, chosen && styles.englishChosen]}>{country.englishName}</Text>
+                <Text style={styles.native}>{country.nativeName}</Text>
+              </View>
+              {chosen ? (
+                <MaterialCommunityIcons aria-hidden name="check" size={20} color={palette.gold} />
+              ) : null}
+            </RadioRow>
           );
         })}
       </ScrollView>
@@ -123,8 +120,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: palette.divider,
   },
-  divider: { height: components.divider.thickness, backgroundColor: components.divider.color },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 24, paddingVertical: 10 },
   names: { flex: 1, alignItems: 'flex-start' },
   english: { color: palette.white, fontSize: 15 },
   englishChosen: { color: palette.gold, fontFamily: FONT_BOLD },

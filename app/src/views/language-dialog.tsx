@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from './icons';
-import { Fragment, useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
@@ -9,6 +9,7 @@ import type { LocaleProvider } from '../state/locale-provider';
 import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
 import { ThemedDialog } from './modal-frame';
+import { RadioRow } from './radio-row';
 import { Text } from './game-text';
 import { Button } from './game-button';
 
@@ -43,31 +44,27 @@ export function LanguageDialog({ visible, current, locale, onClose }: LanguageDi
           {LANGUAGES.map((language, index) => {
             const chosen = language.code === current;
             return (
-              <Fragment key={language.code}>
-                {index > 0 ? <View style={styles.divider} /> : null}
-                <Pressable
-                  style={styles.row}
-                  accessibilityRole="radio"
-                  accessibilityState={{ selected: chosen, checked: chosen }}
-                  aria-checked={chosen}
-                  testID={`language_option_${language.code}`}
-                  onPress={() => {
-                    void locale.setLocale(language.code);
-                    onClose();
-                  }}
-                >
-                  <MaterialCommunityIcons
-                    aria-hidden
-                    name={chosen ? 'check-circle' : 'circle-outline'}
-                    size={20}
-                    color={chosen ? palette.gold : palette.grey}
-                  />
-                  <View style={styles.names}>
-                    <Text style={[styles.native, chosen && styles.nativeChosen]}>{language.nativeName}</Text>
-                    <Text style={styles.english}>{language.englishName}</Text>
-                  </View>
-                </Pressable>
-              </Fragment>
+              <RadioRow
+                key={language.code}
+                chosen={chosen}
+                first={index === 0}
+                testID={`language_option_${language.code}`}
+                onPress={() => {
+                  void locale.setLocale(language.code);
+                  onClose();
+                }}
+              >
+                <MaterialCommunityIcons
+                  aria-hidden
+                  name={chosen ? 'check-circle' : 'circle-outline'}
+                  size={20}
+                  color={chosen ? palette.gold : palette.grey}
+                />
+                <View style={styles.names}>
+                  <Text style={[styles.native, chosen && styles.nativeChosen]}>{language.nativeName}</Text>
+                  <Text style={styles.english}>{language.englishName}</Text>
+                </View>
+              </RadioRow>
             );
           })}
         </ScrollView>
@@ -92,8 +89,6 @@ const styles = StyleSheet.create({
     lineHeight: 26,
   },
   area: { paddingHorizontal: 0, borderColor: palette.divider },
-  divider: { height: 1, backgroundColor: palette.divider },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 24, paddingVertical: 10 },
   names: { flex: 1, alignItems: 'flex-start' },
   native: { color: palette.text, fontSize: 15 },
   nativeChosen: { color: palette.gold, fontFamily: FONT_BOLD },

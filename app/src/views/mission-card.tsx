@@ -51,24 +51,72 @@ export interface MissionCardProps {
   isFirst: boolean;
 }
 
-/** One job: its texts, mastery, costs and rewards, and the button that runs it. */
-export const MissionCard = memo(function MissionCard({
-  mission,
-  player,
-  executing,
-  rateLimited,
-  onExecute,
-  isFirst,
-}: MissionCardProps) {
+/** What a card shows that depends on more than its job: drawn again only when one of these changes. */
+function cardState({ mission, player, executing, rateLimited, isFirst }: MissionCardProps) {
+  return {
+    button: missionButtonState(mission, player, executing, rateLimited).kind,
+    banner: showsFirstJobBanner(isFirst, player),
+  };
+}
+
+function sameCard(before: MissionCardProps, after: MissionCardProps): boolean {
+  if (before.mission !== after.mission || before.onExecute !== after.onExecute) return false;
+  const [was, now] = [cardState(before), cardState(after)];
+  return was.button === now.button && was.banner === now.banner;
+}
+
+/**
+ * One job: its texts, mastery, costs and rewards, and the button that runs it. A change of the
+ * player or of the run in flight redraws a card only when its button or banner changes, and then
+ * the button alone.
+ */
+export const MissionCard = memo(function MissionCard(props: MissionCardProps) {
+  const { mission, onExecute } = props;
   const t = useCatalogue();
-  const mastery = mission.masteryOrDefault;
-  const button = missionButtonState(mission, player, executing, rateLimited);
-  const description = mission.localizedDescription(t);
+  const { button: kind, banner } = cardState(props);
+  const enabled = kind === 'doJob';
   const testID = `mission-card-${mission.id}`;
 
   return (
     <View style={themedStyles.card} testID={testID}>
-      {showsFirstJobBanner(isFirst, player) ? (
+      <MissionCardBody mission={mission} banner={banner} t={t} />
+      <Button
+        mode="contained"
+        onPress={() => onExecute(mission)}
+        disabled={!enabled}
+        loading={kind === 'working'}
+        buttonColor={
+          enabled ? components.raisedButton.background : components.raisedButton.disabledBackground
+        }
+        textColor={enabled ? components.raisedButton.text : components.raisedButton.disabledText}
+        style={styles.button}
+        labelStyle={[styles.buttonLabel, kind === 'wait' && styles.ltr]}
+        accessibilityState={{ disabled: !enabled, busy: kind === 'working' }}
+        accessibilityLabel={missionButtonName(kind, mission.localizedName(t), missionButtonLabel(kind, t), t)}
+        testID={`${testID}-button`}
+      >
+        {missionButtonLabel(kind, t)}
+      </Button>
+    </View>
+  );
+}, sameCard);
+
+/** The card above its button: the banner, the texts, the mastery and the metrics. */
+const MissionCardBody = memo(function MissionCardBody({
+  mission,
+  banner,
+  t,
+}: {
+  mission: Mission;
+  banner: boolean;
+  t: AppLocalizations;
+}) {
+  const mastery = mission.masteryOrDefault;
+  const description = mission.localizedDescription(t);
+  const testID = `mission-card-${mission.id}`;
+  return (
+    <>
+      {banner ? (
         <View style={styles.banner} testID="mission-first-job-banner">
           <MaterialCommunityIcons aria-hidden name="star" size={16} color={palette.gold} />
           <Text style={[styles.bannerText, styles.ltr]}>{FIRST_JOB_NOTICE}</Text>
@@ -106,30 +154,7 @@ export const MissionCard = memo(function MissionCard({
         <Metric icon="cash" color={palette.green} text={mission.formattedCashReward} ltr />
         <Metric icon="medal" color={palette.lightGold} text={t.plusRespectAmount(mission.rewardRespect)} />
       </View>
-
-      <Button
-        mode="contained"
-        onPress={() => onExecute(mission)}
-        disabled={!button.enabled}
-        loading={button.kind === 'working'}
-        buttonColor={
-          button.enabled ? components.raisedButton.background : components.raisedButton.disabledBackground
-        }
-        textColor={button.enabled ? components.raisedButton.text : components.raisedButton.disabledText}
-        style={styles.button}
-        labelStyle={[styles.buttonLabel, button.kind === 'wait' && styles.ltr]}
-        accessibilityState={{ disabled: !button.enabled, busy: button.kind === 'working' }}
-        accessibilityLabel={missionButtonName(
-          button.kind,
-          mission.localizedName(t),
-          missionButtonLabel(button.kind, t),
-          t,
-        )}
-        testID={`${testID}-button`}
-      >
-        {missionButtonLabel(button.kind, t)}
-      </Button>
-    </View>
+    </>
   );
 });
 

@@ -11,6 +11,8 @@ describe('BidiUtils', () => {
     [-2500, '-2,500'],
     [999, '999'],
     [12.9, '12'],
+    [-0.4, '0'],
+    [1e21, '1,000,000,000,000,000,000,000'],
     [Number.NaN, '0'],
   ])('formatNumber(%s) = %s', (n, expected) => {
     expect(BidiUtils.formatNumber(n)).toBe(expected);

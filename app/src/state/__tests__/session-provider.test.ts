@@ -183,6 +183,19 @@ describe('initialize', () => {
     expect(session.errorMessage).toBeNull();
     expect(notifications).toEqual(['authenticating', 'error', 'authenticating', 'authenticated']);
   });
+
+  it('calls during a start and the first start after it share one login', async () => {
+    gameServer();
+    const early = session.firstStart();
+    const joined = session.initialize();
+    await Promise.all([early, joined, session.firstStart()]);
+    await session.firstStart();
+    expect(server.names()).toEqual(['auth.php']);
+    expect(notifications).toEqual(['authenticating', 'authenticated']);
+    // A start asked for after that one ended is a new one.
+    await session.initialize();
+    expect(server.names()).toEqual(['auth.php', 'profile.php']);
+  });
 });
 
 describe('reauthenticate', () => {

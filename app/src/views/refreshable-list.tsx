@@ -1,0 +1,45 @@
+import { useState, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+
+import { AppTheme } from '../core/theme';
+import { useMounted } from './use-mounted';
+
+const { palette } = AppTheme.darkTheme;
+
+export interface RefreshableListProps {
+  /** Fetches what the list shows again; the gold spinner turns until it settles. */
+  onRefresh: () => Promise<unknown>;
+  testID: string;
+  children: ReactNode;
+}
+
+/** A screen's scrolling list of cards, at most 600 wide in the middle, pulled down to refresh. */
+export function RefreshableList({ onRefresh, testID, children }: RefreshableListProps) {
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+  return (
+    <ScrollView
+      testID={testID}
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.gold} />
+      }
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { width: '100%', maxWidth: 600, alignSelf: 'center', paddingVertical: 8 },
+});
