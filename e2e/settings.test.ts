@@ -55,6 +55,61 @@ async function shot(game: Game, page: Page, name: string): Promise<void> {
   await game.screenshot(page, name);
 }
 
+/** Where a field's floating label is drawn, against the field's outline and the dialog. */
+interface LabelPlacement {
+  /** How many labels carrying the field's name are painted (one when nothing is left over). */
+  painted: number;
+  /** Whether the label's text is shown whole: not cut by its own box, a clipping parent or the dialog. */
+  whole: boolean;
+  /** Pixels between the label's text and the outline's left and right ends. */
+  fromLeft: number;
+  fromRight: number;
+}
+
+/**
+ * Finds the painted label carrying the name of the field `fieldId` (its accessible name) inside
+ * `dialogId`, and measures its text.
+ */
+async function labelPlacement(page: Page, fieldId: string, dialogId: string): Promise<LabelPlacement> {
+  return page.evaluate(
+    ([fieldId, dialogId]) => {
+      const input = document.querySelector(`[data-testid="${fieldId}"]`) as HTMLElement;
+      const dialog = document.querySelector(`[data-testid="${dialogId}"]`) as HTMLElement;
+      const name = input.getAttribute('aria-label') ?? '';
+      const labels = [...dialog.querySelectorAll('*')].filter((element) => {
+        if (element.childElementCount > 0 || element.textContent !== name) return false;
+        let opacity = 1;
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        return opacity > 0.5;
+      }) as HTMLElement[];
+      const field = input.getBoundingClientRect();
+      const label = labels[0];
+      if (!label) return { painted: 0, whole: false, fromLeft: -1, fromRight: -1 };
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const text = range.getBoundingClientRect();
+      // The text must lie inside every box on its way up that clips what overflows it.
+      let inside = label.scrollWidth <= label.clientWidth;
+      for (let node = label.parentElement; node && node !== document.body; node = node.parentElement) {
+        if (getComputedStyle(node).overflowX === 'visible') continue;
+        const box = node.getBoundingClientRect();
+        inside &&= text.left >= box.left - 0.5 && text.right <= box.right + 0.5;
+      }
+      const frame = dialog.getBoundingClientRect();
+      inside &&= text.left >= frame.left && text.right <= frame.right;
+      return {
+        painted: labels.length,
+        whole: inside,
+        fromLeft: Math.round(text.left - field.left),
+        fromRight: Math.round(field.right - text.right),
+      };
+    },
+    [fieldId, dialogId],
+  );
+}
+
 describe('settings in the browser', () => {
   let game: Game;
 
@@ -179,6 +234,59 @@ describe('settings in the browser', () => {
       await page.getByTestId('settings_delete_account_button').click();
       await page.getByTestId('delete-account-dialog').waitFor();
       await shot(game, page, `settings-delete-ar${suffix}`);
+    }
+  });
+
+  it("draws each field's floating label whole at the start of its outline, in Arabic as in English", async () => {
+    // The dialog's button in the sheet, its field, its cancel button, some text to type.
+    const fields = [
+      ['settings_change_alias_button', 'alias-dialog', 'alias-input', 'alias-cancel', 'Boss_1'],
+      [
+        'settings_recover_account_button',
+        'recover-account-dialog',
+        'recover-account-input',
+        'recover-account-cancel',
+        'AAAA',
+      ],
+      [
+        'settings_delete_account_button',
+        'delete-account-dialog',
+        'delete-account-input',
+        'delete-account-cancel',
+        'DEL',
+      ],
+      [
+        'settings_report_player_button',
+        'report-player-dialog',
+        'report-player-alias',
+        'report-player-cancel',
+        'Rival',
+      ],
+    ] as const;
+    for (const language of ['en', 'ar'] as const) {
+      const page = await game.newPage({ viewport: NARROW });
+      if (language === 'ar') {
+        await page.evaluate(() => window.localStorage.setItem('app_language_code', 'ar'));
+        await page.reload();
+      }
+      await waitForHome(page);
+      await openSettings(page);
+      for (const [button, dialog, field, cancel, text] of fields) {
+        await page.getByTestId(button).click();
+        await page.getByTestId(field).fill(text);
+        await shot(game, page, `field-label-${field}-${language}-360`);
+        const placement = await labelPlacement(page, field, dialog);
+        const where = `${field} in ${language}: ${JSON.stringify(placement)}`;
+        assert.equal(placement.painted, 1, where);
+        assert.ok(placement.whole, where);
+        // Paper's label text starts 15 pixels in from the outline's start; the start is the right in Arabic.
+        const fromStart = language === 'ar' ? placement.fromRight : placement.fromLeft;
+        const fromEnd = language === 'ar' ? placement.fromLeft : placement.fromRight;
+        assert.ok(fromStart >= 10 && fromStart <= 20, where);
+        assert.ok(fromEnd > fromStart, where);
+        await page.getByTestId(cancel).click();
+        await page.getByTestId(dialog).waitFor({ state: 'detached' });
+      }
     }
   });
 

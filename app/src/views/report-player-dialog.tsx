@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, TextInput } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppConstants } from '../core/constants';
@@ -12,6 +12,7 @@ import { useCatalogue } from './localization';
 import { useMessageBar } from './message-bar';
 import { themedStyles } from './app-theme';
 import { ThemedDialog } from './modal-frame';
+import { ThemedField } from './themed-field';
 import { Text } from './game-text';
 import { Button } from './game-button';
 
@@ -127,29 +128,18 @@ function ReportPlayerForm({ onClose, isHostShown }: ReportPlayerDialogProps) {
       <Dialog.Title style={styles.title}>{t.reportPlayer}</Dialog.Title>
       <Dialog.Content style={styles.form}>
         <Text style={[styles.content, styles.ltr]}>{REPORT_EXPLANATION}</Text>
-        <TextInput
-          mode="outlined"
+        <ThemedField
           label={t.targetAlias}
-          accessibilityLabel={t.targetAlias}
           value={alias}
           onChangeText={setAlias}
           autoCapitalize="none"
-          autoCorrect={false}
-          outlineColor={components.textField.border}
-          activeOutlineColor={components.textField.focusedBorder}
-          style={styles.field}
           testID="report-player-alias"
         />
-        <TextInput
-          mode="outlined"
+        <ThemedField
           label={t.targetRankOptional}
-          accessibilityLabel={t.targetRankOptional}
           value={rank}
           onChangeText={setRank}
           keyboardType="numeric"
-          outlineColor={components.textField.border}
-          activeOutlineColor={components.textField.focusedBorder}
-          style={styles.field}
           testID="report-player-rank"
         />
       </Dialog.Content>
@@ -173,6 +163,5 @@ const styles = StyleSheet.create({
   },
   content: { color: components.dialog.contentColor, fontSize: components.dialog.contentSize },
   form: { gap: 12 },
-  field: { backgroundColor: components.textField.fill },
   ltr: { direction: 'ltr', writingDirection: 'ltr', textAlign: 'left' },
 });

@@ -1,9 +1,11 @@
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TextInput, type TextInputProps } from 'react-native-paper';
+import { TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 
 import { AppTheme } from '../core/theme';
 import { textStart } from './app-theme';
+import { useLayoutDirection } from './localization';
 import { Text } from './game-text';
 
 const { palette, components } = AppTheme.darkTheme;
@@ -24,22 +26,66 @@ export type ThemedFieldProps = OwnProps &
     keyof OwnProps | 'mode' | 'accessibilityLabel' | 'style' | 'outlineColor' | 'placeholderTextColor'
   >;
 
-/** An outlined text field in the game's colours, with its error line under it. */
-export function ThemedField({ label, error = null, errorTestID, aside, ...field }: ThemedFieldProps) {
+/**
+ * Stands in for the label inside react-native-paper's field in right-to-left layouts: one line of
+ * the label's height (so the field keeps its size) and no width.
+ */
+const EMPTY_LABEL = <Text>{'\u200b'}</Text>;
+
+/**
+ * An outlined text field in the game's colours, with its error line under it.
+ *
+ * react-native-paper places its floating label from the left edge and moves it by an amount signed
+ * with I18nManager's direction. Neither matches a right-to-left layout here: the browser does not
+ * swap left for right, and on the phone I18nManager follows the device, not the game's language.
+ * The label lands past the left end of the outline and is cut. In right-to-left layouts the field
+ * therefore draws its own label at the start edge, and Paper's keeps only its height.
+ */
+export function ThemedField({
+  label,
+  error = null,
+  errorTestID,
+  aside,
+  onFocus,
+  onBlur,
+  ...field
+}: ThemedFieldProps) {
+  const rtl = useLayoutDirection() === 'rtl';
+  const [focused, setFocused] = useState(false);
   return (
     <>
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        autoCorrect={false}
-        error={error !== null}
-        style={styles.field}
-        outlineColor={components.textField.border}
-        activeOutlineColor={components.textField.focusedBorder}
-        placeholderTextColor={components.textField.hint}
-        {...field}
-      />
+      <View>
+        <TextInput
+          mode="outlined"
+          label={rtl ? EMPTY_LABEL : label}
+          accessibilityLabel={label}
+          autoCorrect={false}
+          error={error !== null}
+          style={styles.field}
+          outlineColor={components.textField.border}
+          activeOutlineColor={components.textField.focusedBorder}
+          placeholderTextColor={components.textField.hint}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          {...field}
+        />
+        {rtl ? (
+          <StartLabel
+            label={label}
+            floated={focused || (field.value ?? '').length > 0}
+            focused={focused}
+            error={error !== null}
+            activeColor={field.activeOutlineColor ?? components.textField.focusedBorder}
+            testID={field.testID === undefined ? undefined : `${field.testID}-start-label`}
+          />
+        ) : null}
+      </View>
       {error !== null || aside !== undefined ? (
         <View style={styles.underField}>
           <Text style={[styles.error, textStart]} testID={errorTestID}>
@@ -52,8 +98,62 @@ export function ThemedField({ label, error = null, errorTestID, aside, ...field 
   );
 }
 
+interface StartLabelProps {
+  label: string;
+  /** On the outline (the field has focus or text), or resting inside the field. */
+  floated: boolean;
+  focused: boolean;
+  error: boolean;
+  activeColor: string;
+  testID?: string;
+}
+
+/** The field's label at its start edge, in the colours and sizes of Paper's own. */
+function StartLabel({ label, floated, focused, error, activeColor, testID }: StartLabelProps) {
+  const { colors } = useTheme();
+  const color = error ? colors.error : focused ? activeColor : colors.onSurfaceVariant;
+  return (
+    <View
+      pointerEvents="none"
+      style={styles.labelBox}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Text
+        numberOfLines={1}
+        style={[floated ? styles.floated : styles.resting, { color }, textStart]}
+        testID={testID}
+      >
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+/** Paper's label sizes: 16 inside the field, 12 on the outline; its outline starts 6 below the top. */
+const OUTLINE_TOP = 6;
+
 const styles = StyleSheet.create({
   field: { backgroundColor: components.textField.fill },
+  labelBox: StyleSheet.absoluteFill,
+  floated: {
+    position: 'absolute',
+    insetInlineStart: 11,
+    maxWidth: '90%',
+    top: OUTLINE_TOP - 7.1,
+    paddingHorizontal: 4,
+    fontSize: 12,
+    lineHeight: 14.4,
+    backgroundColor: components.textField.fill,
+  },
+  resting: {
+    position: 'absolute',
+    insetInlineStart: 16,
+    insetInlineEnd: 16,
+    top: 22,
+    fontSize: 16,
+    lineHeight: 19.2,
+  },
   underField: { flexDirection: 'row', gap: 8, minHeight: 18 },
   error: { flex: 1, color: palette.redText, fontSize: 12 },
 });
