@@ -127,6 +127,9 @@ describe('accessibility in the browser', () => {
 
       await byId('tab-rankings').click();
       await audit(page, findings, 'rankings', byId('leaderboard-own-bar'));
+      await byId('leaderboard-row-1').click();
+      await audit(page, findings, 'report from the rankings dialog', byId('report-user-dialog'));
+      await escape(page, byId('report-user-dialog'));
       await byId('tab-shop').click();
       await audit(page, findings, 'shop', byId('exchange-card'));
 

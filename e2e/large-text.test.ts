@@ -61,9 +61,13 @@ async function faults(page: Page): Promise<string[]> {
       // (No named helper: the page cannot see the test's bundler helpers.)
       let scrollsSideways = false;
       for (let up = element.parentElement; up && !scrollsSideways; up = up.parentElement) {
-        const { overflowX } = getComputedStyle(up);
+        // A row that scrolls sideways does not scroll up and down (a list that does computes
+        // its sideways overflow as scrolling too, but has no sideways room).
+        const { overflowX, overflowY } = getComputedStyle(up);
         scrollsSideways =
-          (overflowX === 'auto' || overflowX === 'scroll') && up.scrollWidth > up.clientWidth + 1;
+          (overflowX === 'auto' || overflowX === 'scroll') &&
+          overflowY === 'hidden' &&
+          up.scrollWidth > up.clientWidth + 1;
       }
       if (!scrollsSideways) found.push(`off the screen: ${label}`);
     }

@@ -348,7 +348,15 @@ const styles = StyleSheet.create({
   unframed: { borderWidth: 0 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: palette.border },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingStart: 20 },
-  title: { flex: 1, color: palette.gold, fontFamily: FONT_BOLD, fontSize: 16, letterSpacing: 1.2 },
+  // minWidth 0: a one-word title longer than the sheet breaks instead of pushing the close button off.
+  title: {
+    flex: 1,
+    minWidth: 0,
+    color: palette.gold,
+    fontFamily: FONT_BOLD,
+    fontSize: 16,
+    letterSpacing: 1.2,
+  },
   content: { paddingHorizontal: 20, paddingBottom: 8 },
   // Texts hug the start of their column: in the browser react-native-paper aligns them left.
   section: {
@@ -387,6 +395,8 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
   sheetButton: {
     flexGrow: 1,
+    flexShrink: 1,
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -398,7 +408,14 @@ const styles = StyleSheet.create({
   },
   outlined: { borderWidth: components.outlinedButton.borderWidth },
   pressed: { opacity: 0.6 },
-  sheetButtonLabel: { flexShrink: 1, fontSize: 14, fontFamily: FONT_SEMIBOLD, textAlign: 'center' },
+  // minWidth 0: a word longer than the button breaks (hyphenated where the language allows it).
+  sheetButtonLabel: {
+    flexShrink: 1,
+    minWidth: 0,
+    fontSize: 14,
+    fontFamily: FONT_SEMIBOLD,
+    textAlign: 'center',
+  },
   supportRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14 },
   // minWidth 0: the address breaks rather than running off a narrow sheet.
   supportText: { flexShrink: 1, minWidth: 0, color: palette.grey, fontSize: 13 },
