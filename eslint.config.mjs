@@ -44,10 +44,20 @@ export default tseslint.config(
               message:
                 'Draw icons with app/src/views/icons (the cut-down font); the package ships every icon set.',
             },
+            {
+              name: 'react-native-paper',
+              importNames: ['Text', 'Button'],
+              message:
+                'Use app/src/views/game-text (long words hyphenate on Android) and app/src/views/game-button (48 by 48 at least).',
+            },
           ],
         },
       ],
     },
+  },
+  {
+    files: ['app/src/views/game-text.tsx', 'app/src/views/game-button.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   typed,
   {

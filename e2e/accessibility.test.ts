@@ -25,12 +25,50 @@ async function openIn(game: Game, language: string): Promise<Page> {
   return page;
 }
 
-/** Waits for what `shown` names, lets the frame settle, and notes what axe finds. */
+/** The smallest pressable area a finger is given, in both directions. */
+const MIN_TARGET = 48;
+
+/**
+ * The controls a pointer can reach on screen that are smaller than a finger: their pressable box
+ * (which may be larger than what is drawn) is under 48 by 48.
+ */
+async function smallTargets(page: Page): Promise<AxeFinding[]> {
+  const targets = await page.evaluate((least) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"]',
+    );
+    const small: string[] = [];
+    for (const control of Array.from(controls)) {
+      if (control.closest('[inert], [aria-hidden="true"]') || control.getClientRects().length === 0) continue;
+      const style = getComputedStyle(control);
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+      const box = control.getBoundingClientRect();
+      if (box.width + 0.5 >= least && box.height + 0.5 >= least) continue;
+      const name = control.getAttribute('aria-label') ?? control.innerText.trim().slice(0, 40);
+      small.push(
+        `${control.dataset.testid ?? control.tagName} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+      );
+    }
+    return small;
+  }, MIN_TARGET);
+  return targets.length === 0
+    ? []
+    : [
+        {
+          id: 'touch-target',
+          impact: 'serious',
+          help: `pressable areas under ${MIN_TARGET}x${MIN_TARGET}`,
+          targets,
+        },
+      ];
+}
+
+/** Waits for what `shown` names, lets the frame settle, and notes what axe finds and any small targets. */
 async function audit(page: Page, findings: Findings, name: string, shown: Locator): Promise<void> {
   await shown.waitFor({ timeout: HOME_TIMEOUT });
   // Dialogs and sheets fade in; axe measures contrast on what is painted.
   await page.waitForTimeout(400);
-  findings.set(name, await seriousViolations(page));
+  findings.set(name, [...(await seriousViolations(page)), ...(await smallTargets(page))]);
 }
 
 /** Closes the topmost dialog or sheet with Escape and waits until `gone` has left the page. */
@@ -58,7 +96,7 @@ describe('accessibility in the browser', () => {
   });
 
   for (const language of ['en', 'ar']) {
-    it(`axe finds nothing serious on the tabs, sheets, dialogs and overlays (${language})`, async () => {
+    it(`axe finds nothing serious and every control is finger-sized on the tabs, sheets, dialogs and overlays (${language})`, async () => {
       const page = await openIn(game, language);
       const id = await playerIdOf(page);
       // Enough for the nightclub's confirmation.
@@ -89,6 +127,9 @@ describe('accessibility in the browser', () => {
 
       await byId('tab-rankings').click();
       await audit(page, findings, 'rankings', byId('leaderboard-own-bar'));
+      await byId('leaderboard-row-1').click();
+      await audit(page, findings, 'report from the rankings dialog', byId('report-user-dialog'));
+      await escape(page, byId('report-user-dialog'));
       await byId('tab-shop').click();
       await audit(page, findings, 'shop', byId('exchange-card'));
 
@@ -133,7 +174,7 @@ describe('accessibility in the browser', () => {
       await audit(page, findings, 'bribe dialog', byId('jail-bribe-dialog'));
       await escape(page, byId('jail-bribe-dialog'));
 
-      assert.equal(report(findings), '', 'no serious or critical finding');
+      assert.equal(report(findings), '', 'no serious or critical finding, no small target');
     });
   }
 });

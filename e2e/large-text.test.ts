@@ -22,29 +22,72 @@ async function scaleFonts(page: Page, scale: number): Promise<void> {
   }, scale);
 }
 
+/**
+ * A phone at 390 or 360 wide with its font scale raised, and the same phones with the browser
+ * zoomed to 200 %: the page then lays itself out in half the width (195 or 180 CSS pixels), every
+ * pixel drawn twice as large.
+ */
 const RUNS = [
-  { scale: 1.3, viewport: { width: 390, height: 844 } },
-  { scale: 2, viewport: { width: 390, height: 844 } },
-  { scale: 2, viewport: { width: 360, height: 640 } },
+  { tag: 'font1.3-390', fontScale: 1.3, viewport: { width: 390, height: 844 }, pixels: 2 },
+  { tag: 'font2-390', fontScale: 2, viewport: { width: 390, height: 844 }, pixels: 2 },
+  { tag: 'font2-360', fontScale: 2, viewport: { width: 360, height: 640 }, pixels: 2 },
+  { tag: 'zoom2-390', fontScale: 1, viewport: { width: 195, height: 422 }, pixels: 4 },
+  { tag: 'zoom2-360', fontScale: 1, viewport: { width: 180, height: 320 }, pixels: 4 },
 ] as const;
 
-/** Texts cut off at their edge (with an ellipsis or clipped) and the page's sideways overflow. */
-async function clipped(page: Page): Promise<{ overflow: number; cut: string[] }> {
+/**
+ * What large text broke on the page: the page running off the side, texts cut at their own edge
+ * (an ellipsis, or lines past the ones they may show), and texts sticking out of the screen.
+ * Texts in a row that scrolls sideways by design are left out.
+ */
+async function faults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
+    const found: string[] = [];
     const root = document.scrollingElement ?? document.documentElement;
-    const cut: string[] = [];
+    const overflow = root.scrollWidth - window.innerWidth;
+    if (overflow > 1) found.push(`the page runs ${overflow}px off the side`);
     for (const element of Array.from(document.querySelectorAll<HTMLElement>('div[dir="auto"]'))) {
       if (element.getClientRects().length === 0 || element.closest('[inert]')) continue;
       const style = getComputedStyle(element);
-      if (style.visibility === 'hidden' || !element.innerText.trim()) continue;
-      const sideways = element.scrollWidth > element.clientWidth + 1 && style.overflowX !== 'visible';
-      if (sideways) cut.push(element.innerText.trim().slice(0, 40));
+      const text = element.innerText.trim();
+      if (style.visibility === 'hidden' || !text) continue;
+      const label = text.replace(/\s+/g, ' ').slice(0, 40);
+      if (element.scrollWidth > element.clientWidth + 1 && style.overflowX !== 'visible')
+        found.push(`cut at its end: ${label}`);
+      else if (element.scrollHeight > element.clientHeight + 1 && style.overflowY !== 'visible')
+        found.push(`lines cut off: ${label}`);
+      const box = element.getBoundingClientRect();
+      if (box.left >= -1 && box.right <= window.innerWidth + 1) continue;
+      // (No named helper: the page cannot see the test's bundler helpers.)
+      let scrollsSideways = false;
+      for (let up = element.parentElement; up && !scrollsSideways; up = up.parentElement) {
+        // A row that scrolls sideways does not scroll up and down (a list that does computes
+        // its sideways overflow as scrolling too, but has no sideways room).
+        const { overflowX, overflowY } = getComputedStyle(up);
+        scrollsSideways =
+          (overflowX === 'auto' || overflowX === 'scroll') &&
+          overflowY === 'hidden' &&
+          up.scrollWidth > up.clientWidth + 1;
+      }
+      if (!scrollsSideways) found.push(`off the screen: ${label}`);
     }
-    return { overflow: root.scrollWidth - window.innerWidth, cut };
+    return found;
   });
 }
 
-describe('large text: the layout at the phone font scales 1.3 and 2', () => {
+/** Scrolls the screen in front (the scroll view that is not behind another tab) to its end. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('div'))) {
+      if (element.closest('[inert]') || element.getClientRects().length === 0) continue;
+      const { overflowY } = getComputedStyle(element);
+      if ((overflowY === 'auto' || overflowY === 'scroll') && element.scrollHeight > element.clientHeight + 1)
+        element.scrollTop = element.scrollHeight;
+    }
+  });
+}
+
+describe('large text: the layout at the phone font scales 1.3 and 2 and at 200 % browser zoom', () => {
   let game: Game;
 
   before(async () => {
@@ -56,12 +99,11 @@ describe('large text: the layout at the phone font scales 1.3 and 2', () => {
   });
 
   for (const language of ['en', 'de', 'ar']) {
-    for (const { scale, viewport } of RUNS) {
-      const tag = `${scale}x-${viewport.width}`;
-      it(`keeps every tab and the settings inside the screen (${language}, font scale ${tag})`, async () => {
+    for (const { tag, fontScale, viewport, pixels } of RUNS) {
+      it(`keeps every tab and the settings readable and inside the screen (${language}, ${tag})`, async () => {
         const context = await game.browser.newContext({
           viewport,
-          deviceScaleFactor: 2,
+          deviceScaleFactor: pixels,
           isMobile: true,
           hasTouch: true,
         });
@@ -77,16 +119,15 @@ describe('large text: the layout at the phone font scales 1.3 and 2', () => {
           await page.evaluate((code) => window.localStorage.setItem('app_language_code', code), language);
           await page.reload();
           await page.getByTestId('header-cash').waitFor({ timeout: HOME_TIMEOUT });
-          await scaleFonts(page, scale);
+          if (fontScale !== 1) await scaleFonts(page, fontScale);
           const found: string[] = [];
           const look = async (view: string) => {
             await page.waitForTimeout(500);
             await game.screenshot(page, `large-text-${view}-${language}-${tag}`);
-            const { overflow, cut } = await clipped(page);
-            if (overflow > 1) found.push(`${view}: the page runs ${overflow}px off the side`);
-            // Names and titles that give way with an ellipsis are listed for the eye, not refused.
-            if (cut.length > 0)
-              console.log(`${language} ${tag} ${view}, cut with an ellipsis: ${cut.join(' | ')}`);
+            for (const fault of await faults(page)) found.push(`${view}: ${fault}`);
+            await scrollToEnd(page);
+            await page.waitForTimeout(200);
+            await game.screenshot(page, `large-text-${view}-end-${language}-${tag}`);
           };
           await page.getByTestId('dashboard-boss-id').waitFor({ timeout: HOME_TIMEOUT });
           await look('dashboard');
@@ -103,7 +144,7 @@ describe('large text: the layout at the phone font scales 1.3 and 2', () => {
           await page.getByTestId('home_settings_button').click();
           await page.getByTestId('settings-sheet').waitFor();
           await look('settings');
-          assert.deepEqual(found, []);
+          assert.deepEqual([...new Set(found)], []);
         } finally {
           await context.close();
         }

@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Portal } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '../core/api-exception';
@@ -38,6 +38,8 @@ import { useMounted } from '../views/use-mounted';
 import { ThemedDialog, modalName } from '../views/modal-frame';
 import { iconTouchTarget } from '../views/accessibility';
 import { Dialog, PageModal } from '../views/back-closable';
+import { Text } from '../views/game-text';
+import { Button } from '../views/game-button';
 
 const { palette, components, colors } = AppTheme.darkTheme;
 const COLUMNS = 3;

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '../views/icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Dialog, IconButton } from 'react-native-paper';
 
 import { ApiException } from '../core/api-exception';
 import { BidiUtils } from '../core/bidi-utils';
@@ -29,6 +29,8 @@ import { useMounted } from '../views/use-mounted';
 import { useSingleFlight } from '../views/use-single-flight';
 import { themedStyles } from '../views/app-theme';
 import { iconTouchTarget } from '../views/accessibility';
+import { Text } from '../views/game-text';
+import { Button } from '../views/game-button';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -148,7 +150,7 @@ export function DashboardScreen() {
           </View>
           <View style={styles.flex}>
             <View style={styles.aliasRow}>
-              <Text style={[styles.alias, styles.flexShrink]} numberOfLines={1} testID="dashboard-alias">
+              <Text style={[styles.alias, styles.flexShrink]} testID="dashboard-alias">
                 {BidiUtils.isolate(user.username)}
               </Text>
               <IconButton
@@ -361,14 +363,15 @@ function Tile(props: { icon: IconName; color: string; label: string; value: stri
     <View style={styles.tile}>
       <View style={styles.tileLabelRow}>
         <MaterialCommunityIcons aria-hidden name={props.icon} size={14} color={palette.grey} />
-        <Text style={styles.tileLabel} numberOfLines={1}>
-          {props.label}
-        </Text>
+        <Text style={styles.tileLabel}>{props.label}</Text>
       </View>
       <Text style={[styles.tileValue, { color: props.color }, props.ltr && styles.ltr]}>{props.value}</Text>
     </View>
   );
 }
+
+/** The widest a tile's label lays itself out before wrapping. */
+const TILE_LABEL_WIDTH = 100;
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -400,7 +403,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.bar,
   },
-  alias: { color: palette.text, fontFamily: FONT_BOLD, fontSize: 18 },
+  // An alias has no spaces to wrap at: it breaks anywhere rather than being cut.
+  alias: { minWidth: 0, color: palette.text, fontFamily: FONT_BOLD, fontSize: 18 },
   tagRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4, flexWrap: 'wrap' },
   aliasRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   flexShrink: { flexShrink: 1 },
@@ -419,10 +423,21 @@ const styles = StyleSheet.create({
   countryText: { color: palette.text, fontSize: 12 },
   bossId: { color: palette.grey, fontSize: 12 },
   divider: { height: components.divider.thickness, backgroundColor: components.divider.color },
-  tiles: { flexDirection: 'row', gap: 12 },
-  tile: { flex: 1, backgroundColor: palette.bar, borderRadius: 10, padding: 12, gap: 6 },
+  // Two tiles side by side; a figure too wide for half the card puts its tile on a row of its
+  // own. Labels wrap within their tile and do not decide that (their width is capped).
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  tile: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    minWidth: '45%',
+    backgroundColor: palette.bar,
+    borderRadius: 10,
+    padding: 12,
+    gap: 6,
+  },
   tileLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  tileLabel: { color: palette.grey, fontSize: 12, flexShrink: 1 },
+  tileLabel: { color: palette.grey, fontSize: 12, flexShrink: 1, maxWidth: TILE_LABEL_WIDTH },
   tileValue: { fontFamily: FONT_BOLD, fontSize: 17 },
   ltr: { writingDirection: 'ltr' },
   chestLocked: { borderColor: palette.border },

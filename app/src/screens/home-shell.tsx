@@ -3,13 +3,13 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, createNavigationContainerRef, useIsFocused } from '@react-navigation/native';
 import type { ComponentProps, ComponentType } from 'react';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text as NativeText, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Freeze } from 'react-freeze';
-import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, FONT_BOLD, FONT_REGULAR } from '../core/theme';
 import type { CatalogueKey } from '../l10n/app-localizations';
+import { fitTextToWidth } from '../platform/fit-text';
 import { forwardBackground, forwardForeground } from '../state/app-lifecycle';
 import { navigationTheme } from '../views/app-theme';
 import { Concealable } from '../views/concealable';
@@ -39,13 +39,14 @@ const { palette, components } = AppTheme.darkTheme;
 const TAB_LABEL_MAX_SCALE = 1.5;
 /** Roughly how wide a character of the label face is, in font sizes. */
 const LABEL_CHAR_WIDTH = 0.62;
+const MIN_LABEL_SIZE = 5;
 
 /** The label size that lets the longest label fit its tab (zoomed browsers are very narrow). */
 export function tabLabelSize(windowWidth: number, fontScale: number, longestLabel: number): number {
   const room = windowWidth / TABS.length - 6;
   const scale = Math.min(fontScale, TAB_LABEL_MAX_SCALE);
   const fitting = room / (Math.max(1, longestLabel) * LABEL_CHAR_WIDTH * scale);
-  return Math.max(6, Math.min(components.tabBar.labelSize, Math.floor(fitting * 10) / 10));
+  return Math.max(MIN_LABEL_SIZE, Math.min(components.tabBar.labelSize, Math.floor(fitting * 10) / 10));
 }
 const Tab = createBottomTabNavigator<TabParams>();
 const navigation = createNavigationContainerRef<TabParams>();
@@ -115,6 +116,37 @@ const SCREENS: Record<TabName, ComponentType> = {
   Shop: inTabScene(ShopScreen),
 };
 
+/**
+ * A tab's label on one line, shrunk until it fits its tab rather than cut: the labels are single
+ * words, which neither a second line nor an ellipsis would keep readable. On a browser zoomed so
+ * far that it would be unreadably small, the icon stands alone (the tab keeps its name).
+ */
+function TabLabel({
+  text,
+  focused,
+  color,
+  size,
+}: {
+  text: string;
+  focused: boolean;
+  color: string;
+  size: number;
+}) {
+  const label = useRef<NativeText>(null);
+  useLayoutEffect(() => fitTextToWidth(label.current, size, MIN_LABEL_SIZE), [text, focused, size]);
+  return (
+    <NativeText
+      ref={label}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
+      style={[styles.tabLabel, { color, fontFamily: focused ? FONT_BOLD : FONT_REGULAR, fontSize: size }]}
+    >
+      {text}
+    </NativeText>
+  );
+}
+
 /** The header with the player's record: the one part of the shell that redraws when it changes. */
 const ShellHeader = memo(function ShellHeader(props: {
   onCash: () => void;
@@ -163,21 +195,13 @@ export function HomeShell() {
           tabBarActiveTintColor: components.tabBar.selected,
           tabBarInactiveTintColor: components.tabBar.unselected,
           tabBarStyle: styles.tabBar,
+          // Labels under the icons in every shape of window: the labels are sized for that.
+          tabBarLabelPosition: 'below-icon' as const,
           tabBarButtonTestID: `tab-${route.name.toLowerCase()}`,
           // The tab role is announced by the reader itself; the name is the label alone.
           tabBarAccessibilityLabel: t[tab.label],
           tabBarLabel: ({ focused, color }: { focused: boolean; color: string }) => (
-            <Text
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
-              style={[
-                styles.tabLabel,
-                { color, fontFamily: focused ? FONT_BOLD : FONT_REGULAR, fontSize: labelSize },
-              ]}
-            >
-              {t[tab.label]}
-            </Text>
+            <TabLabel text={t[tab.label]} focused={focused} color={color} size={labelSize} />
           ),
           tabBarIcon: ({ focused, color, size }: { focused: boolean; color: string; size: number }) => (
             <MaterialCommunityIcons

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '../views/icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
 import type { LeaderboardEntry } from '../models/leaderboard-entry';
@@ -19,6 +19,8 @@ import { ReportUserDialog } from '../views/report-player-dialog';
 import { SettingsSheet } from '../views/settings-sheet';
 import { useListenable } from '../views/use-listenable';
 import { useMounted } from '../views/use-mounted';
+import { Text } from '../views/game-text';
+import { MIN_TOUCH } from '../views/accessibility';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -212,9 +214,7 @@ function TabButton(props: {
         {/* The gold fill fades in and out under the label. */}
         <Animated.View style={[styles.tabFill, { opacity: fill }]} />
         <MaterialCommunityIcons aria-hidden name={props.icon} size={16} color={color} />
-        <Text style={[styles.tabLabel, { color }, selected && styles.tabLabelSelected]} numberOfLines={1}>
-          {props.label}
-        </Text>
+        <Text style={[styles.tabLabel, { color }, selected && styles.tabLabelSelected]}>{props.label}</Text>
       </View>
     </Pressable>
   );
@@ -288,8 +288,24 @@ function OwnPositionBar({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   column: { flex: 1, width: '100%', maxWidth: 600, alignSelf: 'center' },
-  tabBar: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingTop: 12, paddingBottom: 8 },
-  tabSlot: { flex: 1 },
+  // Three equal pills in a row; a pill whose label does not fit moves to a second row.
+  tabBar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingTop: 12,
+    paddingBottom: 8,
+  },
+  // The pressable slot is a finger high; the pill drawn in it may be lower.
+  tabSlot: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    minWidth: '30%',
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+  },
   tab: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -303,7 +319,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tabFill: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, backgroundColor: palette.gold },
-  tabLabel: { flexShrink: 1, fontSize: 13 },
+  tabLabel: { flexShrink: 1, fontSize: 13, textAlign: 'center' },
   tabLabelSelected: { fontFamily: FONT_BOLD },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { color: palette.grey, fontSize: 15, textAlign: 'center' },

@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppConstants } from '../core/constants';
@@ -24,6 +24,9 @@ import { useMessageBar } from '../views/message-bar';
 import { useListenable } from '../views/use-listenable';
 import { useMounted } from '../views/use-mounted';
 import { useSingleFlight } from '../views/use-single-flight';
+import { Text } from '../views/game-text';
+import { Button } from '../views/game-button';
+import { MIN_TOUCH } from '../views/accessibility';
 
 const { palette } = AppTheme.darkTheme;
 
@@ -233,6 +236,14 @@ const styles = StyleSheet.create({
   listContent: { width: '100%', maxWidth: 600, alignSelf: 'center', paddingVertical: 8 },
   footer: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 16 },
   links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
-  link: { color: palette.grey, fontSize: 13, textDecorationLine: 'underline' },
+  // A finger high: the line box around the link is the pressable area.
+  link: {
+    color: palette.grey,
+    fontSize: 13,
+    lineHeight: 24,
+    paddingVertical: (MIN_TOUCH - 24) / 2,
+    paddingHorizontal: 4,
+    textDecorationLine: 'underline',
+  },
   separator: { color: palette.grey, fontSize: 13 },
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD } from '../core/theme';
@@ -10,6 +10,7 @@ import { ErrorRetryView } from '../views/error-retry';
 import { useCatalogue } from '../views/localization';
 import { useListenable } from '../views/use-listenable';
 import { useMounted } from '../views/use-mounted';
+import { Text } from '../views/game-text';
 
 const { palette } = AppTheme.darkTheme;
 const PRIMARY_LOGO = require('../../assets/branding/Primary logo.png') as number;

@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
+import { ActivityIndicator, Dialog } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import type { Composition } from '../composition';
@@ -25,6 +25,8 @@ import { useMessageBar } from './message-bar';
 import { useMounted } from './use-mounted';
 import { ThemedDialog } from './modal-frame';
 import { ThemedField } from './themed-field';
+import { Text } from './game-text';
+import { Button } from './game-button';
 
 const { palette, components } = AppTheme.darkTheme;
 

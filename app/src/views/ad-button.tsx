@@ -1,10 +1,10 @@
 import { MaterialCommunityIcons } from './icons';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
 import type { AdClaimStatus } from '../services/ads-service';
 import { claimMessageIsAlert } from '../state/shop-provider';
+import { Text } from './game-text';
 
 const { palette, components } = AppTheme.darkTheme;
 

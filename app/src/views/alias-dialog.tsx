@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD } from '../core/theme';
@@ -20,6 +20,8 @@ import { useCatalogue } from './localization';
 import { useMounted } from './use-mounted';
 import { ThemedDialog } from './modal-frame';
 import { ThemedField } from './themed-field';
+import { Text } from './game-text';
+import { Button } from './game-button';
 
 const { palette, components } = AppTheme.darkTheme;
 

@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from './icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
@@ -20,6 +19,8 @@ import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
 import { businessButtonName } from '../state/accessible-names';
 import { useTickingValue } from './use-server-second';
+import { Text } from './game-text';
+import { MIN_TOUCH } from './accessibility';
 
 const { palette, components } = AppTheme.darkTheme;
 
@@ -103,11 +104,7 @@ export const BusinessCard = memo(function BusinessCard({
         </View>
         <View style={styles.titleBlock}>
           <Text style={[styles.name, textStart]}>{business.localizedName(t)}</Text>
-          {description ? (
-            <Text style={[styles.description, textStart]} numberOfLines={2} ellipsizeMode="tail">
-              {description}
-            </Text>
-          ) : null}
+          {description ? <Text style={[styles.description, textStart]}>{description}</Text> : null}
           <Text
             style={[state.owned ? styles.statusOwned : styles.statusOther, textStart]}
             testID={`${testID}-status`}
@@ -161,10 +158,9 @@ export const BusinessCard = memo(function BusinessCard({
         style={[styles.button, !state.enabled && styles.buttonOff]}
         testID={`${testID}-button`}
       >
-        {/* Two lines at most: a long shortfall must not be cut off on a narrow phone. */}
+        {/* As many lines as it needs: a long shortfall must not be cut off on a narrow phone. */}
         <Text
           style={[styles.buttonLabel, !state.enabled && styles.buttonLabelOff]}
-          numberOfLines={2}
           testID={`${testID}-button-text`}
         >
           {businessButtonLabel(business, state, t)}
@@ -175,7 +171,8 @@ export const BusinessCard = memo(function BusinessCard({
 });
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  // The badge moves under the name when large text leaves the name too little room.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 12 },
   iconTile: {
     width: 52,
     height: 52,
@@ -185,7 +182,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.bar,
   },
-  titleBlock: { flex: 1, minWidth: 0, gap: 2 },
+  titleBlock: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: '45%', gap: 2 },
   name: { color: palette.text, fontFamily: FONT_BOLD, fontSize: 16, lineHeight: 24 },
   description: { color: palette.grey, fontSize: 12, lineHeight: 18 },
   statusOwned: { color: palette.gold, fontFamily: FONT_BOLD, fontSize: 12 },
@@ -201,17 +198,24 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     backgroundColor: palette.bar,
   },
-  panelColumn: { flex: 1, gap: 2, alignItems: 'flex-start' },
+  // minWidth 0 down to the figures: a figure wider than its column breaks instead of running out.
+  panelColumn: { flex: 1, minWidth: 0, gap: 2, alignItems: 'flex-start' },
   panelEnd: { alignItems: 'flex-end' },
   panelLabel: { color: palette.grey, fontSize: 11 },
-  rate: { color: palette.green, fontFamily: FONT_BOLD, fontSize: 16 },
+  rate: { maxWidth: '100%', color: palette.green, fontFamily: FONT_BOLD, fontSize: 16 },
   nextRate: { color: palette.grey, fontSize: 11 },
-  uncollected: { color: palette.green, fontFamily: 'monospace', fontSize: 16, fontWeight: '700' },
+  uncollected: {
+    maxWidth: '100%',
+    color: palette.green,
+    fontFamily: 'monospace',
+    fontSize: 16,
+    fontWeight: '700',
+  },
   storageFull: { color: palette.redText, fontFamily: FONT_BOLD, fontSize: 11, letterSpacing: 0.5 },
   // Amounts read left to right in every language.
   ltr: { direction: 'ltr', writingDirection: 'ltr' },
   button: {
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     justifyContent: 'center',
     paddingHorizontal: 12,
     paddingVertical: 8,

@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from './icons';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
 import { canCollectAll, formatHourlyRate } from '../state/business-provider';
 import { themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
+import { Text } from './game-text';
+import { Button } from './game-button';
 
 const { palette, components } = AppTheme.darkTheme;
 
@@ -44,12 +45,11 @@ export function CollectBanner({
         <Text style={styles.label}>{t.syndicateRevenue}</Text>
         <Text
           style={[styles.total, styles.ltr, { fontSize: totalFontSize(total) }]}
-          numberOfLines={1}
           testID="collect-banner-total"
         >
           {total}
         </Text>
-        <Text style={[styles.rate, styles.ltr]} numberOfLines={1} testID="collect-banner-rate">
+        <Text style={[styles.rate, styles.ltr]} testID="collect-banner-rate">
           {formatHourlyRate(hourlyIncome)}
         </Text>
       </View>
@@ -74,8 +74,11 @@ export function CollectBanner({
 }
 
 const styles = StyleSheet.create({
+  // The button moves under the amounts when large text leaves them too little room beside it,
+  // and then takes the whole width.
   banner: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     borderColor: palette.gold,
@@ -92,7 +95,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.card,
   },
   // Each line sits at the start of the column, whatever the reading direction.
-  amounts: { flex: 1, minWidth: 0, alignItems: 'flex-start' },
+  amounts: { flexGrow: 100, flexShrink: 1, flexBasis: 0, minWidth: '35%', alignItems: 'flex-start' },
   label: {
     maxWidth: '100%',
     color: palette.lightGold,
@@ -104,6 +107,6 @@ const styles = StyleSheet.create({
   rate: { color: palette.grey, fontSize: 12 },
   // Amounts read left to right in every language.
   ltr: { maxWidth: '100%', direction: 'ltr', writingDirection: 'ltr' },
-  button: { borderRadius: components.raisedButton.radius },
+  button: { flexGrow: 1, borderRadius: components.raisedButton.radius },
   buttonLabel: { fontFamily: FONT_BOLD, fontSize: 14, marginHorizontal: 12 },
 });

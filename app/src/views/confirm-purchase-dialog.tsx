@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
@@ -7,6 +7,8 @@ import { confirmPurchaseState } from '../state/business-provider';
 import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
 import { ThemedDialog } from './modal-frame';
+import { Text } from './game-text';
+import { Button } from './game-button';
 
 const { palette, components } = AppTheme.darkTheme;
 

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from './icons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { Dialog, TextInput } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import type { User } from '../models/user';
@@ -11,6 +11,8 @@ import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
 import { ThemedDialog } from './modal-frame';
 import { RadioRow } from './radio-row';
+import { Text } from './game-text';
+import { Button } from './game-button';
 
 const { palette, components } = AppTheme.darkTheme;
 

@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from './icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { DailyRewardScreen, TributeCountdown, useUtcDayWatch } from '../screens/daily-reward-screen';
@@ -10,6 +9,7 @@ import { themedStyles } from './app-theme';
 import { useComposition } from './composition-context';
 import { useCatalogue, useLayoutDirection } from './localization';
 import { useListenable } from './use-listenable';
+import { Text } from './game-text';
 
 const { palette, components, colors } = AppTheme.darkTheme;
 
@@ -78,7 +78,8 @@ export function DailyRewardCard() {
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // The drawn button moves under the texts when large text leaves them too little room.
+  card: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   cardReady: { borderColor: palette.gold, backgroundColor: colors.primaryContainer },
   iconTile: {
     width: 46,
@@ -91,12 +92,13 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
   },
   iconTileReady: { borderColor: palette.gold },
-  texts: { flex: 1, gap: 2 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: '45%', gap: 2 },
   title: { color: palette.text, fontFamily: FONT_BOLD, fontSize: 15, lineHeight: 22 },
   titleReady: { color: palette.gold },
   subtitle: { color: palette.grey, fontSize: 12, lineHeight: 18 },
   mono: { fontFamily: 'monospace', fontSize: 12, color: palette.grey },
   claim: {
+    marginStart: 'auto',
     borderRadius: 20,
     backgroundColor: components.raisedButton.background,
     paddingHorizontal: 14,

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from './icons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import {
@@ -17,6 +17,7 @@ import { useCatalogue } from './localization';
 import { useAppLifecycle } from './use-app-lifecycle';
 import { progressProps } from './accessibility';
 import { MAX_ENERGY } from '../models/user';
+import { Text } from './game-text';
 
 const { palette, components } = AppTheme.darkTheme;
 /** The fill of a tank that is still refilling; the theme has no darker green. */
@@ -102,9 +103,7 @@ export function EnergyBar({
     <View style={styles.full} testID={testID}>
       <View style={styles.row}>
         <MaterialCommunityIcons aria-hidden name="lightning-bolt" size={18} color={palette.gold} />
-        <Text style={styles.label} numberOfLines={1}>
-          {t.energy}
-        </Text>
+        <Text style={styles.label}>{t.energy}</Text>
         <View style={styles.spacer} />
         <Text
           style={[styles.value, styles.ltr, { color: full ? palette.green : palette.lightGold }]}
@@ -127,10 +126,11 @@ export function EnergyBar({
 const styles = StyleSheet.create({
   ltr: { direction: 'ltr', writingDirection: 'ltr' },
   full: { gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // The figure moves under the label when large text leaves no room beside it.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   label: { color: palette.gold, fontFamily: FONT_BOLD, fontSize: 15, letterSpacing: 0.8, flexShrink: 1 },
   spacer: { flex: 1 },
-  value: { fontFamily: FONT_BOLD, fontSize: 14 },
+  value: { marginStart: 'auto', fontFamily: FONT_BOLD, fontSize: 14 },
   track: { height: 10, borderRadius: 5, backgroundColor: components.progress.track },
   pill: {
     flexDirection: 'row',

@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons } from './icons';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
@@ -9,6 +8,7 @@ import { energyAdButton, refillsEnergyText } from '../state/shop-provider';
 import { AdButton, ClaimMessage } from './ad-button';
 import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
+import { Text } from './game-text';
 
 const { palette } = AppTheme.darkTheme;
 
@@ -55,8 +55,18 @@ export function EnergyRefillsCard({ energy, refills, ad, onWatch, onCheckAgain }
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, color: palette.gold, fontFamily: FONT_BOLD, fontSize: 15, letterSpacing: 0.8 },
+  // The energy moves under the title when large text leaves the title less than half the row.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: '50%',
+    color: palette.gold,
+    fontFamily: FONT_BOLD,
+    fontSize: 15,
+    letterSpacing: 0.8,
+  },
   // The energy reads left to right in every language.
   energy: {
     color: palette.text,

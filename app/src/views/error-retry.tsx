@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from './icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { useCatalogue } from './localization';
+import { Text } from './game-text';
+import { Button } from './game-button';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

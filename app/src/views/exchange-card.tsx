@@ -1,15 +1,17 @@
 import { MaterialCommunityIcons } from './icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { EXCHANGE_PACKAGES, exchangeTileState } from '../state/shop-provider';
 import type { ExchangeButtonContent, ExchangePackage } from '../state/shop-provider';
+import { MIN_TOUCH } from './accessibility';
 import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
 import { exchangeButtonName } from '../state/accessible-names';
+import { Text } from './game-text';
 
 const { palette, components } = AppTheme.darkTheme;
 
@@ -72,9 +74,7 @@ export function ExchangeCard({
           const testID = `exchange-tile-${pkg.id}`;
           return (
             <View key={pkg.id} style={[styles.tile, state.locked && styles.tileLocked]} testID={testID}>
-              <Text style={styles.tileName} numberOfLines={2}>
-                {t[pkg.nameKey]}
-              </Text>
+              <Text style={styles.tileName}>{t[pkg.nameKey]}</Text>
               <View style={styles.offer} testID={`${testID}-offer`}>
                 <MaterialCommunityIcons aria-hidden name="diamond-stone" size={16} color={palette.cyan} />
                 <Text
@@ -100,7 +100,6 @@ export function ExchangeCard({
                     ) : null}
                     <Text
                       style={[styles.buttonLabel, !state.enabled && styles.buttonLabelOff]}
-                      numberOfLines={2}
                       testID={`${testID}-button-text`}
                     >
                       {buttonText(state.content, t)}
@@ -131,10 +130,14 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: palette.white, fontFamily: FONT_SEMIBOLD, fontSize: 12 },
   subtitle: { color: palette.grey, fontSize: 13, lineHeight: 19 },
-  tiles: { flexDirection: 'row', gap: 10 },
+  // The packages side by side; a name or offer too wide for half the card puts each on a row of its
+  // own (a name is often one long word, which would otherwise break in the middle).
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   tile: {
-    flex: 1,
-    minWidth: 0,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    minWidth: '45%',
     gap: 8,
     padding: 10,
     borderRadius: 8,
@@ -144,7 +147,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   tileLocked: { opacity: 0.65 },
-  tileName: { color: palette.text, fontFamily: FONT_BOLD, fontSize: 14, textAlign: 'center' },
+  tileName: {
+    color: palette.text,
+    fontFamily: FONT_BOLD,
+    fontSize: 14,
+    textAlign: 'center',
+  },
   // Offers read left to right in every language.
   offer: { flexDirection: 'row', alignItems: 'center', gap: 4, direction: 'ltr' },
   offerText: {
@@ -155,7 +163,7 @@ const styles = StyleSheet.create({
   },
   button: {
     alignSelf: 'stretch',
-    minHeight: 40,
+    minHeight: MIN_TOUCH,
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: 8,

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from './icons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD } from '../core/theme';
@@ -13,6 +13,7 @@ import { EnergyBar } from './energy-bar';
 import { useCatalogue } from './localization';
 import { StatChip } from './stat-chip';
 import { MIN_TOUCH } from './accessibility';
+import { Text } from './game-text';
 
 const { palette } = AppTheme.darkTheme;
 const HORIZONTAL_LOCKUP = require('../../assets/branding/Horizontal lockup.png') as number;
@@ -23,6 +24,7 @@ const SHIELD = require('../../assets/branding/Primary logo.png') as number;
 /** The shield drawing is 360 by 390. */
 const SHIELD_HEIGHT = 26;
 const SHIELD_WIDTH = Math.round((SHIELD_HEIGHT * 360) / 390);
+const ROW_GAP = 6;
 
 export interface HomeHeaderProps {
   user: User | null;
@@ -45,28 +47,33 @@ export function HomeHeader({ user, onCash, onDiamonds, onEnergy, onSettings }: H
   const [logoRoom, setLogoRoom] = useState(LOCKUP_WIDTH);
   const onLogoLayout = (event: LayoutChangeEvent) => setLogoRoom(event.nativeEvent.layout.width);
   const fullLogo = logoRoom >= LOCKUP_WIDTH - 1;
+  const noLogo = logoRoom < SHIELD_WIDTH - 1;
   return (
     <View style={styles.header} testID="home-header">
       <View style={styles.row}>
         <View style={styles.logoBox} onLayout={onLogoLayout} testID="header-logo">
-          <Image
-            source={fullLogo ? HORIZONTAL_LOCKUP : SHIELD}
-            style={fullLogo ? styles.logo : styles.shield}
-            resizeMode="contain"
-            accessibilityLabel="VORSKA: Dravosk"
-          />
+          {noLogo ? null : (
+            <Image
+              source={fullLogo ? HORIZONTAL_LOCKUP : SHIELD}
+              style={fullLogo ? styles.logo : styles.shield}
+              resizeMode="contain"
+              accessibilityLabel="VORSKA: Dravosk"
+            />
+          )}
         </View>
-        <View style={styles.spacer} />
         {user ? (
           <>
-            <StatChip
-              icon="cash"
-              color={palette.green}
-              value={cashChipValue(user)}
-              tooltip={t.cash}
-              onPress={onCash}
-              testID="header-cash"
-            />
+            {/* Its start margin pushes the chips and the gear to the end (a spacer would add a gap). */}
+            <View style={styles.chipsStart}>
+              <StatChip
+                icon="cash"
+                color={palette.green}
+                value={cashChipValue(user)}
+                tooltip={t.cash}
+                onPress={onCash}
+                testID="header-cash"
+              />
+            </View>
             <StatChip
               icon="diamond-stone"
               color={palette.cyan}
@@ -124,18 +131,29 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: palette.divider,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: MIN_TOUCH },
+  // A row wraps only when even the shield leaves the chips no room (a browser zoomed to 200 %).
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: ROW_GAP, minHeight: MIN_TOUCH },
   energy: { minHeight: MIN_TOUCH, justifyContent: 'center', flexShrink: 1 },
-  logoBox: { width: LOCKUP_WIDTH, minWidth: SHIELD_WIDTH, flexShrink: 1, overflow: 'hidden' },
+  // As wide as the lockup when there is room (it takes the free room before the spacer does),
+  // down to the shield, and away when not even the shield fits beside the chips.
+  logoBox: {
+    flexBasis: 0,
+    // Cancels the row's gap after it, so that a logo with no room takes none.
+    marginEnd: -ROW_GAP,
+    flexGrow: 1000,
+    flexShrink: 1,
+    maxWidth: LOCKUP_WIDTH,
+    overflow: 'hidden',
+  },
   logo: { width: LOCKUP_WIDTH, height: LOCKUP_HEIGHT },
   shield: { width: SHIELD_WIDTH, height: SHIELD_HEIGHT },
-  spacer: { flex: 1 },
+  chipsStart: { marginStart: 'auto', flexShrink: 1 },
   gear: { margin: 0, width: MIN_TOUCH, height: MIN_TOUCH },
   levelPill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    paddingHorizontal: 10,
+    paddingHorizontal: 8,
     paddingVertical: 5,
     borderRadius: 14,
     backgroundColor: AppTheme.darkTheme.colors.primaryContainer,

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from './icons';
 import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { ActivityIndicator as NativeSpinner, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
@@ -25,6 +25,8 @@ import { useSingleFlight } from './use-single-flight';
 import { themedStyles } from './app-theme';
 import { ThemedDialog } from './modal-frame';
 import { focusLandingProps } from './accessibility';
+import { Text } from './game-text';
+import { Button } from './game-button';
 
 const { palette, components } = AppTheme.darkTheme;
 

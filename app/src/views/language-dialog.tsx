@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from './icons';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { LANGUAGES } from '../l10n';
@@ -10,6 +10,8 @@ import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
 import { ThemedDialog } from './modal-frame';
 import { RadioRow } from './radio-row';
+import { Text } from './game-text';
+import { Button } from './game-button';
 
 const { palette, components } = AppTheme.darkTheme;
 

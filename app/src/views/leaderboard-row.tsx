@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from './icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
 import type { LeaderboardEntry } from '../models/leaderboard-entry';
@@ -9,6 +8,7 @@ import { rankMedal, titleTone } from '../state/leaderboard-provider';
 import type { RankMedal } from '../state/leaderboard-provider';
 import { CountryFlag } from './country-flag';
 import { useCatalogue } from './localization';
+import { Text } from './game-text';
 
 const { palette, colors } = AppTheme.darkTheme;
 
@@ -20,7 +20,8 @@ const { palette, colors } = AppTheme.darkTheme;
 export const rowLayout = StyleSheet.create({
   identity: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: '40%' },
   nameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 2 },
-  name: { flexShrink: 1, color: palette.text, fontSize: 15 },
+  // Aliases have no spaces to wrap at: they break anywhere rather than run off the row.
+  name: { flexShrink: 1, minWidth: 0, color: palette.text, fontSize: 15 },
   titleTag: { flexShrink: 1, maxWidth: '100%', borderRadius: 6, paddingHorizontal: 5 },
 });
 

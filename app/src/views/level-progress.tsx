@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from './icons';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { LevelCurve } from '../models/user';
 import { useCatalogue } from './localization';
 import { progressProps } from './accessibility';
+import { Text } from './game-text';
 
 const { palette, components } = AppTheme.darkTheme;
 

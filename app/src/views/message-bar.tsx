@@ -1,10 +1,11 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Portal, Snackbar, Text } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
+import { Text } from './game-text';
 
 /** `mastery` is the gold-bordered bar that announces a mastery star. */
 export type MessageKind = 'info' | 'success' | 'failure' | 'mastery';

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from './icons';
 import { memo } from 'react';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
 import type { AppLocalizations } from '../l10n/app-localizations';
@@ -14,6 +14,8 @@ import { useCatalogue } from './localization';
 import { textStart, themedStyles } from './app-theme';
 import { progressProps } from './accessibility';
 import { missionButtonName } from '../state/accessible-names';
+import { Text } from './game-text';
+import { Button } from './game-button';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -240,10 +242,12 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.darkTheme.colors.primaryContainer,
   },
   bannerText: { flex: 1, color: palette.lightGold, fontFamily: FONT_SEMIBOLD, fontSize: 13 },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  titleBlock: { flex: 1, gap: 4 },
+  // The lock badge moves under the name when large text leaves the name too little room.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8 },
+  titleBlock: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: '60%', gap: 4 },
   nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  name: { color: palette.text, fontFamily: FONT_BOLD, fontSize: 17, flexShrink: 1 },
+  // minWidth 0: a word longer than the card breaks (with a hyphen where the language has one).
+  name: { minWidth: 0, color: palette.text, fontFamily: FONT_BOLD, fontSize: 17, flexShrink: 1 },
   description: { color: palette.grey, fontSize: 13 },
   lockBadge: {
     flexDirection: 'row',
@@ -267,9 +271,10 @@ const styles = StyleSheet.create({
   },
   masteryMaxed: { flexDirection: 'row', alignItems: 'center', gap: 8, borderColor: palette.gold },
   masteryMax: { color: palette.gold, fontFamily: FONT_BOLD, fontSize: 13 },
-  masteryRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  masteryLabel: { flex: 1, color: palette.grey, fontSize: 12 },
-  masteryCount: { color: palette.text, fontFamily: FONT_SEMIBOLD, fontSize: 12 },
+  // The count stays at the end, under the label when they do not fit side by side.
+  masteryRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  masteryLabel: { flexGrow: 1, flexShrink: 1, color: palette.grey, fontSize: 12 },
+  masteryCount: { marginStart: 'auto', color: palette.text, fontFamily: FONT_SEMIBOLD, fontSize: 12 },
   masteryProgress: { height: 4, borderRadius: 2, backgroundColor: components.progress.track },
   metrics: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 6 },
   metric: { flexDirection: 'row', alignItems: 'center', gap: 4 },

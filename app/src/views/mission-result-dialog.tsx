@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from './icons';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
@@ -8,6 +8,8 @@ import { summarizeResult } from '../models/mission';
 import type { MissionExecutionResult } from '../models/mission';
 import { useCatalogue } from './localization';
 import { ThemedDialog } from './modal-frame';
+import { Text } from './game-text';
+import { Button } from './game-button';
 
 const { palette, components } = AppTheme.darkTheme;
 

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from './icons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Switch } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
@@ -10,6 +10,7 @@ import { textStart } from './app-theme';
 import { useCatalogue } from './localization';
 import type { MessageBar } from './message-bar';
 import { useListenable } from './use-listenable';
+import { Text } from './game-text';
 
 const { palette, components } = AppTheme.darkTheme;
 
@@ -164,7 +165,7 @@ const styles = StyleSheet.create({
     borderRadius: components.card.radius,
     backgroundColor: palette.red,
   },
-  bannerText: { flex: 1, minWidth: 160, color: palette.white, fontFamily: FONT_SEMIBOLD, fontSize: 13 },
+  bannerText: { flex: 1, minWidth: '60%', color: palette.white, fontFamily: FONT_SEMIBOLD, fontSize: 13 },
   bannerButton: {
     minHeight: MIN_TOUCH,
     justifyContent: 'center',

@@ -13,7 +13,6 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import type { LayoutChangeEvent, ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD } from '../core/theme';
@@ -22,6 +21,8 @@ import { ThemedModal } from './modal-frame';
 import { useComposition } from './composition-context';
 import { useCatalogue, useLayoutDirection } from './localization';
 import { useMounted } from './use-mounted';
+import { Text } from './game-text';
+import { MIN_TOUCH } from './accessibility';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -274,7 +275,14 @@ const styles = StyleSheet.create({
   },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   counter: { color: palette.gold, fontFamily: FONT_BOLD, fontSize: 14 },
-  skip: { paddingHorizontal: 10, paddingVertical: 6, minHeight: 36, justifyContent: 'center' },
+  skip: {
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   skipText: { color: palette.grey, fontSize: 14 },
   pages: { overflow: 'hidden', direction: 'ltr' },
   swipeArea: { flex: 1 },

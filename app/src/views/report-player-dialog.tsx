@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppConstants } from '../core/constants';
@@ -13,6 +13,8 @@ import { useMessageBar } from './message-bar';
 import { themedStyles } from './app-theme';
 import { ThemedDialog } from './modal-frame';
 import { ThemedField } from './themed-field';
+import { Text } from './game-text';
+import { Button } from './game-button';
 
 const { palette, components } = AppTheme.darkTheme;
 

@@ -2,12 +2,12 @@ import { MaterialCommunityIcons } from './icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
 import type { DailyRewardScheduleItem, DayRewardState } from '../models/daily-status';
 import { useCatalogue } from './localization';
 import { rewardDayName } from '../state/accessible-names';
+import { Text } from './game-text';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

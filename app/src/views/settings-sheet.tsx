@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from './icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BidiUtils } from '../core/bidi-utils';
@@ -32,7 +32,8 @@ import { ReportPlayerDialog } from './report-player-dialog';
 import { useListenable } from './use-listenable';
 import { useMounted } from './use-mounted';
 import { ThemedModal } from './modal-frame';
-import { iconTouchTarget } from './accessibility';
+import { MIN_TOUCH, iconTouchTarget } from './accessibility';
+import { Text } from './game-text';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -285,9 +286,7 @@ function SheetButton(props: {
       testID={props.testID}
     >
       <MaterialCommunityIcons aria-hidden name={props.icon} size={18} color={color} />
-      <Text style={[styles.sheetButtonLabel, { color }]} numberOfLines={1}>
-        {props.label}
-      </Text>
+      <Text style={[styles.sheetButtonLabel, { color }]}>{props.label}</Text>
     </Pressable>
   );
 }
@@ -349,7 +348,15 @@ const styles = StyleSheet.create({
   unframed: { borderWidth: 0 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: palette.border },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingStart: 20 },
-  title: { flex: 1, color: palette.gold, fontFamily: FONT_BOLD, fontSize: 16, letterSpacing: 1.2 },
+  // minWidth 0: a one-word title longer than the sheet breaks instead of pushing the close button off.
+  title: {
+    flex: 1,
+    minWidth: 0,
+    color: palette.gold,
+    fontFamily: FONT_BOLD,
+    fontSize: 16,
+    letterSpacing: 1.2,
+  },
   content: { paddingHorizontal: 20, paddingBottom: 8 },
   // Texts hug the start of their column: in the browser react-native-paper aligns them left.
   section: {
@@ -388,17 +395,28 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
   sheetButton: {
     flexGrow: 1,
+    flexShrink: 1,
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 12,
+    paddingVertical: 6,
     borderRadius: components.outlinedButton.radius,
   },
   outlined: { borderWidth: components.outlinedButton.borderWidth },
   pressed: { opacity: 0.6 },
-  sheetButtonLabel: { fontSize: 14, fontFamily: FONT_SEMIBOLD },
+  // minWidth 0: a word longer than the button breaks (hyphenated where the language allows it).
+  sheetButtonLabel: {
+    flexShrink: 1,
+    minWidth: 0,
+    fontSize: 14,
+    fontFamily: FONT_SEMIBOLD,
+    textAlign: 'center',
+  },
   supportRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14 },
-  supportText: { flexShrink: 1, color: palette.grey, fontSize: 13 },
+  // minWidth 0: the address breaks rather than running off a narrow sheet.
+  supportText: { flexShrink: 1, minWidth: 0, color: palette.grey, fontSize: 13 },
 });

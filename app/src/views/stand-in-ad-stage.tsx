@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from './icons';
 import { Image, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
@@ -10,6 +10,8 @@ import type { StandInAdNetwork, StandInStage } from '../services/stand-in-ad-net
 import { useComposition } from './composition-context';
 import { useCatalogue } from './localization';
 import { useListenable } from './use-listenable';
+import { Text } from './game-text';
+import { Button } from './game-button';
 
 const { palette, components } = AppTheme.darkTheme;
 const ignore = () => undefined;

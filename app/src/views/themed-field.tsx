@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
+import { TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 
 import { AppTheme } from '../core/theme';
 import { textStart } from './app-theme';
 import { useLayoutDirection } from './localization';
+import { Text } from './game-text';
 
 const { palette, components } = AppTheme.darkTheme;
 

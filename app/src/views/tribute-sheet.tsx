@@ -1,13 +1,14 @@
 import { MaterialCommunityIcons } from './icons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { DailyRewardScreen } from '../screens/daily-reward-screen';
 import { useCatalogue } from './localization';
 import { ThemedModal } from './modal-frame';
+import { Text } from './game-text';
+import { Button } from './game-button';
 
 const { palette, components, colors } = AppTheme.darkTheme;
 
