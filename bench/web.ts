@@ -16,7 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { findChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
 import { compressFiles, ensureWebBuild, root, webDir } from '../scripts/web-build.mjs';
 import { spawnServer } from '../server/test-support/spawn-server.mjs';
 
@@ -25,14 +25,6 @@ const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
 const BEFORE = process.env['BENCH_BEFORE'];
 const ADMIN_SECRET = 'bench-web';
 const VIEWPORT = { width: 390, height: 844 };
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const PROBE = readFileSync(join(here, 'web-probe.js'), 'utf8');
 /** The test ids of the areas renders are counted in: the header and the five tab screens. */
 const AREAS = [

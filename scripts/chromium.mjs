@@ -2,6 +2,16 @@ import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
+/** Flags for a measured or tested run: no GPU, QUIC or background traffic of the browser's own. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 const DEBIAN_PACKAGES = ['chromium', 'fonts-noto-color-emoji'];
 
 /** The first executable among `names` in CHROMIUM_PATH (for Chromium) or on PATH; null when there is none. */

@@ -15,7 +15,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { findChromium } from '../../scripts/chromium.mjs';
+import { CHROMIUM_FLAGS, findChromium } from '../../scripts/chromium.mjs';
 import { root, webDir } from '../../scripts/web-build.mjs';
 import { spawnServer } from '../../server/test-support/spawn-server.mjs';
 
@@ -24,15 +24,6 @@ export const PHONE = { width: 390, height: 844 } as const;
 export const STAND_IN_AD_SECONDS = 4;
 export const ADMIN_SECRET = 'e2e-admin-secret';
 export const artifactsDir = path.join(root, 'artifacts', 'e2e');
-
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export interface GameServer {
   url: string;
