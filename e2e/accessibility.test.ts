@@ -63,12 +63,43 @@ async function smallTargets(page: Page): Promise<AxeFinding[]> {
       ];
 }
 
-/** Waits for what `shown` names, lets the frame settle, and notes what axe finds and any small targets. */
+/**
+ * A modal frame holding focus (where focus goes when a dialog or overlay opens) that paints the
+ * browser's focus ring around itself: the frame is no control, its own border shows it.
+ */
+async function ringedFrame(page: Page): Promise<AxeFinding[]> {
+  const ringed = await page.evaluate(() => {
+    const focused = document.activeElement;
+    if (!(focused instanceof HTMLElement) || focused.getAttribute('role') !== 'dialog') return null;
+    const { outlineStyle, outlineWidth } = getComputedStyle(focused);
+    const painted = outlineStyle === 'auto' || (outlineStyle !== 'none' && parseFloat(outlineWidth) > 0);
+    return painted ? `${focused.getAttribute('aria-label')} (outline ${outlineStyle} ${outlineWidth})` : null;
+  });
+  return ringed === null
+    ? []
+    : [
+        {
+          id: 'frame-focus-ring',
+          impact: 'minor',
+          help: 'a focused modal frame draws a focus ring',
+          targets: [ringed],
+        },
+      ];
+}
+
+/**
+ * Waits for what `shown` names, lets the frame settle, and notes what axe finds, any small
+ * targets and a focus ring around a modal frame.
+ */
 async function audit(page: Page, findings: Findings, name: string, shown: Locator): Promise<void> {
   await shown.waitFor({ timeout: HOME_TIMEOUT });
   // Dialogs and sheets fade in; axe measures contrast on what is painted.
   await page.waitForTimeout(400);
-  findings.set(name, [...(await seriousViolations(page)), ...(await smallTargets(page))]);
+  findings.set(name, [
+    ...(await seriousViolations(page)),
+    ...(await smallTargets(page)),
+    ...(await ringedFrame(page)),
+  ]);
 }
 
 /** Closes the topmost dialog or sheet with Escape and waits until `gone` has left the page. */
