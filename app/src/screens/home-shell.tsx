@@ -1,21 +1,39 @@
-import { MaterialCommunityIcons } from '../views/icons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, createNavigationContainerRef, useIsFocused } from '@react-navigation/native';
-import type { ComponentProps, ComponentType } from 'react';
+import {
+  NavigationContainer,
+  TabRouter,
+  createNavigationContainerRef,
+  createNavigatorFactory,
+  useIsFocused,
+  useNavigationBuilder,
+} from '@react-navigation/native';
+import type {
+  DefaultNavigatorOptions,
+  EventMapBase,
+  NavigationProp,
+  ParamListBase,
+  StaticConfig,
+  TabActionHelpers,
+  TabNavigationState,
+  TabRouterOptions,
+  TypedNavigator,
+} from '@react-navigation/native';
+import type { ComponentType } from 'react';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Text as NativeText, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Freeze } from 'react-freeze';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme, FONT_BOLD, FONT_REGULAR } from '../core/theme';
+import { AppTheme } from '../core/theme';
 import type { CatalogueKey } from '../l10n/app-localizations';
-import { fitTextToWidth } from '../platform/fit-text';
 import { forwardBackground, forwardForeground } from '../state/app-lifecycle';
 import { navigationTheme } from '../views/app-theme';
 import { Concealable } from '../views/concealable';
 import { useComposition } from '../views/composition-context';
 import { HomeHeader } from '../views/home-header';
+import type { IconName } from '../views/icons';
 import { SettingsSheet } from '../views/settings-sheet';
+import { TabBar } from '../views/tab-bar';
+import type { TabBarItem } from '../views/tab-bar';
 import { TabDrawing } from '../views/tab-drawing';
 import { useCatalogue, useLayoutDirection } from '../views/localization';
 import { useAppLifecycle } from '../views/use-app-lifecycle';
@@ -26,30 +44,8 @@ import { LeaderboardScreen } from './leaderboard-screen';
 import { MissionsScreen } from './missions-screen';
 import { ShopScreen } from './shop-screen';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 export type TabName = 'Missions' | 'Empire' | 'Dashboard' | 'Rankings' | 'Shop';
 type TabParams = Record<TabName, undefined>;
-
-const { palette, components } = AppTheme.darkTheme;
-/**
- * Tab labels grow with the phone's font scale up to this much; beyond it five labels in a row
- * would run into each other, and the icons above them already say which tab is which.
- */
-const TAB_LABEL_MAX_SCALE = 1.5;
-/** Roughly how wide a character of the label face is, in font sizes. */
-const LABEL_CHAR_WIDTH = 0.62;
-const MIN_LABEL_SIZE = 5;
-
-/** The label size that lets the longest label fit its tab (zoomed browsers are very narrow). */
-export function tabLabelSize(windowWidth: number, fontScale: number, longestLabel: number): number {
-  const room = windowWidth / TABS.length - 6;
-  const scale = Math.min(fontScale, TAB_LABEL_MAX_SCALE);
-  const fitting = room / (Math.max(1, longestLabel) * LABEL_CHAR_WIDTH * scale);
-  return Math.max(MIN_LABEL_SIZE, Math.min(components.tabBar.labelSize, Math.floor(fitting * 10) / 10));
-}
-const Tab = createBottomTabNavigator<TabParams>();
-const navigation = createNavigationContainerRef<TabParams>();
 
 /** The five tabs in order, with their label keys and their outlined and filled icons. */
 export const TABS: readonly {
@@ -64,6 +60,88 @@ export const TABS: readonly {
   { name: 'Rankings', label: 'navRankings', icon: 'chart-box-outline', activeIcon: 'chart-box' },
   { name: 'Shop', label: 'navShop', icon: 'shopping-outline', activeIcon: 'shopping' },
 ];
+
+type ShellTabsProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  TabNavigationState<ParamListBase>,
+  object,
+  EventMapBase,
+  unknown
+> &
+  TabRouterOptions;
+
+/**
+ * The shell's navigator: react-navigation's tab router (the current tab, the back behaviour, the
+ * focus and blur events the screens listen to) with every screen mounted at once and kept, stacked
+ * under the one in front, and the game's own tab bar under them.
+ */
+function ShellTabs({ children, initialRouteName, backBehavior, screenOptions }: ShellTabsProps) {
+  const { state, descriptors, navigation, render } = useNavigationBuilder<
+    TabNavigationState<ParamListBase>,
+    TabRouterOptions,
+    TabActionHelpers<ParamListBase>,
+    object,
+    EventMapBase
+  >(TabRouter, { children, initialRouteName, backBehavior, screenOptions });
+  const t = useCatalogue();
+  const insets = useSafeAreaInsets();
+  const tabs = useMemo<TabBarItem[]>(
+    () =>
+      state.routes.map((route) => {
+        const tab = TABS.find((entry) => entry.name === route.name) ?? TABS[2]!;
+        return {
+          key: route.key,
+          label: t[tab.label],
+          icon: tab.icon,
+          activeIcon: tab.activeIcon,
+          testID: `tab-${route.name.toLowerCase()}`,
+        };
+      }),
+    [state.routes, t],
+  );
+  const onSelect = useCallback(
+    (index: number) => {
+      const route = state.routes[index];
+      if (route && index !== state.index) navigation.navigate(route.name);
+    },
+    [navigation, state.routes, state.index],
+  );
+  return render(
+    <View style={styles.tabs}>
+      <View style={styles.scenes}>
+        {state.routes.map((route, index) => {
+          const front = index === state.index;
+          return (
+            <View
+              key={route.key}
+              style={[StyleSheet.absoluteFill, front ? styles.front : styles.behind]}
+              pointerEvents={front ? 'box-none' : 'none'}
+            >
+              {descriptors[route.key]!.render()}
+            </View>
+          );
+        })}
+      </View>
+      <TabBar tabs={tabs} selected={state.index} onSelect={onSelect} bottomInset={insets.bottom} />
+    </View>,
+  );
+}
+
+type ShellTabsTypeBag = {
+  ParamList: TabParams;
+  NavigatorID: undefined;
+  State: TabNavigationState<TabParams>;
+  ScreenOptions: object;
+  EventMap: EventMapBase;
+  NavigationList: { [Name in TabName]: NavigationProp<TabParams, Name> };
+  Navigator: typeof ShellTabs;
+};
+
+const createShellTabs = (): TypedNavigator<ShellTabsTypeBag, StaticConfig<ShellTabsTypeBag>> =>
+  createNavigatorFactory(ShellTabs)();
+const Tab = createShellTabs();
+const navigation = createNavigationContainerRef<TabParams>();
 
 /**
  * A tab's screen inside a scene that the browser neither lays out nor paints while another tab is
@@ -116,37 +194,6 @@ const SCREENS: Record<TabName, ComponentType> = {
   Shop: inTabScene(ShopScreen),
 };
 
-/**
- * A tab's label on one line, shrunk until it fits its tab rather than cut: the labels are single
- * words, which neither a second line nor an ellipsis would keep readable. On a browser zoomed so
- * far that it would be unreadably small, the icon stands alone (the tab keeps its name).
- */
-function TabLabel({
-  text,
-  focused,
-  color,
-  size,
-}: {
-  text: string;
-  focused: boolean;
-  color: string;
-  size: number;
-}) {
-  const label = useRef<NativeText>(null);
-  useLayoutEffect(() => fitTextToWidth(label.current, size, MIN_LABEL_SIZE), [text, focused, size]);
-  return (
-    <NativeText
-      ref={label}
-      numberOfLines={1}
-      adjustsFontSizeToFit
-      maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
-      style={[styles.tabLabel, { color, fontFamily: focused ? FONT_BOLD : FONT_REGULAR, fontSize: size }]}
-    >
-      {text}
-    </NativeText>
-  );
-}
-
 /** The header with the player's record: the one part of the shell that redraws when it changes. */
 const ShellHeader = memo(function ShellHeader(props: {
   onCash: () => void;
@@ -161,11 +208,8 @@ const ShellHeader = memo(function ShellHeader(props: {
 /** The game after the splash: the header, the five tabs kept alive, and the lifecycle forwarding. */
 export function HomeShell() {
   const composition = useComposition();
-  const t = useCatalogue();
-  const direction = useLayoutDirection();
-  const { width, fontScale } = useWindowDimensions();
-  const labelSize = tabLabelSize(width, fontScale, Math.max(...TABS.map((tab) => t[tab.label].length)));
   const insets = useSafeAreaInsets();
+  const direction = useLayoutDirection();
   const [settingsOpen, setSettingsOpen] = useState(false);
 
   const showTab = useCallback((name: TabName) => {
@@ -178,43 +222,6 @@ export function HomeShell() {
   const onShop = useCallback(() => showTab('Shop'), [showTab]);
   const openSettings = useCallback(() => setSettingsOpen(true), []);
   const closeSettings = useCallback(() => setSettingsOpen(false), []);
-
-  // Built once per language and label size: a new options function would redraw the navigator and every tab.
-  const screenOptions = useMemo(
-    () =>
-      ({ route }: { route: { name: string } }) => {
-        const index = Math.max(
-          0,
-          TABS.findIndex((entry) => entry.name === route.name),
-        );
-        const tab = TABS[index] ?? TABS[2]!;
-        return {
-          headerShown: false,
-          lazy: false,
-          freezeOnBlur: false,
-          tabBarActiveTintColor: components.tabBar.selected,
-          tabBarInactiveTintColor: components.tabBar.unselected,
-          tabBarStyle: styles.tabBar,
-          // Labels under the icons in every shape of window: the labels are sized for that.
-          tabBarLabelPosition: 'below-icon' as const,
-          tabBarButtonTestID: `tab-${route.name.toLowerCase()}`,
-          // The tab role is announced by the reader itself; the name is the label alone.
-          tabBarAccessibilityLabel: t[tab.label],
-          tabBarLabel: ({ focused, color }: { focused: boolean; color: string }) => (
-            <TabLabel text={t[tab.label]} focused={focused} color={color} size={labelSize} />
-          ),
-          tabBarIcon: ({ focused, color, size }: { focused: boolean; color: string; size: number }) => (
-            <MaterialCommunityIcons
-              aria-hidden
-              name={focused ? tab.activeIcon : tab.icon}
-              color={color}
-              size={size}
-            />
-          ),
-        };
-      },
-    [t, labelSize],
-  );
 
   useAppLifecycle(
     () => forwardForeground(composition),
@@ -231,7 +238,7 @@ export function HomeShell() {
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <ShellHeader onCash={onCash} onDiamonds={onShop} onEnergy={onShop} onSettings={openSettings} />
       <NavigationContainer ref={navigation} theme={navigationTheme} direction={direction}>
-        <Tab.Navigator initialRouteName="Dashboard" backBehavior="none" screenOptions={screenOptions}>
+        <Tab.Navigator initialRouteName="Dashboard" backBehavior="none">
           {TABS.map((tab) => (
             <Tab.Screen key={tab.name} name={tab.name} component={SCREENS[tab.name]} />
           ))}
@@ -245,14 +252,8 @@ export function HomeShell() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppTheme.darkTheme.colors.screenBackground },
   scene: { flex: 1 },
-  tabBar: {
-    // As tall as its labels need: the library's fixed height cuts large text off at the bottom.
-    height: 'auto',
-    minHeight: 56,
-    backgroundColor: components.tabBar.background,
-    borderTopColor: palette.border,
-    elevation: components.tabBar.elevation,
-  },
-  // The font's tall line box would otherwise push the labels below the bar.
-  tabLabel: { fontSize: components.tabBar.labelSize, lineHeight: 16, marginBottom: 2 },
+  tabs: { flex: 1 },
+  scenes: { flex: 1, overflow: 'hidden' },
+  front: { zIndex: 0 },
+  behind: { zIndex: -1 },
 });
