@@ -1,24 +1,5 @@
-import {
-  NavigationContainer,
-  TabRouter,
-  createNavigationContainerRef,
-  createNavigatorFactory,
-  useIsFocused,
-  useNavigationBuilder,
-} from '@react-navigation/native';
-import type {
-  DefaultNavigatorOptions,
-  EventMapBase,
-  NavigationProp,
-  ParamListBase,
-  StaticConfig,
-  TabActionHelpers,
-  TabNavigationState,
-  TabRouterOptions,
-  TypedNavigator,
-} from '@react-navigation/native';
-import type { ComponentType } from 'react';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Freeze } from 'react-freeze';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -26,7 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from '../core/theme';
 import type { CatalogueKey } from '../l10n/app-localizations';
 import { forwardBackground, forwardForeground } from '../state/app-lifecycle';
-import { navigationTheme } from '../views/app-theme';
 import { Concealable } from '../views/concealable';
 import { useComposition } from '../views/composition-context';
 import { HomeHeader } from '../views/home-header';
@@ -34,8 +14,8 @@ import type { IconName } from '../views/icons';
 import { SettingsSheet } from '../views/settings-sheet';
 import { TabBar } from '../views/tab-bar';
 import type { TabBarItem } from '../views/tab-bar';
-import { TabDrawing } from '../views/tab-drawing';
-import { useCatalogue, useLayoutDirection } from '../views/localization';
+import { TabDrawing, TabInFront } from '../views/tab-drawing';
+import { useCatalogue } from '../views/localization';
 import { useAppLifecycle } from '../views/use-app-lifecycle';
 import { useListenable } from '../views/use-listenable';
 import { DashboardScreen } from './dashboard-screen';
@@ -45,7 +25,6 @@ import { MissionsScreen } from './missions-screen';
 import { ShopScreen } from './shop-screen';
 
 export type TabName = 'Missions' | 'Empire' | 'Dashboard' | 'Rankings' | 'Shop';
-type TabParams = Record<TabName, undefined>;
 
 /** The five tabs in order, with their label keys and their outlined and filled icons. */
 export const TABS: readonly {
@@ -61,100 +40,19 @@ export const TABS: readonly {
   { name: 'Shop', label: 'navShop', icon: 'shopping-outline', activeIcon: 'shopping' },
 ];
 
-type ShellTabsProps = DefaultNavigatorOptions<
-  ParamListBase,
-  string | undefined,
-  TabNavigationState<ParamListBase>,
-  object,
-  EventMapBase,
-  unknown
-> &
-  TabRouterOptions;
+/** Where the shell opens. */
+const FIRST_TAB = TABS.findIndex((tab) => tab.name === 'Dashboard');
 
 /**
- * The shell's navigator: react-navigation's tab router (the current tab, the back behaviour, the
- * focus and blur events the screens listen to) with every screen mounted at once and kept, stacked
- * under the one in front, and the game's own tab bar under them.
+ * A tab's screen inside a scene stacked under the one in front, which the browser neither lays out
+ * nor paints while another tab is shown. Every screen sets itself up (its loads) when the shell
+ * opens, but draws its content only once its tab is first in front, so the shell's first frame
+ * holds the front tab alone and nothing is drawn behind it. Once drawn, a screen in the background
+ * is frozen: it keeps its state, scroll position, timers and loads, and draws what they changed
+ * when its tab comes back, so an answer that changes the player redraws only the tab in front.
  */
-function ShellTabs({ children, initialRouteName, backBehavior, screenOptions }: ShellTabsProps) {
-  const { state, descriptors, navigation, render } = useNavigationBuilder<
-    TabNavigationState<ParamListBase>,
-    TabRouterOptions,
-    TabActionHelpers<ParamListBase>,
-    object,
-    EventMapBase
-  >(TabRouter, { children, initialRouteName, backBehavior, screenOptions });
-  const t = useCatalogue();
-  const insets = useSafeAreaInsets();
-  const tabs = useMemo<TabBarItem[]>(
-    () =>
-      state.routes.map((route) => {
-        const tab = TABS.find((entry) => entry.name === route.name) ?? TABS[2]!;
-        return {
-          key: route.key,
-          label: t[tab.label],
-          icon: tab.icon,
-          activeIcon: tab.activeIcon,
-          testID: `tab-${route.name.toLowerCase()}`,
-        };
-      }),
-    [state.routes, t],
-  );
-  const onSelect = useCallback(
-    (index: number) => {
-      const route = state.routes[index];
-      if (route && index !== state.index) navigation.navigate(route.name);
-    },
-    [navigation, state.routes, state.index],
-  );
-  return render(
-    <View style={styles.tabs}>
-      <View style={styles.scenes}>
-        {state.routes.map((route, index) => {
-          const front = index === state.index;
-          return (
-            <View
-              key={route.key}
-              style={[StyleSheet.absoluteFill, front ? styles.front : styles.behind]}
-              pointerEvents={front ? 'box-none' : 'none'}
-            >
-              {descriptors[route.key]!.render()}
-            </View>
-          );
-        })}
-      </View>
-      <TabBar tabs={tabs} selected={state.index} onSelect={onSelect} bottomInset={insets.bottom} />
-    </View>,
-  );
-}
-
-type ShellTabsTypeBag = {
-  ParamList: TabParams;
-  NavigatorID: undefined;
-  State: TabNavigationState<TabParams>;
-  ScreenOptions: object;
-  EventMap: EventMapBase;
-  NavigationList: { [Name in TabName]: NavigationProp<TabParams, Name> };
-  Navigator: typeof ShellTabs;
-};
-
-const createShellTabs = (): TypedNavigator<ShellTabsTypeBag, StaticConfig<ShellTabsTypeBag>> =>
-  createNavigatorFactory(ShellTabs)();
-const Tab = createShellTabs();
-const navigation = createNavigationContainerRef<TabParams>();
-
-/**
- * A tab's screen inside a scene that the browser neither lays out nor paints while another tab is
- * shown (on the web the navigator keeps every tab displayed underneath the current one). Every
- * screen sets itself up (its loads) when the shell opens, but draws its content only once its tab
- * is first in front, so the shell's first frame holds the front tab alone and nothing is drawn
- * behind it. Once drawn, a screen in the background is frozen: it keeps its state, timers and
- * loads, and draws what they changed when its tab comes back, so an answer that changes the
- * player redraws only the tab in front.
- */
-function inTabScene(Screen: ComponentType): ComponentType {
-  function TabScene() {
-    const focused = useIsFocused();
+function inTabScene(Screen: ComponentType): ComponentType<{ focused: boolean }> {
+  function TabScene({ focused }: { focused: boolean }) {
     const scene = useRef<View>(null);
     const screen = useMemo(() => <Screen />, []);
     // Drawn from the first time the tab is in front on; until then only its set-up runs.
@@ -171,28 +69,56 @@ function inTabScene(Screen: ComponentType): ComponentType {
       const element = scene.current as unknown as HTMLElement | null;
       if (element) element.style.setProperty('content-visibility', focused ? 'visible' : 'hidden');
     }, [focused]);
-    // In the background it is also out of the screen reader's and the keyboard's way.
+    // In the background it is also out of the screen reader's, the keyboard's and the finger's way.
     return (
-      <Concealable concealed={!focused} style={styles.scene}>
-        <View ref={scene} style={styles.scene}>
-          <TabDrawing.Provider value={drawing}>
-            <Freeze freeze={settled && !focused}>{screen}</Freeze>
-          </TabDrawing.Provider>
-        </View>
-      </Concealable>
+      <View
+        style={[StyleSheet.absoluteFill, focused ? styles.front : styles.behind]}
+        pointerEvents={focused ? 'box-none' : 'none'}
+      >
+        <Concealable concealed={!focused} style={styles.scene}>
+          <View ref={scene} style={styles.scene}>
+            <TabInFront.Provider value={focused}>
+              <TabDrawing.Provider value={drawing}>
+                <Freeze freeze={settled && !focused}>{screen}</Freeze>
+              </TabDrawing.Provider>
+            </TabInFront.Provider>
+          </View>
+        </Concealable>
+      </View>
     );
   }
   TabScene.displayName = `TabScene(${Screen.name})`;
-  return TabScene;
+  return memo(TabScene);
 }
 
-const SCREENS: Record<TabName, ComponentType> = {
+const SCREENS: Record<TabName, ComponentType<{ focused: boolean }>> = {
   Missions: inTabScene(MissionsScreen),
   Empire: inTabScene(EmpireScreen),
   Dashboard: inTabScene(DashboardScreen),
   Rankings: inTabScene(LeaderboardScreen),
   Shop: inTabScene(ShopScreen),
 };
+
+/** The tab bar in the player's language; it redraws when the language or the current tab changes. */
+const ShellTabBar = memo(function ShellTabBar(props: {
+  selected: number;
+  onSelect: (index: number) => void;
+  bottomInset: number;
+}) {
+  const t = useCatalogue();
+  const tabs = useMemo<TabBarItem[]>(
+    () =>
+      TABS.map((tab) => ({
+        key: tab.name,
+        label: t[tab.label],
+        icon: tab.icon,
+        activeIcon: tab.activeIcon,
+        testID: `tab-${tab.name.toLowerCase()}`,
+      })),
+    [t],
+  );
+  return <TabBar tabs={tabs} {...props} />;
+});
 
 /** The header with the player's record: the one part of the shell that redraws when it changes. */
 const ShellHeader = memo(function ShellHeader(props: {
@@ -205,15 +131,20 @@ const ShellHeader = memo(function ShellHeader(props: {
   return <HomeHeader user={user} {...props} />;
 });
 
-/** The game after the splash: the header, the five tabs kept alive, and the lifecycle forwarding. */
+/**
+ * The game after the splash: the header, the five tabs kept alive with the tab bar under them,
+ * and the lifecycle forwarding.
+ */
 export function HomeShell() {
   const composition = useComposition();
   const insets = useSafeAreaInsets();
-  const direction = useLayoutDirection();
   const [settingsOpen, setSettingsOpen] = useState(false);
+  // The current tab. The back action does not change it: it closes what lies over the shell, and
+  // with nothing left leaves the game from any tab.
+  const [current, setCurrent] = useState(FIRST_TAB);
 
   const showTab = useCallback((name: TabName) => {
-    if (navigation.isReady()) navigation.navigate(name);
+    setCurrent(TABS.findIndex((tab) => tab.name === name));
   }, []);
   const onCash = useCallback(() => {
     composition.shop.requestScrollToExchange();
@@ -237,13 +168,13 @@ export function HomeShell() {
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <ShellHeader onCash={onCash} onDiamonds={onShop} onEnergy={onShop} onSettings={openSettings} />
-      <NavigationContainer ref={navigation} theme={navigationTheme} direction={direction}>
-        <Tab.Navigator initialRouteName="Dashboard" backBehavior="none">
-          {TABS.map((tab) => (
-            <Tab.Screen key={tab.name} name={tab.name} component={SCREENS[tab.name]} />
-          ))}
-        </Tab.Navigator>
-      </NavigationContainer>
+      <View style={styles.scenes}>
+        {TABS.map((tab, index) => {
+          const Scene = SCREENS[tab.name];
+          return <Scene key={tab.name} focused={index === current} />;
+        })}
+      </View>
+      <ShellTabBar selected={current} onSelect={setCurrent} bottomInset={insets.bottom} />
       <SettingsSheet visible={settingsOpen} onClose={closeSettings} />
     </View>
   );
@@ -252,7 +183,6 @@ export function HomeShell() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppTheme.darkTheme.colors.screenBackground },
   scene: { flex: 1 },
-  tabs: { flex: 1 },
   scenes: { flex: 1, overflow: 'hidden' },
   front: { zIndex: 0 },
   behind: { zIndex: -1 },
