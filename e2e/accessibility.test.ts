@@ -63,18 +63,60 @@ async function smallTargets(page: Page): Promise<AxeFinding[]> {
       ];
 }
 
-/** Waits for what `shown` names, lets the frame settle, and notes what axe finds and any small targets. */
+/**
+ * A modal frame holding focus (where focus goes when a dialog or overlay opens) that paints the
+ * browser's focus ring around itself: the frame is no control, its own border shows it.
+ */
+async function ringedFrame(page: Page): Promise<AxeFinding[]> {
+  const ringed = await page.evaluate(() => {
+    const focused = document.activeElement;
+    if (!(focused instanceof HTMLElement) || focused.getAttribute('role') !== 'dialog') return null;
+    const { outlineStyle, outlineWidth } = getComputedStyle(focused);
+    const painted = outlineStyle === 'auto' || (outlineStyle !== 'none' && parseFloat(outlineWidth) > 0);
+    return painted ? `${focused.getAttribute('aria-label')} (outline ${outlineStyle} ${outlineWidth})` : null;
+  });
+  return ringed === null
+    ? []
+    : [
+        {
+          id: 'frame-focus-ring',
+          impact: 'minor',
+          help: 'a focused modal frame draws a focus ring',
+          targets: [ringed],
+        },
+      ];
+}
+
+/**
+ * Waits for what `shown` names, lets the frame settle, and notes what axe finds, any small
+ * targets and a focus ring around a modal frame.
+ */
 async function audit(page: Page, findings: Findings, name: string, shown: Locator): Promise<void> {
   await shown.waitFor({ timeout: HOME_TIMEOUT });
   // Dialogs and sheets fade in; axe measures contrast on what is painted.
   await page.waitForTimeout(400);
-  findings.set(name, [...(await seriousViolations(page)), ...(await smallTargets(page))]);
+  findings.set(name, [
+    ...(await seriousViolations(page)),
+    ...(await smallTargets(page)),
+    ...(await ringedFrame(page)),
+  ]);
 }
 
 /** Closes the topmost dialog or sheet with Escape and waits until `gone` has left the page. */
 async function escape(page: Page, gone: Locator): Promise<void> {
   await page.keyboard.press('Escape');
   await gone.waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/** A recovery code made by a second, fresh account in a browser of its own. */
+async function recoveryCodeOfAnotherAccount(game: Game): Promise<string> {
+  const other = await game.newPage();
+  await other.getByTestId('header-cash').waitFor({ timeout: HOME_TIMEOUT });
+  await other.getByTestId('home_settings_button').click();
+  await other.getByTestId('settings_recovery_code_button').click();
+  const code = (await other.getByTestId('recovery-code-text').innerText()).trim();
+  await other.context().close();
+  return code;
 }
 
 function report(findings: Findings): string {
@@ -146,21 +188,42 @@ describe('accessibility in the browser', () => {
       const settingsDialogs: [string, string, string][] = [
         ['language dialog', 'settings_language_tile', 'language-dialog'],
         ['country dialog', 'settings_country_tile', 'country-picker-dialog'],
-        ['alias dialog', 'settings_change_alias_button', 'alias-dialog'],
         ['recovery code dialog', 'settings_recovery_code_button', 'recovery-code-dialog'],
-        ['recover account dialog', 'settings_recover_account_button', 'recover-account-dialog'],
         ['report dialog', 'settings_report_player_button', 'report-player-dialog'],
         ['delete account dialog', 'settings_delete_account_button', 'delete-account-dialog'],
       ];
-      for (const [name, opener, dialog] of settingsDialogs) {
+      const openFromSettings = async (opener: string) => {
         await byId(opener).scrollIntoViewIfNeeded();
         await byId(opener).click();
+      };
+      for (const [name, opener, dialog] of settingsDialogs) {
+        await openFromSettings(opener);
         await audit(page, findings, name, byId(dialog));
         await escape(page, byId(dialog));
       }
+
+      // A new alias is saved; the next opening is the cooldown notice.
+      await openFromSettings('settings_change_alias_button');
+      await audit(page, findings, 'alias dialog', byId('alias-dialog'));
+      await byId('alias-input').fill(`A11y_${id}`);
+      await byId('alias-save').click();
+      await byId('alias-dialog').waitFor({ state: 'detached', timeout: 10_000 });
+      await openFromSettings('settings_change_alias_button');
+      await audit(page, findings, 'alias cooldown dialog', byId('alias-cooldown-dialog'));
+      await escape(page, byId('alias-cooldown-dialog'));
+
+      // Another account's code, typed on an account with progress (the daily claim), asks first.
+      await openFromSettings('settings_recover_account_button');
+      await audit(page, findings, 'recover account dialog', byId('recover-account-dialog'));
+      await byId('recover-account-input').fill(await recoveryCodeOfAnotherAccount(game));
+      await byId('recover-account-submit').click();
+      await audit(page, findings, 'overwrite confirmation dialog', byId('confirm-overwrite-dialog'));
+      await escape(page, byId('confirm-overwrite-dialog'));
+      await escape(page, byId('recover-account-dialog'));
       await escape(page, byId('settings-sheet'));
 
-      await game.admin(id, { jail_seconds: 600 });
+      // Two jobs' worth unlocks the starter chest; the claim answers in a dialog.
+      await game.admin(id, { jail_seconds: 600, missions_completed: 2 });
       await page.reload();
       await page.getByTestId('header-cash').waitFor({ timeout: HOME_TIMEOUT });
       await page
@@ -168,11 +231,18 @@ describe('accessibility in the browser', () => {
         .waitFor({ timeout: 5000 })
         .catch(() => undefined);
       if ((await byId('tribute-sheet').count()) > 0) await escape(page, byId('tribute-sheet'));
+      await byId('dashboard-chest-claim').click();
+      await audit(page, findings, 'starter chest dialog', byId('starter-chest-dialog'));
+      await escape(page, byId('starter-chest-dialog'));
+
       await byId('tab-missions').click();
       await audit(page, findings, 'jail overlay', byId('jail-bribe-button'));
       await byId('jail-bribe-button').click();
       await audit(page, findings, 'bribe dialog', byId('jail-bribe-dialog'));
       await escape(page, byId('jail-bribe-dialog'));
+      await byId('jail-ad-button').click();
+      await audit(page, findings, 'stand-in ad', byId('stand-in-ad'));
+      await escape(page, byId('stand-in-ad'));
 
       assert.equal(report(findings), '', 'no serious or critical finding, no small target');
     });

@@ -75,6 +75,34 @@ async function faults(page: Page): Promise<string[]> {
   });
 }
 
+/** What the header must always show, reachable by scrolling its row where it scrolls. */
+const HEADER_PARTS = [
+  'header-cash',
+  'header-diamonds',
+  'header-energy',
+  'header-level',
+  'home_settings_button',
+];
+
+/**
+ * What the header got wrong: a part missing, or the header taking more than a quarter of the
+ * screen's height (it takes less at any size, in one row that scrolls sideways where two rows do
+ * not fit).
+ */
+async function headerFaults(page: Page): Promise<string[]> {
+  return page.evaluate((parts) => {
+    const found: string[] = [];
+    const header = document.querySelector<HTMLElement>('[data-testid="home-header"]');
+    if (!header) return ['no header'];
+    for (const part of parts)
+      if (!header.querySelector(`[data-testid="${part}"]`)) found.push(`the header has no ${part}`);
+    const { height } = header.getBoundingClientRect();
+    if (height > window.innerHeight / 4)
+      found.push(`the header takes ${Math.round(height)} of ${window.innerHeight}px`);
+    return found;
+  }, HEADER_PARTS);
+}
+
 /** Scrolls the screen in front (the scroll view that is not behind another tab) to its end. */
 async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -131,6 +159,7 @@ describe('large text: the layout at the phone font scales 1.3 and 2 and at 200 %
           };
           await page.getByTestId('dashboard-boss-id').waitFor({ timeout: HOME_TIMEOUT });
           await look('dashboard');
+          for (const fault of await headerFaults(page)) found.push(`header: ${fault}`);
           for (const [tab, ready] of [
             ['missions', 'mission-card-1-button'],
             ['empire', 'business-card-nightclub-button'],

@@ -27,6 +27,7 @@ import { ThemedDialog } from './modal-frame';
 import { ThemedField } from './themed-field';
 import { Text } from './game-text';
 import { Button } from './game-button';
+import { CancelConfirmActions } from './dialog-actions';
 
 const { palette, components } = AppTheme.darkTheme;
 
@@ -282,20 +283,13 @@ export function RecoverAccountDialog({
             testID="recover-account-input"
           />
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button textColor={palette.grey} onPress={close} testID="recover-account-cancel">
-            {t.cancel}
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={components.raisedButton.background}
-            textColor={components.raisedButton.text}
-            onPress={submit}
-            testID="recover-account-submit"
-          >
-            {t.recover}
-          </Button>
-        </Dialog.Actions>
+        <CancelConfirmActions
+          onCancel={close}
+          confirmLabel={t.recover}
+          onConfirm={submit}
+          cancelTestID="recover-account-cancel"
+          confirmTestID="recover-account-submit"
+        />
       </ThemedDialog>
       {askingOverwrite !== null ? <ConfirmOverwriteDialog onAnswer={answerOverwrite} /> : null}
     </>
@@ -315,20 +309,14 @@ function ConfirmOverwriteDialog({ onAnswer }: { onAnswer: (yes: boolean) => void
       <Dialog.Content>
         <Text style={[styles.body, textStart]}>{t.recoveryCodeOverwriteWarning}</Text>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={palette.grey} onPress={() => onAnswer(false)} testID="confirm-overwrite-cancel">
-          {t.cancel}
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={palette.red}
-          textColor={palette.white}
-          onPress={() => onAnswer(true)}
-          testID="confirm-overwrite-yes"
-        >
-          {t.overwriteAndRecover}
-        </Button>
-      </Dialog.Actions>
+      <CancelConfirmActions
+        onCancel={() => onAnswer(false)}
+        confirmLabel={t.overwriteAndRecover}
+        onConfirm={() => onAnswer(true)}
+        tone="danger"
+        cancelTestID="confirm-overwrite-cancel"
+        confirmTestID="confirm-overwrite-yes"
+      />
     </ThemedDialog>
   );
 }
@@ -361,21 +349,15 @@ export function DeleteAccountDialog({ onAnswer }: { onAnswer: (yes: boolean) => 
           testID="delete-account-input"
         />
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={palette.grey} onPress={() => onAnswer(false)} testID="delete-account-cancel">
-          {t.cancel}
-        </Button>
-        <Button
-          mode="contained"
-          disabled={!confirmed}
-          buttonColor={confirmed ? palette.red : components.raisedButton.disabledBackground}
-          textColor={confirmed ? palette.white : components.raisedButton.disabledText}
-          onPress={() => onAnswer(true)}
-          testID="delete-account-confirm"
-        >
-          {t.deleteAccountPermanent}
-        </Button>
-      </Dialog.Actions>
+      <CancelConfirmActions
+        onCancel={() => onAnswer(false)}
+        confirmLabel={t.deleteAccountPermanent}
+        onConfirm={() => onAnswer(true)}
+        tone="danger"
+        confirmDisabled={!confirmed}
+        cancelTestID="delete-account-cancel"
+        confirmTestID="delete-account-confirm"
+      />
     </ThemedDialog>
   );
 }

@@ -22,6 +22,7 @@ import { ThemedDialog } from './modal-frame';
 import { ThemedField } from './themed-field';
 import { Text } from './game-text';
 import { Button } from './game-button';
+import { CancelConfirmActions } from './dialog-actions';
 
 const { palette, components } = AppTheme.darkTheme;
 
@@ -130,20 +131,13 @@ function AliasEditDialog({ user, onClose, onSaved, failureText = aliasFailureTex
           }
         />
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={palette.grey} onPress={onClose} testID="alias-cancel">
-          {t.cancel}
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={components.raisedButton.background}
-          textColor={components.raisedButton.text}
-          onPress={() => void save()}
-          testID="alias-save"
-        >
-          {t.save}
-        </Button>
-      </Dialog.Actions>
+      <CancelConfirmActions
+        onCancel={onClose}
+        confirmLabel={t.save}
+        onConfirm={() => void save()}
+        cancelTestID="alias-cancel"
+        confirmTestID="alias-save"
+      />
     </ThemedDialog>
   );
 }

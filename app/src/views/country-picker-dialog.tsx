@@ -8,7 +8,7 @@ import type { User } from '../models/user';
 import { countryMatches, pickerSelectedCode } from '../state/settings';
 import { CountryFlag } from './country-flag';
 import { textStart, themedStyles } from './app-theme';
-import { useCatalogue } from './localization';
+import { useCatalogue, useLayoutDirection } from './localization';
 import { ThemedDialog } from './modal-frame';
 import { RadioRow } from './radio-row';
 import { Text } from './game-text';
@@ -33,6 +33,8 @@ export function CountryPickerDialog({ user, onClose, onPick }: CountryPickerDial
   const [selected] = useState(() => pickerSelectedCode(user));
   const [search, setSearch] = useState('');
   const rows = countryMatches(search);
+  const rtl = useLayoutDirection() === 'rtl';
+  const magnifier = <TextInput.Icon icon="magnify" color={palette.grey} aria-hidden focusable={false} />;
 
   return (
     <ThemedDialog
@@ -54,7 +56,10 @@ export function CountryPickerDialog({ user, onClose, onPick }: CountryPickerDial
           value={search}
           onChangeText={setSearch}
           autoCorrect={false}
-          left={<TextInput.Icon icon="magnify" color={palette.grey} aria-hidden focusable={false} />}
+          // Paper's adornments keep their physical sides: the magnifier goes to the start by hand.
+          left={rtl ? undefined : magnifier}
+          right={rtl ? magnifier : undefined}
+          contentStyle={rtl ? styles.rightToLeft : undefined}
           style={styles.field}
           outlineColor={components.textField.border}
           activeOutlineColor={components.textField.focusedBorder}
@@ -111,6 +116,8 @@ const styles = StyleSheet.create({
   },
   searchBox: { paddingHorizontal: 24, paddingBottom: 8 },
   field: { backgroundColor: components.textField.fill },
+  // An empty field has no text to take its direction from: the hint's own "..." lands at its end.
+  rightToLeft: { writingDirection: 'rtl', textAlign: 'right' },
   // On a short screen the list gives way before the dialog runs off it.
   list: {
     height: LIST_HEIGHT,

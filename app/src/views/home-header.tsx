@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from './icons';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -39,85 +39,173 @@ export function cashChipValue(user: User): string {
   return BidiUtils.formatChipFigure(user.cash);
 }
 
-/** The shell's header: logo, and with a player the currency chips, settings, energy and level. */
+/** Where a row of the header found its items: the centre height of each, by name. */
+type RowCentres = Map<string, number>;
+
+/**
+ * Whether a wrapping row broke into lines: its items are centred in their line, so items on one
+ * line share a centre height.
+ */
+function rowWrapped(centres: RowCentres): boolean {
+  const heights = [...centres.values()];
+  return heights.length > 1 && Math.max(...heights) - Math.min(...heights) > 2;
+}
+
+/**
+ * The window the header once had to wrap in: at that width or narrower (and that font scale or
+ * larger) it shows its compact single row.
+ */
+interface Cramped {
+  width: number;
+  fontScale: number;
+}
+
+/**
+ * The shell's header: logo, and with a player the currency chips, settings, energy and level, in
+ * two rows. Where those rows would break into more lines (a narrow window, a browser zoomed to
+ * 200 %), one row of chips that scrolls sideways, the gear fixed at its end, and no logo.
+ */
 export function HomeHeader({ user, onCash, onDiamonds, onEnergy, onSettings }: HomeHeaderProps) {
   const t = useCatalogue();
   const player = useComposition().user;
+  const screen = useWindowDimensions();
   // The chips and the gear keep their room; the logo gives way, down to the shield alone.
   const [logoRoom, setLogoRoom] = useState(LOCKUP_WIDTH);
   const onLogoLayout = (event: LayoutChangeEvent) => setLogoRoom(event.nativeEvent.layout.width);
   const fullLogo = logoRoom >= LOCKUP_WIDTH - 1;
   const noLogo = logoRoom < SHIELD_WIDTH - 1;
+  const [cramped, setCramped] = useState<Cramped | null>(null);
+  const compact =
+    user !== null &&
+    cramped !== null &&
+    screen.width <= cramped.width &&
+    screen.fontScale >= cramped.fontScale;
+  // Written by layout events only, never read while drawing.
+  const [rows] = useState<RowCentres[]>(() => [new Map(), new Map()]);
+  const watch = (row: number, item: string) => (event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    const centres = rows[row]!;
+    centres.set(item, y + height / 2);
+    if (!rowWrapped(centres)) return;
+    for (const each of rows) each.clear();
+    setCramped({ width: screen.width, fontScale: screen.fontScale });
+  };
+
+  const gear = (
+    <IconButton
+      icon="cog"
+      iconColor={palette.gold}
+      size={22}
+      onPress={onSettings}
+      accessibilityLabel={t.settings}
+      testID="home_settings_button"
+      style={styles.gear}
+    />
+  );
+  if (!user) {
+    return (
+      <View style={styles.header} testID="home-header">
+        <View style={styles.row}>
+          <Logo full />
+        </View>
+      </View>
+    );
+  }
+  const cash = (
+    <StatChip
+      icon="cash"
+      color={palette.green}
+      value={cashChipValue(user)}
+      tooltip={t.cash}
+      onPress={onCash}
+      testID="header-cash"
+    />
+  );
+  const diamonds = (
+    <StatChip
+      icon="diamond-stone"
+      color={palette.cyan}
+      value={BidiUtils.formatChipFigure(user.diamonds)}
+      tooltip={t.diamonds}
+      onPress={onDiamonds}
+      testID="header-diamonds"
+    />
+  );
+  const energy = (onLayout?: (event: LayoutChangeEvent) => void) => (
+    <Pressable
+      onPress={onEnergy}
+      accessibilityRole="button"
+      accessibilityLabel={`${t.energy}: ${user.energy}/${MAX_ENERGY}`}
+      style={styles.energy}
+      onLayout={onLayout}
+      testID="header-energy"
+    >
+      <EnergyBar
+        compact
+        energy={user.energy}
+        nextIn={user.energyNextIn}
+        onExpired={() => player.onEnergyCountdownExpired()}
+        testID="header-energy-bar"
+      />
+    </Pressable>
+  );
+  const level = (onLayout?: (event: LayoutChangeEvent) => void) => (
+    <View style={styles.levelPill} onLayout={onLayout} testID="header-level">
+      <MaterialCommunityIcons aria-hidden name="shield-star" size={14} color={palette.lightGold} />
+      <Text style={styles.levelText}>{t.levelLabel(String(user.level))}</Text>
+    </View>
+  );
+
+  if (compact) {
+    return (
+      <View style={[styles.header, styles.compactHeader]} testID="home-header">
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.compactChips}
+          contentContainerStyle={styles.compactRow}
+          testID="header-chips"
+        >
+          {cash}
+          {diamonds}
+          {energy()}
+          {level()}
+        </ScrollView>
+        {gear}
+      </View>
+    );
+  }
   return (
     <View style={styles.header} testID="home-header">
       <View style={styles.row}>
         <View style={styles.logoBox} onLayout={onLogoLayout} testID="header-logo">
-          {noLogo ? null : (
-            <Image
-              source={fullLogo ? HORIZONTAL_LOCKUP : SHIELD}
-              style={fullLogo ? styles.logo : styles.shield}
-              resizeMode="contain"
-              accessibilityLabel="VORSKA: Dravosk"
-            />
-          )}
+          {noLogo ? null : <Logo full={fullLogo} />}
         </View>
-        {user ? (
-          <>
-            {/* Its start margin pushes the chips and the gear to the end (a spacer would add a gap). */}
-            <View style={styles.chipsStart}>
-              <StatChip
-                icon="cash"
-                color={palette.green}
-                value={cashChipValue(user)}
-                tooltip={t.cash}
-                onPress={onCash}
-                testID="header-cash"
-              />
-            </View>
-            <StatChip
-              icon="diamond-stone"
-              color={palette.cyan}
-              value={BidiUtils.formatChipFigure(user.diamonds)}
-              tooltip={t.diamonds}
-              onPress={onDiamonds}
-              testID="header-diamonds"
-            />
-            <IconButton
-              icon="cog"
-              iconColor={palette.gold}
-              size={22}
-              onPress={onSettings}
-              accessibilityLabel={t.settings}
-              testID="home_settings_button"
-              style={styles.gear}
-            />
-          </>
-        ) : null}
+        {/* Its start margin pushes the chips and the gear to the end (a spacer would add a gap). */}
+        <View style={styles.chipsStart} onLayout={watch(0, 'cash')}>
+          {cash}
+        </View>
+        <View style={styles.chip} onLayout={watch(0, 'diamonds')}>
+          {diamonds}
+        </View>
+        <View onLayout={watch(0, 'gear')}>{gear}</View>
       </View>
-      {user ? (
-        <View style={styles.row}>
-          <Pressable
-            onPress={onEnergy}
-            accessibilityRole="button"
-            accessibilityLabel={`${t.energy}: ${user.energy}/${MAX_ENERGY}`}
-            style={styles.energy}
-            testID="header-energy"
-          >
-            <EnergyBar
-              compact
-              energy={user.energy}
-              nextIn={user.energyNextIn}
-              onExpired={() => player.onEnergyCountdownExpired()}
-              testID="header-energy-bar"
-            />
-          </Pressable>
-          <View style={styles.levelPill} testID="header-level">
-            <MaterialCommunityIcons aria-hidden name="shield-star" size={14} color={palette.lightGold} />
-            <Text style={styles.levelText}>{t.levelLabel(String(user.level))}</Text>
-          </View>
-        </View>
-      ) : null}
+      <View style={styles.row}>
+        {energy(watch(1, 'energy'))}
+        {level(watch(1, 'level'))}
+      </View>
     </View>
+  );
+}
+
+function Logo({ full }: { full: boolean }) {
+  return (
+    <Image
+      source={full ? HORIZONTAL_LOCKUP : SHIELD}
+      style={full ? styles.logo : styles.shield}
+      resizeMode="contain"
+      accessibilityLabel="VORSKA: Dravosk"
+    />
   );
 }
 
@@ -148,6 +236,16 @@ const styles = StyleSheet.create({
   logo: { width: LOCKUP_WIDTH, height: LOCKUP_HEIGHT },
   shield: { width: SHIELD_WIDTH, height: SHIELD_HEIGHT },
   chipsStart: { marginStart: 'auto', flexShrink: 1 },
+  chip: { flexShrink: 1 },
+  compactHeader: {
+    minHeight: 0,
+    paddingVertical: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: ROW_GAP,
+  },
+  compactChips: { flexGrow: 1, flexShrink: 1 },
+  compactRow: { flexDirection: 'row', alignItems: 'center', gap: ROW_GAP },
   gear: { margin: 0, width: MIN_TOUCH, height: MIN_TOUCH },
   levelPill: {
     flexDirection: 'row',

@@ -27,6 +27,7 @@ import { ThemedDialog } from './modal-frame';
 import { focusLandingProps } from './accessibility';
 import { Text } from './game-text';
 import { Button } from './game-button';
+import { CancelConfirmActions } from './dialog-actions';
 
 const { palette, components } = AppTheme.darkTheme;
 
@@ -207,21 +208,13 @@ export function JailOverlay() {
           <Dialog.Content>
             <Text style={styles.dialogText}>{t.bribeWardenPrompt(BRIBE_COST_DIAMONDS)}</Text>
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor={palette.grey} onPress={() => setAsking(false)} testID="jail-bribe-cancel">
-              {t.cancel}
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={components.raisedButton.background}
-              textColor={components.raisedButton.text}
-              labelStyle={styles.buttonLabel}
-              onPress={() => void bribe()}
-              testID="jail-bribe-confirm"
-            >
-              {t.bribeCostDiamonds(BRIBE_COST_DIAMONDS)}
-            </Button>
-          </Dialog.Actions>
+          <CancelConfirmActions
+            onCancel={() => setAsking(false)}
+            confirmLabel={t.bribeCostDiamonds(BRIBE_COST_DIAMONDS)}
+            onConfirm={() => void bribe()}
+            cancelTestID="jail-bribe-cancel"
+            confirmTestID="jail-bribe-confirm"
+          />
         </ThemedDialog>
       ) : null}
     </View>

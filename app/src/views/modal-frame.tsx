@@ -144,8 +144,11 @@ export function ThemedDialog({ style, children, ...modal }: ThemedDialogProps) {
 
 const styles = StyleSheet.create({
   frame: { flexShrink: 1 },
-  // The frame takes focus when the modal opens; the modal's own border shows where it is.
-  unoutlined: { outlineWidth: 0 },
+  // The frame takes focus when the modal opens; the modal's own border shows where it is. A zero
+  // width alone leaves the browser's own ring ('auto', drawn at a width of its own) on a frame
+  // that takes focus with no click before it (the tutorial at start-up, a dialog opened by a
+  // key); any set style at zero width draws nothing.
+  unoutlined: { outlineStyle: 'dashed', outlineWidth: 0 },
   dialog: {
     marginVertical: Platform.OS === 'android' ? 44 : 0,
     elevation: 24,

@@ -5,6 +5,7 @@ import { IconButton } from 'react-native-paper';
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
 import { standInNetworkOf } from '../services/stand-in-ad-network';
+import { iconTouchTarget } from './accessibility';
 import { useBackAction } from './back-closable';
 import type { StandInAdNetwork, StandInStage } from '../services/stand-in-ad-network';
 import { useComposition } from './composition-context';
@@ -50,6 +51,7 @@ function StandInAd({ secondsLeft, onClose }: { secondsLeft: number; onClose: () 
           size={26}
           onPress={onClose}
           accessibilityLabel={t.closeAd}
+          style={iconTouchTarget}
           testID="stand-in-ad-close"
         />
       </View>

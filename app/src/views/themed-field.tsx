@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 
-import { AppTheme } from '../core/theme';
+import { AppTheme, FONT_REGULAR } from '../core/theme';
 import { textStart } from './app-theme';
 import { useLayoutDirection } from './localization';
 import { Text } from './game-text';
@@ -108,10 +108,39 @@ interface StartLabelProps {
   testID?: string;
 }
 
-/** The field's label at its start edge, in the colours and sizes of Paper's own. */
+/** How long the label takes to move between the field and the outline, as Paper's does. */
+const FLOAT_MS = 150;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** Paper's label sizes: 16 inside the field, 12 on the outline; its outline starts 6 below the top. */
+const OUTLINE_TOP = 6;
+const RESTING_TOP = 22;
+const FLOATED_TOP = OUTLINE_TOP - 7.1;
+const FLOATED_SCALE = 12 / 16;
+
+/**
+ * The field's label at its start edge, in the colours and sizes of Paper's own. It moves between
+ * resting in the field and sitting on the outline as Paper's does: shrinking towards its start
+ * corner while it rises.
+ */
 function StartLabel({ label, floated, focused, error, activeColor, testID }: StartLabelProps) {
   const { colors } = useTheme();
   const color = error ? colors.error : focused ? activeColor : colors.onSurfaceVariant;
+  const [lift] = useState(() => new Animated.Value(floated ? 1 : 0));
+  useEffect(() => {
+    const move = Animated.timing(lift, {
+      toValue: floated ? 1 : 0,
+      duration: FLOAT_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver,
+    });
+    move.start();
+    return () => move.stop();
+  }, [floated, lift]);
+  const transform = [
+    { translateY: lift.interpolate({ inputRange: [0, 1], outputRange: [0, FLOATED_TOP - RESTING_TOP] }) },
+    { scale: lift.interpolate({ inputRange: [0, 1], outputRange: [1, FLOATED_SCALE] }) },
+  ];
   return (
     <View
       pointerEvents="none"
@@ -119,40 +148,33 @@ function StartLabel({ label, floated, focused, error, activeColor, testID }: Sta
       aria-hidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Text
+      <Animated.Text
         numberOfLines={1}
-        style={[floated ? styles.floated : styles.resting, { color }, textStart]}
+        style={[styles.label, { color, transform }, textStart]}
         testID={testID}
       >
         {label}
-      </Text>
+      </Animated.Text>
     </View>
   );
 }
 
-/** Paper's label sizes: 16 inside the field, 12 on the outline; its outline starts 6 below the top. */
-const OUTLINE_TOP = 6;
-
 const styles = StyleSheet.create({
   field: { backgroundColor: components.textField.fill },
   labelBox: StyleSheet.absoluteFill,
-  floated: {
+  // Drawn at the resting size and scaled down on the outline; the fill behind it cuts the
+  // outline there (inside the field it is the field's own colour).
+  label: {
     position: 'absolute',
-    insetInlineStart: 11,
-    maxWidth: '90%',
-    top: OUTLINE_TOP - 7.1,
+    insetInlineStart: 12,
+    maxWidth: '85%',
+    top: RESTING_TOP,
     paddingHorizontal: 4,
-    fontSize: 12,
-    lineHeight: 14.4,
-    backgroundColor: components.textField.fill,
-  },
-  resting: {
-    position: 'absolute',
-    insetInlineStart: 16,
-    insetInlineEnd: 16,
-    top: 22,
+    fontFamily: FONT_REGULAR,
     fontSize: 16,
     lineHeight: 19.2,
+    backgroundColor: components.textField.fill,
+    transformOrigin: 'right top',
   },
   underField: { flexDirection: 'row', gap: 8, minHeight: 18 },
   error: { flex: 1, color: palette.redText, fontSize: 12 },
