@@ -75,6 +75,17 @@ async function faults(page: Page): Promise<string[]> {
   });
 }
 
+/** The font size of each label of the shell's tab bar (the last text of a tab; the icon comes first). */
+async function tabLabelSizes(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[role="tab"][data-testid^="tab-"]')).map((tab) => {
+      const texts = tab.querySelectorAll('div[dir="auto"]');
+      const label = texts[texts.length - 1];
+      return label ? getComputedStyle(label).fontSize : 'none';
+    }),
+  );
+}
+
 /** What the header must always show, reachable by scrolling its row where it scrolls. */
 const HEADER_PARTS = [
   'header-cash',
@@ -153,6 +164,9 @@ describe('large text: the layout at the phone font scales 1.3 and 2 and at 200 %
             await page.waitForTimeout(500);
             await game.screenshot(page, `large-text-${view}-${language}-${tag}`);
             for (const fault of await faults(page)) found.push(`${view}: ${fault}`);
+            const labelSizes = await tabLabelSizes(page);
+            if (new Set(labelSizes).size > 1)
+              found.push(`${view}: tab labels of sizes ${labelSizes.join(', ')}`);
             await scrollToEnd(page);
             await page.waitForTimeout(200);
             await game.screenshot(page, `large-text-${view}-end-${language}-${tag}`);

@@ -29,13 +29,21 @@ export const TEXT_FACES = [
     pkg: '@expo-google-fonts/noto-sans',
     family: 'NotoSans',
     out: 'noto-sans-latin',
+    // ASCII and Latin-1, the Turkish and Kurmanji letters beyond them (Ğğ İı Şş) and Œœ, the dashes,
+    // quotes, bullet and ellipsis the catalogues use: each face a third smaller than the whole of
+    // Latin Extended-A and General Punctuation, which no text of the game draws. A rarer letter
+    // (a country's own name) is drawn by the system's face.
     ranges: [
       [0x0020, 0x007e],
-      [0x00a0, 0x017f],
-      [0x0218, 0x021b],
-      [0x02c6, 0x02dd],
-      [0x0300, 0x0308],
-      [0x2010, 0x205e],
+      [0x00a0, 0x00ff],
+      [0x011e, 0x011f],
+      [0x0130, 0x0131],
+      [0x0152, 0x0153],
+      [0x015e, 0x015f],
+      [0x2013, 0x2014],
+      [0x2018, 0x201e],
+      [0x2022, 0x2022],
+      [0x2026, 0x2026],
       [0x20ac, 0x20ac],
       [0x2122, 0x2122],
       [0x2212, 0x2212],

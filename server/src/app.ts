@@ -12,6 +12,7 @@ import Fastify, {
 
 import { DevAdNetwork } from './ads/dev-network.ts';
 import { CombinedKeySource, RemoteKeySource, StaticKeySource, type KeySource } from './ads/keys.ts';
+import { compressApiAnswers } from './http/compressed-answers.ts';
 import { capConnectionsPerAddress } from './http/connection-cap.ts';
 import { ApiError, invalidInput, notFound } from './http/errors.ts';
 import { ServerMetrics, registerOpsRoutes, storeOps } from './http/ops.ts';
@@ -190,6 +191,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     const path = url.split('?', 1)[0] ?? '';
     return base === '' || path === base || path.startsWith(`${base}/`);
   };
+  compressApiAnswers(app, isApiPath);
 
   // Preflight of cross-origin calls; the answers themselves carry the allow-origin header.
   app.options(`${base}/*`, async (_request, reply) =>

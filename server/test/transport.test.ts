@@ -100,6 +100,45 @@ describe('envelope and tokens', () => {
   });
 });
 
+describe('compressed answers', () => {
+  let server: TestServer;
+  let player: Player;
+  before(async () => {
+    server = await startServer();
+    player = await server.login();
+  });
+  after(() => server.close());
+
+  const answer = (script: string, body: unknown, accepted: string) =>
+    fetch(`${server.url}/api/${script}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${player.token}`,
+        'accept-encoding': accepted,
+      },
+      body: JSON.stringify(body),
+    });
+
+  // [script, body, accepted encodings, content-encoding]
+  const cases: [string, unknown, string, string | null][] = [
+    ['mission.php', { action: 'list' }, 'gzip, deflate, br', 'br'],
+    ['mission.php', { action: 'list' }, 'br;q=0, gzip', 'gzip'],
+    ['mission.php', { action: 'list' }, 'identity', null],
+    ['mission.php', { action: 'list' }, '*', 'br'],
+    ['profile.php', {}, 'br, gzip', null],
+  ];
+  for (const [script, body, accepted, encoding] of cases) {
+    test(`${script} accepting "${accepted}": ${encoding ?? 'as it is'}`, async () => {
+      const response = await answer(script, body, accepted);
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('content-encoding'), encoding);
+      const reply = (await response.json()) as { ok: boolean };
+      assert.equal(reply.ok, true);
+    });
+  }
+});
+
 describe('malformed input', () => {
   let server: TestServer;
   let token: string;

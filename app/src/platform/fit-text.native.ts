@@ -1,4 +1,4 @@
-import type { FitTextToWidth } from './fit-text';
+import type { FitTextsToWidth } from './fit-text';
 
-/** On the phone the Text shrinks itself (`adjustsFontSizeToFit`). */
-export const fitTextToWidth: FitTextToWidth = () => () => undefined;
+/** On the phone each Text shrinks itself (`adjustsFontSizeToFit`). */
+export const fitTextsToWidth: FitTextsToWidth = () => () => undefined;

@@ -6,7 +6,7 @@ import type { TextScript } from '../l10n';
 /** The characters of each script, as the unicode-range of its faces. */
 export const SCRIPT_RANGES: Readonly<Record<TextScript, string>> = {
   latin:
-    'U+0020-007E, U+00A0-017F, U+0218-021B, U+02C6-02DD, U+0300-0308, U+2010-205E, U+20AC, U+2122, U+2212',
+    'U+0020-007E, U+00A0-00FF, U+011E-011F, U+0130-0131, U+0152-0153, U+015E-015F, U+2013-2014, U+2018-201E, U+2022, U+2026, U+20AC, U+2122, U+2212',
   cyrillic: 'U+0400-045F, U+0490-0491, U+2116',
   arabic: 'U+0600-06FF, U+0750-077F, U+08A0-08FF, U+200C-200F, U+FB50-FDFF, U+FE70-FEFC',
 };

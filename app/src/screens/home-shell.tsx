@@ -1,23 +1,21 @@
-import { MaterialCommunityIcons } from '../views/icons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, createNavigationContainerRef, useIsFocused } from '@react-navigation/native';
-import type { ComponentProps, ComponentType } from 'react';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Text as NativeText, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Freeze } from 'react-freeze';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme, FONT_BOLD, FONT_REGULAR } from '../core/theme';
+import { AppTheme } from '../core/theme';
 import type { CatalogueKey } from '../l10n/app-localizations';
-import { fitTextToWidth } from '../platform/fit-text';
 import { forwardBackground, forwardForeground } from '../state/app-lifecycle';
-import { navigationTheme } from '../views/app-theme';
 import { Concealable } from '../views/concealable';
 import { useComposition } from '../views/composition-context';
 import { HomeHeader } from '../views/home-header';
+import type { IconName } from '../views/icons';
 import { SettingsSheet } from '../views/settings-sheet';
-import { TabDrawing } from '../views/tab-drawing';
-import { useCatalogue, useLayoutDirection } from '../views/localization';
+import { TabBar } from '../views/tab-bar';
+import type { TabBarItem } from '../views/tab-bar';
+import { TabDrawing, TabInFront } from '../views/tab-drawing';
+import { useCatalogue } from '../views/localization';
 import { useAppLifecycle } from '../views/use-app-lifecycle';
 import { useListenable } from '../views/use-listenable';
 import { DashboardScreen } from './dashboard-screen';
@@ -26,30 +24,7 @@ import { LeaderboardScreen } from './leaderboard-screen';
 import { MissionsScreen } from './missions-screen';
 import { ShopScreen } from './shop-screen';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 export type TabName = 'Missions' | 'Empire' | 'Dashboard' | 'Rankings' | 'Shop';
-type TabParams = Record<TabName, undefined>;
-
-const { palette, components } = AppTheme.darkTheme;
-/**
- * Tab labels grow with the phone's font scale up to this much; beyond it five labels in a row
- * would run into each other, and the icons above them already say which tab is which.
- */
-const TAB_LABEL_MAX_SCALE = 1.5;
-/** Roughly how wide a character of the label face is, in font sizes. */
-const LABEL_CHAR_WIDTH = 0.62;
-const MIN_LABEL_SIZE = 5;
-
-/** The label size that lets the longest label fit its tab (zoomed browsers are very narrow). */
-export function tabLabelSize(windowWidth: number, fontScale: number, longestLabel: number): number {
-  const room = windowWidth / TABS.length - 6;
-  const scale = Math.min(fontScale, TAB_LABEL_MAX_SCALE);
-  const fitting = room / (Math.max(1, longestLabel) * LABEL_CHAR_WIDTH * scale);
-  return Math.max(MIN_LABEL_SIZE, Math.min(components.tabBar.labelSize, Math.floor(fitting * 10) / 10));
-}
-const Tab = createBottomTabNavigator<TabParams>();
-const navigation = createNavigationContainerRef<TabParams>();
 
 /** The five tabs in order, with their label keys and their outlined and filled icons. */
 export const TABS: readonly {
@@ -65,18 +40,19 @@ export const TABS: readonly {
   { name: 'Shop', label: 'navShop', icon: 'shopping-outline', activeIcon: 'shopping' },
 ];
 
+/** Where the shell opens. */
+const FIRST_TAB = TABS.findIndex((tab) => tab.name === 'Dashboard');
+
 /**
- * A tab's screen inside a scene that the browser neither lays out nor paints while another tab is
- * shown (on the web the navigator keeps every tab displayed underneath the current one). Every
- * screen sets itself up (its loads) when the shell opens, but draws its content only once its tab
- * is first in front, so the shell's first frame holds the front tab alone and nothing is drawn
- * behind it. Once drawn, a screen in the background is frozen: it keeps its state, timers and
- * loads, and draws what they changed when its tab comes back, so an answer that changes the
- * player redraws only the tab in front.
+ * A tab's screen inside a scene stacked under the one in front, which the browser neither lays out
+ * nor paints while another tab is shown. Every screen sets itself up (its loads) when the shell
+ * opens, but draws its content only once its tab is first in front, so the shell's first frame
+ * holds the front tab alone and nothing is drawn behind it. Once drawn, a screen in the background
+ * is frozen: it keeps its state, scroll position, timers and loads, and draws what they changed
+ * when its tab comes back, so an answer that changes the player redraws only the tab in front.
  */
-function inTabScene(Screen: ComponentType): ComponentType {
-  function TabScene() {
-    const focused = useIsFocused();
+function inTabScene(Screen: ComponentType): ComponentType<{ focused: boolean }> {
+  function TabScene({ focused }: { focused: boolean }) {
     const scene = useRef<View>(null);
     const screen = useMemo(() => <Screen />, []);
     // Drawn from the first time the tab is in front on; until then only its set-up runs.
@@ -93,22 +69,29 @@ function inTabScene(Screen: ComponentType): ComponentType {
       const element = scene.current as unknown as HTMLElement | null;
       if (element) element.style.setProperty('content-visibility', focused ? 'visible' : 'hidden');
     }, [focused]);
-    // In the background it is also out of the screen reader's and the keyboard's way.
+    // In the background it is also out of the screen reader's, the keyboard's and the finger's way.
     return (
-      <Concealable concealed={!focused} style={styles.scene}>
-        <View ref={scene} style={styles.scene}>
-          <TabDrawing.Provider value={drawing}>
-            <Freeze freeze={settled && !focused}>{screen}</Freeze>
-          </TabDrawing.Provider>
-        </View>
-      </Concealable>
+      <View
+        style={[StyleSheet.absoluteFill, focused ? styles.front : styles.behind]}
+        pointerEvents={focused ? 'box-none' : 'none'}
+      >
+        <Concealable concealed={!focused} style={styles.scene}>
+          <View ref={scene} style={styles.scene}>
+            <TabInFront.Provider value={focused}>
+              <TabDrawing.Provider value={drawing}>
+                <Freeze freeze={settled && !focused}>{screen}</Freeze>
+              </TabDrawing.Provider>
+            </TabInFront.Provider>
+          </View>
+        </Concealable>
+      </View>
     );
   }
   TabScene.displayName = `TabScene(${Screen.name})`;
-  return TabScene;
+  return memo(TabScene);
 }
 
-const SCREENS: Record<TabName, ComponentType> = {
+const SCREENS: Record<TabName, ComponentType<{ focused: boolean }>> = {
   Missions: inTabScene(MissionsScreen),
   Empire: inTabScene(EmpireScreen),
   Dashboard: inTabScene(DashboardScreen),
@@ -116,36 +99,26 @@ const SCREENS: Record<TabName, ComponentType> = {
   Shop: inTabScene(ShopScreen),
 };
 
-/**
- * A tab's label on one line, shrunk until it fits its tab rather than cut: the labels are single
- * words, which neither a second line nor an ellipsis would keep readable. On a browser zoomed so
- * far that it would be unreadably small, the icon stands alone (the tab keeps its name).
- */
-function TabLabel({
-  text,
-  focused,
-  color,
-  size,
-}: {
-  text: string;
-  focused: boolean;
-  color: string;
-  size: number;
+/** The tab bar in the player's language; it redraws when the language or the current tab changes. */
+const ShellTabBar = memo(function ShellTabBar(props: {
+  selected: number;
+  onSelect: (index: number) => void;
+  bottomInset: number;
 }) {
-  const label = useRef<NativeText>(null);
-  useLayoutEffect(() => fitTextToWidth(label.current, size, MIN_LABEL_SIZE), [text, focused, size]);
-  return (
-    <NativeText
-      ref={label}
-      numberOfLines={1}
-      adjustsFontSizeToFit
-      maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
-      style={[styles.tabLabel, { color, fontFamily: focused ? FONT_BOLD : FONT_REGULAR, fontSize: size }]}
-    >
-      {text}
-    </NativeText>
+  const t = useCatalogue();
+  const tabs = useMemo<TabBarItem[]>(
+    () =>
+      TABS.map((tab) => ({
+        key: tab.name,
+        label: t[tab.label],
+        icon: tab.icon,
+        activeIcon: tab.activeIcon,
+        testID: `tab-${tab.name.toLowerCase()}`,
+      })),
+    [t],
   );
-}
+  return <TabBar tabs={tabs} {...props} />;
+});
 
 /** The header with the player's record: the one part of the shell that redraws when it changes. */
 const ShellHeader = memo(function ShellHeader(props: {
@@ -158,18 +131,20 @@ const ShellHeader = memo(function ShellHeader(props: {
   return <HomeHeader user={user} {...props} />;
 });
 
-/** The game after the splash: the header, the five tabs kept alive, and the lifecycle forwarding. */
+/**
+ * The game after the splash: the header, the five tabs kept alive with the tab bar under them,
+ * and the lifecycle forwarding.
+ */
 export function HomeShell() {
   const composition = useComposition();
-  const t = useCatalogue();
-  const direction = useLayoutDirection();
-  const { width, fontScale } = useWindowDimensions();
-  const labelSize = tabLabelSize(width, fontScale, Math.max(...TABS.map((tab) => t[tab.label].length)));
   const insets = useSafeAreaInsets();
   const [settingsOpen, setSettingsOpen] = useState(false);
+  // The current tab. The back action does not change it: it closes what lies over the shell, and
+  // with nothing left leaves the game from any tab.
+  const [current, setCurrent] = useState(FIRST_TAB);
 
   const showTab = useCallback((name: TabName) => {
-    if (navigation.isReady()) navigation.navigate(name);
+    setCurrent(TABS.findIndex((tab) => tab.name === name));
   }, []);
   const onCash = useCallback(() => {
     composition.shop.requestScrollToExchange();
@@ -178,43 +153,6 @@ export function HomeShell() {
   const onShop = useCallback(() => showTab('Shop'), [showTab]);
   const openSettings = useCallback(() => setSettingsOpen(true), []);
   const closeSettings = useCallback(() => setSettingsOpen(false), []);
-
-  // Built once per language and label size: a new options function would redraw the navigator and every tab.
-  const screenOptions = useMemo(
-    () =>
-      ({ route }: { route: { name: string } }) => {
-        const index = Math.max(
-          0,
-          TABS.findIndex((entry) => entry.name === route.name),
-        );
-        const tab = TABS[index] ?? TABS[2]!;
-        return {
-          headerShown: false,
-          lazy: false,
-          freezeOnBlur: false,
-          tabBarActiveTintColor: components.tabBar.selected,
-          tabBarInactiveTintColor: components.tabBar.unselected,
-          tabBarStyle: styles.tabBar,
-          // Labels under the icons in every shape of window: the labels are sized for that.
-          tabBarLabelPosition: 'below-icon' as const,
-          tabBarButtonTestID: `tab-${route.name.toLowerCase()}`,
-          // The tab role is announced by the reader itself; the name is the label alone.
-          tabBarAccessibilityLabel: t[tab.label],
-          tabBarLabel: ({ focused, color }: { focused: boolean; color: string }) => (
-            <TabLabel text={t[tab.label]} focused={focused} color={color} size={labelSize} />
-          ),
-          tabBarIcon: ({ focused, color, size }: { focused: boolean; color: string; size: number }) => (
-            <MaterialCommunityIcons
-              aria-hidden
-              name={focused ? tab.activeIcon : tab.icon}
-              color={color}
-              size={size}
-            />
-          ),
-        };
-      },
-    [t, labelSize],
-  );
 
   useAppLifecycle(
     () => forwardForeground(composition),
@@ -230,13 +168,13 @@ export function HomeShell() {
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <ShellHeader onCash={onCash} onDiamonds={onShop} onEnergy={onShop} onSettings={openSettings} />
-      <NavigationContainer ref={navigation} theme={navigationTheme} direction={direction}>
-        <Tab.Navigator initialRouteName="Dashboard" backBehavior="none" screenOptions={screenOptions}>
-          {TABS.map((tab) => (
-            <Tab.Screen key={tab.name} name={tab.name} component={SCREENS[tab.name]} />
-          ))}
-        </Tab.Navigator>
-      </NavigationContainer>
+      <View style={styles.scenes}>
+        {TABS.map((tab, index) => {
+          const Scene = SCREENS[tab.name];
+          return <Scene key={tab.name} focused={index === current} />;
+        })}
+      </View>
+      <ShellTabBar selected={current} onSelect={setCurrent} bottomInset={insets.bottom} />
       <SettingsSheet visible={settingsOpen} onClose={closeSettings} />
     </View>
   );
@@ -245,14 +183,7 @@ export function HomeShell() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppTheme.darkTheme.colors.screenBackground },
   scene: { flex: 1 },
-  tabBar: {
-    // As tall as its labels need: the library's fixed height cuts large text off at the bottom.
-    height: 'auto',
-    minHeight: 56,
-    backgroundColor: components.tabBar.background,
-    borderTopColor: palette.border,
-    elevation: components.tabBar.elevation,
-  },
-  // The font's tall line box would otherwise push the labels below the bar.
-  tabLabel: { fontSize: components.tabBar.labelSize, lineHeight: 16, marginBottom: 2 },
+  scenes: { flex: 1, overflow: 'hidden' },
+  front: { zIndex: 0 },
+  behind: { zIndex: -1 },
 });

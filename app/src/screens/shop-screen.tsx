@@ -1,5 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -15,7 +14,7 @@ import {
 } from '../state/shop-provider';
 import type { ExchangePackage } from '../state/shop-provider';
 import { useComposition } from '../views/composition-context';
-import { TabPlaceholder, useTabDrawn } from '../views/tab-drawing';
+import { TabPlaceholder, useTabDrawn, useTabInFront } from '../views/tab-drawing';
 import { EnergyRefillsCard } from '../views/energy-refills-card';
 import { ErrorRetryView } from '../views/error-retry';
 import { ExchangeCard } from '../views/exchange-card';
@@ -29,22 +28,6 @@ import { Button } from '../views/game-button';
 import { MIN_TOUCH } from '../views/accessibility';
 
 const { palette } = AppTheme.darkTheme;
-
-/** Whether the screen is the current tab; outside a navigator it always is. */
-function useTabFocused(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return undefined;
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return focused;
-}
 
 const ignore = () => false;
 
@@ -65,7 +48,7 @@ export function ShopScreen() {
   const drawn = useTabDrawn();
   const messageBar = useMessageBar();
   const mounted = useMounted();
-  const focused = useTabFocused();
+  const focused = useTabInFront();
   const [exchangingPackageId, setExchangingPackageId] = useState<string | null>(null);
   const singleFlight = useSingleFlight();
   const scroll = useRef<ScrollView>(null);

@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD } from '../core/theme';
+import { PRIMARY_LOGO } from '../platform/brand-images';
 import { bootstrapSession } from '../state/bootstrap';
 import { useComposition } from '../views/composition-context';
 import { ErrorRetryView } from '../views/error-retry';
@@ -13,7 +14,6 @@ import { useMounted } from '../views/use-mounted';
 import { Text } from '../views/game-text';
 
 const { palette } = AppTheme.darkTheme;
-const PRIMARY_LOGO = require('../../assets/branding/Primary logo.png') as number;
 
 /** Fixed texts of the brand view, English in every language. */
 export const SPLASH_TITLE = 'VORSKA: Dravosk';

@@ -1,11 +1,9 @@
-import { DarkTheme as NavigationDarkTheme } from '@react-navigation/native';
-import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { MD3DarkTheme, configureFonts } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 import { Platform, StyleSheet } from 'react-native';
 import type { TextStyle } from 'react-native';
 
-import { AppTheme, FONT_BOLD, FONT_REGULAR, FONT_SEMIBOLD } from '../core/theme';
+import { AppTheme, FONT_REGULAR } from '../core/theme';
 
 const { colors, palette } = AppTheme.darkTheme;
 
@@ -49,26 +47,6 @@ export const paperTheme: MD3Theme = {
       level4: palette.card,
       level5: palette.card,
     },
-  },
-};
-
-/** The same look for React Navigation's containers and tab bar. */
-export const navigationTheme: NavigationTheme = {
-  ...NavigationDarkTheme,
-  dark: true,
-  colors: {
-    primary: colors.primary,
-    background: colors.screenBackground,
-    card: palette.bar,
-    text: palette.text,
-    border: palette.border,
-    notification: palette.red,
-  },
-  fonts: {
-    regular: { fontFamily: FONT_REGULAR, fontWeight: '400' },
-    medium: { fontFamily: FONT_SEMIBOLD, fontWeight: '600' },
-    bold: { fontFamily: FONT_BOLD, fontWeight: '700' },
-    heavy: { fontFamily: FONT_BOLD, fontWeight: '800' },
   },
 };
 

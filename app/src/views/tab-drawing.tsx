@@ -13,6 +13,14 @@ export function useTabDrawn(): boolean {
   return useContext(TabDrawing);
 }
 
+/** Whether the calling screen's tab is the one in front; outside the shell a screen always is. */
+export const TabInFront = createContext(true);
+
+/** True while the calling screen's tab is shown (and always outside the shell). */
+export function useTabInFront(): boolean {
+  return useContext(TabInFront);
+}
+
 /** What a screen shows in place of its content until its tab draws. */
 export function TabPlaceholder() {
   return <View style={{ flex: 1 }} />;

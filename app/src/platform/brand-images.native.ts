@@ -1,0 +1,4 @@
+import type { ImageAsset } from './brand-images';
+
+/** The crowned shield, rendered from its drawing (the phone's image views draw bitmaps). */
+export const PRIMARY_LOGO = require('../../assets/branding/Primary logo.png') as ImageAsset;
