@@ -423,7 +423,8 @@ const styles = StyleSheet.create({
     writingDirection: 'ltr',
   },
   outlined: { borderColor: palette.gold, borderRadius: components.outlinedButton.radius },
-  mono: { fontFamily: MONOSPACE, letterSpacing: 1 },
+  // No extra letter spacing: the 24-character hint then fits the field on a 360-wide phone.
+  mono: { fontFamily: MONOSPACE },
   bold: { fontFamily: FONT_BOLD },
   progress: { alignItems: 'center', gap: 12, paddingTop: 24 },
   freshText: {
