@@ -184,6 +184,45 @@ describe('missions in the browser', () => {
     assert.equal(await buttonLabel(page, PICKPOCKET), ENGLISH.inJail);
   });
 
+  it('shows a run in flight on every job that can run, and sends one run however often it is tapped', async () => {
+    const page = await game.newPage();
+    await openMissions(page);
+    const buttons = page.locator('[data-testid^="mission-card-"][data-testid$="-button"]');
+    const before = (await buttons.allInnerTexts()).map((text) => text.trim());
+    const runnable = before.flatMap((label, index) => (label === ENGLISH.doJob ? [index] : []));
+    assert.ok(runnable.length >= 2, `two jobs can run: ${before.join(', ')}`);
+
+    // The server's answer waits until the busy cards are checked.
+    let runs = 0;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/mission.php', async (route) => {
+      if ((route.request().postDataJSON() as { action?: string } | null)?.action === 'do') {
+        runs += 1;
+        await held;
+      }
+      await route.continue();
+    });
+
+    await button(page, PICKPOCKET).click();
+    for (const index of runnable) {
+      const busy = buttons.nth(index);
+      await busy.getByText(ENGLISH.working).waitFor();
+      assert.equal(await busy.getAttribute('aria-disabled'), 'true');
+      assert.equal(await busy.getAttribute('aria-busy'), 'true');
+    }
+    await game.screenshot(page, 'missions-working-en');
+    await buttons.nth(runnable[1]!).click({ force: true });
+    await button(page, PICKPOCKET).press('Enter');
+
+    release();
+    await page.getByTestId('mission-result-dialog').waitFor({ timeout: 15_000 });
+    assert.equal(runs, 1, 'one run reached the server');
+    await closeDialog(page);
+    const after = await cardLabels(page, ENGLISH.working);
+    for (const index of runnable) assert.notEqual(after[index], ENGLISH.working);
+  });
+
   it('shows the success and bust dialogs in Arabic', async () => {
     const page = await game.newPage();
     await page.evaluate(() => window.localStorage.setItem('app_language_code', 'ar'));

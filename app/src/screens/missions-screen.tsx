@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { ApiException } from '../core/api-exception';
 import { AppConstants } from '../core/constants';
 import { AppTheme } from '../core/theme';
-import type { Mission, MissionExecutionResult } from '../models/mission';
+import type { Mission } from '../models/mission';
 import { isJailed, missionsScreenContent } from '../state/mission-provider';
 import { useComposition } from '../views/composition-context';
 import { TabPlaceholder, useTabDrawn } from '../views/tab-drawing';
@@ -23,11 +23,6 @@ import { useStableCallback } from '../views/use-stable-callback';
 
 const { palette } = AppTheme.darkTheme;
 
-interface ShownResult {
-  result: MissionExecutionResult;
-  levelBefore: number;
-}
-
 /** The Missions tab: the jobs on offer, each with its button, and the outcome of a run. */
 export function MissionsScreen() {
   const composition = useComposition();
@@ -38,7 +33,6 @@ export function MissionsScreen() {
   const drawn = useTabDrawn();
   const messageBar = useMessageBar();
   const mounted = useMounted();
-  const [shown, setShown] = useState<ShownResult | null>(null);
   const user = userProvider.user;
 
   useEffect(() => {
@@ -46,18 +40,24 @@ export function MissionsScreen() {
     if ((userProvider.user?.jailRemaining ?? 0) > 0) void userProvider.checkJailStatus();
     // Once per screen: the holders live for the whole run.
   }, [missions, userProvider]);
+  // An outcome left open when the screen goes is not shown again by the next one.
+  useEffect(() => () => missions.dismissOutcome(), [missions]);
 
   const refresh = () => Promise.all([missions.fetchMissions(), userProvider.fetchProfile(true)]);
 
+  // The result dialog shows the holder's outcome: it is drawn in the same commit as the answer.
   const handleExecute = useStableCallback(async (mission: Mission) => {
-    const levelBefore = userProvider.user?.level ?? 1;
     try {
       const result = await missions.executeMission(mission.id, userProvider, notifications);
-      if (!result || !mounted.current) return;
+      if (!result) return;
+      if (!mounted.current) {
+        // Nobody saw the answer: a screen opened later does not open its dialog.
+        missions.dismissOutcome();
+        return;
+      }
       if (result.masteryAward) {
         messageBar.show(t.starMasteryReached(result.masteryAward.starReached), { kind: 'mastery' });
       }
-      setShown({ result, levelBefore });
     } catch (error) {
       if (!mounted.current) return;
       const text =
@@ -71,7 +71,10 @@ export function MissionsScreen() {
     void handleExecute(chosen);
   });
 
+  const onCloseResult = useStableCallback(() => missions.dismissOutcome());
+
   if (!drawn) return <TabPlaceholder />;
+  const outcome = missions.lastOutcome;
   const content = missionsScreenContent(missions);
   const jailed = isJailed(user);
   return (
@@ -107,9 +110,9 @@ export function MissionsScreen() {
       )}
       {jailed ? <JailOverlay /> : null}
       <MissionResultDialog
-        result={shown?.result ?? null}
-        levelBefore={shown?.levelBefore ?? 1}
-        onClose={() => setShown(null)}
+        result={outcome?.result ?? null}
+        levelBefore={outcome?.levelBefore ?? 1}
+        onClose={onCloseResult}
       />
     </View>
   );

@@ -21,14 +21,21 @@ export interface MissionPlayerHolder {
   checkJailStatus(force?: boolean): Promise<boolean>;
 }
 
+/** An answered run as the missions screen shows it: the result and the player's level before the run. */
+export interface MissionRunOutcome {
+  readonly result: MissionExecutionResult;
+  readonly levelBefore: number;
+}
+
 export interface MissionProviderOptions {
   /** The device clock in milliseconds, for the rate-limit cooldown. */
   clock?: () => number;
 }
 
-/** The job list and the one job run in flight. */
+/** The job list, the one job run in flight, and the outcome of the last answered run. */
 export class MissionProvider extends ChangeNotifier {
   private list: readonly Mission[] = [];
+  private outcome: MissionRunOutcome | null = null;
   private loading = false;
   private executing = false;
   private lastError: string | null = null;
@@ -60,6 +67,20 @@ export class MissionProvider extends ChangeNotifier {
     return this.lastError;
   }
 
+  /**
+   * The last answered run until `dismissOutcome`. It changes in the same notification that ends the
+   * run, so a view showing it draws the answer and the outcome together.
+   */
+  get lastOutcome(): MissionRunOutcome | null {
+    return this.outcome;
+  }
+
+  dismissOutcome(): void {
+    if (this.outcome === null) return;
+    this.outcome = null;
+    this.notifyListeners();
+  }
+
   get isRateLimited(): boolean {
     return this.cooldownEndsAt !== null && this.clock() < this.cooldownEndsAt;
   }
@@ -86,7 +107,8 @@ export class MissionProvider extends ChangeNotifier {
 
   /**
    * Runs one job. Gives nothing when a run is already in flight. A refusal fails with its
-   * `ApiException` after the step that brings the state it names up to date.
+   * `ApiException` after the step that brings the state it names up to date. An answer becomes
+   * `lastOutcome`, with the player's level from before the run.
    */
   async executeMission(
     missionId: number,
@@ -96,6 +118,7 @@ export class MissionProvider extends ChangeNotifier {
     if (this.executing) return null;
     if (this.isRateLimited) throw new ApiException('RATE_LIMITED', COOLDOWN_MESSAGE, 429);
 
+    const levelBefore = player.user?.level ?? 1;
     this.executing = true;
     this.lastError = null;
     this.notifyListeners();
@@ -117,6 +140,7 @@ export class MissionProvider extends ChangeNotifier {
       }
 
       const result = MissionExecutionResult.fromJson(data);
+      this.outcome = { result, levelBefore };
       if (result.mastery) this.replaceMastery(result.missionId >= 1 ? result.missionId : missionId, result);
       if (result.user) player.applyUser(result.user);
       if (result.success) {

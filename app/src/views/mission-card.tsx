@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from './icons';
 import { memo } from 'react';
 import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
@@ -12,10 +12,10 @@ import { missionButtonState, showsFirstJobBanner } from '../state/mission-provid
 import type { MissionButtonKind } from '../state/mission-provider';
 import { useCatalogue } from './localization';
 import { textStart, themedStyles } from './app-theme';
-import { progressProps } from './accessibility';
+import { MIN_TOUCH, progressProps } from './accessibility';
 import { missionButtonName } from '../state/accessible-names';
 import { Text } from './game-text';
-import { Button } from './game-button';
+import { buttonLabelWrap } from '../platform/button-label';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -74,34 +74,84 @@ export const MissionCard = memo(function MissionCard(props: MissionCardProps) {
   const { mission, onExecute } = props;
   const t = useCatalogue();
   const { button: kind, banner } = cardState(props);
-  const enabled = kind === 'doJob';
   const testID = `mission-card-${mission.id}`;
 
   return (
     <View style={themedStyles.card} testID={testID}>
       <MissionCardBody mission={mission} banner={banner} t={t} />
-      <Button
-        mode="contained"
+      <JobButton
+        kind={kind}
+        label={missionButtonLabel(kind, t)}
+        name={missionButtonName(kind, mission.localizedName(t), missionButtonLabel(kind, t), t)}
         onPress={() => onExecute(mission)}
-        disabled={!enabled}
-        loading={kind === 'working'}
-        buttonColor={
-          enabled ? components.raisedButton.background : components.raisedButton.disabledBackground
-        }
-        textColor={enabled ? components.raisedButton.text : components.raisedButton.disabledText}
-        style={styles.button}
-        labelStyle={[styles.buttonLabel, kind === 'wait' && styles.ltr]}
-        accessibilityState={{ disabled: !enabled, busy: kind === 'working' }}
-        accessibilityLabel={missionButtonName(kind, mission.localizedName(t), missionButtonLabel(kind, t), t)}
         testID={`${testID}-button`}
-      >
-        {missionButtonLabel(kind, t)}
-      </Button>
+      />
     </View>
   );
 }, sameCard);
 
-/** The card above its button: the banner, the texts, the mastery and the metrics. */
+/**
+ * The card's action: a full-width button as the toolkit's contained one looks, drawn from a few
+ * plain parts. Every card's button turns to "WORKING..." and back on each job, so it stays light:
+ * its spinner is the platform's own, which turns without the script (the toolkit's is driven
+ * frame by frame from the script), and it has no ripple layer.
+ */
+function JobButton({
+  kind,
+  label,
+  name,
+  onPress,
+  testID,
+}: {
+  kind: MissionButtonKind;
+  label: string;
+  name: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const enabled = kind === 'doJob';
+  const textColor = enabled ? components.raisedButton.text : components.raisedButton.disabledText;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      aria-busy={kind === 'working'}
+      android_ripple={RIPPLE}
+      style={({ pressed }) => [
+        styles.button,
+        enabled ? styles.buttonEnabled : styles.buttonDisabled,
+        pressed && styles.buttonPressed,
+      ]}
+      testID={testID}
+    >
+      {kind === 'working' ? (
+        <ActivityIndicator
+          aria-hidden
+          size={components.raisedButton.textSize}
+          color={textColor}
+          style={styles.spinner}
+        />
+      ) : null}
+      <Text
+        variant="labelLarge"
+        selectable={false}
+        numberOfLines={1}
+        style={[styles.buttonLabel, buttonLabelWrap, { color: textColor }, kind === 'wait' && styles.ltr]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const RIPPLE = { color: 'rgba(0, 0, 0, 0.12)', foreground: true };
+
+/**
+ * The card above its button: the banner, the texts, the mastery and the metrics. A run changes
+ * the job's mastery only, so each part is drawn again only when what it shows has changed.
+ */
 const MissionCardBody = memo(function MissionCardBody({
   mission,
   banner,
@@ -112,7 +162,7 @@ const MissionCardBody = memo(function MissionCardBody({
   t: AppLocalizations;
 }) {
   const mastery = mission.masteryOrDefault;
-  const description = mission.localizedDescription(t);
+  const name = mission.localizedName(t);
   const testID = `mission-card-${mission.id}`;
   return (
     <>
@@ -122,39 +172,77 @@ const MissionCardBody = memo(function MissionCardBody({
           <Text style={[styles.bannerText, styles.ltr]}>{FIRST_JOB_NOTICE}</Text>
         </View>
       ) : null}
-
-      <View style={styles.titleRow}>
-        <View style={styles.titleBlock}>
-          <View style={styles.nameRow}>
-            <Text style={styles.name} testID={`${testID}-name`}>
-              {mission.localizedName(t)}
-            </Text>
-            <Stars stars={mastery.stars} size={14} />
-          </View>
-          {description ? <Text style={[styles.description, textStart]}>{description}</Text> : null}
-        </View>
-        {mission.isLocked ? (
-          <View style={styles.lockBadge} testID={`${testID}-lock`}>
-            <MaterialCommunityIcons aria-hidden name="lock" size={12} color={palette.red} />
-            <Text style={styles.lockText}>{t.reachLevel(mission.minLevel)}</Text>
-          </View>
-        ) : null}
-      </View>
-
-      <MasteryBar
-        mastery={mastery}
-        missionName={mission.localizedName(t)}
-        t={t}
-        testID={`${testID}-mastery`}
+      <TitleRow
+        name={name}
+        description={mission.localizedDescription(t)}
+        stars={mastery.stars}
+        lock={mission.isLocked ? t.reachLevel(mission.minLevel) : null}
+        testID={testID}
       />
-
-      <View style={styles.metrics}>
-        <Metric icon="lightning-bolt" color={palette.gold} text={t.energyCost(String(mission.energyCost))} />
-        <Metric icon="speedometer" color={palette.cyan} text={t.successChance(String(mission.successRate))} />
-        <Metric icon="cash" color={palette.green} text={mission.formattedCashReward} ltr />
-        <Metric icon="medal" color={palette.lightGold} text={t.plusRespectAmount(mission.rewardRespect)} />
-      </View>
+      <MasteryBar mastery={mastery} missionName={name} t={t} testID={`${testID}-mastery`} />
+      <Metrics
+        energy={t.energyCost(String(mission.energyCost))}
+        success={t.successChance(String(mission.successRate))}
+        cash={mission.formattedCashReward}
+        respect={t.plusRespectAmount(mission.rewardRespect)}
+      />
     </>
+  );
+});
+
+const TitleRow = memo(function TitleRow({
+  name,
+  description,
+  stars,
+  lock,
+  testID,
+}: {
+  name: string;
+  description: string;
+  stars: number;
+  /** The lock badge's text, for a locked job. */
+  lock: string | null;
+  testID: string;
+}) {
+  return (
+    <View style={styles.titleRow}>
+      <View style={styles.titleBlock}>
+        <View style={styles.nameRow}>
+          <Text style={styles.name} testID={`${testID}-name`}>
+            {name}
+          </Text>
+          <Stars stars={stars} size={14} />
+        </View>
+        {description ? <Text style={[styles.description, textStart]}>{description}</Text> : null}
+      </View>
+      {lock !== null ? (
+        <View style={styles.lockBadge} testID={`${testID}-lock`}>
+          <MaterialCommunityIcons aria-hidden name="lock" size={12} color={palette.red} />
+          <Text style={styles.lockText}>{lock}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const Metrics = memo(function Metrics({
+  energy,
+  success,
+  cash,
+  respect,
+}: {
+  energy: string;
+  success: string;
+  cash: string;
+  respect: string;
+}) {
+  return (
+    <View style={styles.metrics}>
+      <Metric icon="lightning-bolt" color={palette.gold} text={energy} />
+      <Metric icon="speedometer" color={palette.cyan} text={success} />
+      <Metric icon="cash" color={palette.green} text={cash} ltr />
+      <Metric icon="medal" color={palette.lightGold} text={respect} />
+    </View>
   );
 });
 
@@ -176,17 +264,29 @@ export function Stars({ stars, size }: { stars: number; size: number }) {
   );
 }
 
-function MasteryBar({
-  mastery,
-  missionName,
-  t,
-  testID,
-}: {
+interface MasteryBarProps {
   mastery: MissionMastery;
   missionName: string;
   t: AppLocalizations;
   testID: string;
-}) {
+}
+
+/** Compared by value: a run brings a new mastery record even where the bar shows the same. */
+function sameMastery(before: MasteryBarProps, after: MasteryBarProps): boolean {
+  const [was, now] = [before.mastery, after.mastery];
+  return (
+    before.missionName === after.missionName &&
+    before.t === after.t &&
+    before.testID === after.testID &&
+    was.stars === now.stars &&
+    was.isMaxed === now.isMaxed &&
+    was.completions === now.completions &&
+    was.nextThreshold === now.nextThreshold &&
+    was.displayProgress === now.displayProgress
+  );
+}
+
+const MasteryBar = memo(function MasteryBar({ mastery, missionName, t, testID }: MasteryBarProps) {
   if (mastery.isMaxed) {
     return (
       <View style={[styles.mastery, styles.masteryMaxed]} testID={testID}>
@@ -218,7 +318,7 @@ function MasteryBar({
       />
     </View>
   );
-}
+}, sameMastery);
 
 function Metric({ icon, color, text, ltr }: { icon: IconName; color: string; text: string; ltr?: boolean }) {
   return (
@@ -280,8 +380,24 @@ const styles = StyleSheet.create({
   metric: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   metricText: { color: palette.text, fontSize: 13 },
   ltr: { direction: 'ltr', writingDirection: 'ltr' },
-  button: { borderRadius: components.raisedButton.radius },
+  button: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: components.raisedButton.radius,
+    overflow: 'hidden',
+  },
+  buttonEnabled: { backgroundColor: components.raisedButton.background },
+  buttonDisabled: { backgroundColor: components.raisedButton.disabledBackground },
+  buttonPressed: { opacity: 0.85 },
+  spinner: { marginStart: 16, marginEnd: -4 },
   buttonLabel: {
+    flexShrink: 1,
+    textAlign: 'center',
+    marginVertical: 10,
+    marginHorizontal: 12,
     fontFamily: FONT_BOLD,
     fontSize: components.raisedButton.textSize,
     letterSpacing: components.raisedButton.letterSpacing,

@@ -245,5 +245,35 @@ describe('MissionsScreen runs a job', () => {
     expect(screen.queryByTestId('message-bar')).toBeNull();
     expect(screen.queryByTestId('mission-result-dialog')).toBeNull();
     expect(user.user?.cash).toBe(640);
+
+    // Nor does the screen shown next.
+    view.rerender(
+      <Host composition={composition}>
+        <MissionsScreen />
+      </Host>,
+    );
+    await settle();
+    expect(screen.getByText('Pickpocket')).toBeTruthy();
+    expect(screen.queryByTestId('mission-result-dialog')).toBeNull();
+  });
+
+  it('does not show a result dialog left open when the screen went on the screen shown next', async () => {
+    const { composition, answer } = setup();
+    answer('mission.php:list', () => ok({ missions: JOBS }));
+    answer('mission.php:do', () => ok({ success: true, mission_id: 1, user: { ...PLAYER, cash: 640 } }));
+    const view = await open(composition);
+    fireEvent.press(screen.getByTestId('mission-card-1-button'));
+    await settle();
+    expect(screen.getByTestId('mission-result-dialog')).toBeTruthy();
+
+    view.rerender(<Host composition={composition}>{null}</Host>);
+    await settle();
+    view.rerender(
+      <Host composition={composition}>
+        <MissionsScreen />
+      </Host>,
+    );
+    await settle();
+    expect(screen.queryByTestId('mission-result-dialog')).toBeNull();
   });
 });

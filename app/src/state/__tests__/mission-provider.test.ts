@@ -174,6 +174,20 @@ describe('executeMission', () => {
     expect(notified).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps the answered run with the level from before it until the outcome is dismissed', async () => {
+    const { reply, provider, notified } = await loaded();
+    const player = { ...fakePlayer().player, user: User.fromJson({ id: 5, level: 3 }) };
+    reply(ok({ success: true, mission_id: 1, user: { id: 5, level: 4 } }));
+    const result = await provider.executeMission(1, player, fakeNotifications().service);
+
+    expect(provider.lastOutcome).toEqual({ result, levelBefore: 3 });
+    notified.mockClear();
+    provider.dismissOutcome();
+    provider.dismissOutcome();
+    expect(provider.lastOutcome).toBeNull();
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [0, 3, [1, null, 7]],
     [-1, 3, [1, null, 7]],
@@ -284,6 +298,7 @@ describe('executeMission', () => {
       expect(provider.isExecuting).toBe(false);
       expect(provider.isLoading).toBe(false);
       expect(provider.isRateLimited).toBe(false);
+      expect(provider.lastOutcome).toBeNull();
     },
   );
 

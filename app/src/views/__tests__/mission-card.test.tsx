@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Mission } from '../../models/mission';
@@ -77,9 +78,10 @@ describe('MissionCard button', () => {
     expect(onExecute).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }));
   });
 
-  it('shows a spinner beside WORKING...', async () => {
+  it('shows a spinner beside WORKING..., announced as the busy button itself', async () => {
     const { button } = await renderCard({ executing: true });
-    expect(within(button).getByRole('progressbar')).toBeTruthy();
+    expect(within(button).UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    expect(button).toBeBusy();
   });
 });
 
