@@ -248,3 +248,45 @@ describe('accessibility in the browser', () => {
     });
   }
 });
+
+describe('accessibility of the consent forms where ads need consent', () => {
+  let game: Game;
+
+  before(async () => {
+    game = await startGame({ env: { DRAVOSK_DEV_ADS_CONSENT: '1' } });
+  });
+
+  after(async () => {
+    await game.stop();
+  });
+
+  for (const language of ['en', 'ar']) {
+    it(`axe finds nothing serious on the consent form and the privacy settings (${language})`, async () => {
+      const page = await openIn(game, language);
+      const findings: Findings = new Map();
+      const byId = (testId: string) => page.getByTestId(testId);
+      // A new player gets the form and the tutorial at once: the form comes first, above it.
+      await byId('onboarding_next_button').waitFor({ timeout: HOME_TIMEOUT });
+      await audit(page, findings, 'consent form', byId('stand-in-consent-refuse'));
+      assert.ok(
+        await byId('stand-in-consent').evaluate((form) => form.contains(document.activeElement)),
+        'the consent form holds the keyboard',
+      );
+      await byId('stand-in-consent-refuse').click();
+      await byId('stand-in-consent').waitFor({ state: 'detached' });
+      await escape(page, byId('onboarding-overlay'));
+      await escape(page, byId('tribute-sheet'));
+
+      // The shop then offers the privacy settings at its foot.
+      await byId('tab-shop').click();
+      await byId('shop-privacy-settings').scrollIntoViewIfNeeded();
+      await audit(page, findings, 'shop with privacy settings', byId('shop-privacy-settings'));
+      await byId('shop-privacy-settings').click();
+      await audit(page, findings, 'privacy settings form', byId('stand-in-consent-current'));
+      await byId('stand-in-consent-accept').click();
+      await byId('stand-in-consent').waitFor({ state: 'detached' });
+
+      assert.equal(report(findings), '', 'no serious or critical finding, no small target');
+    });
+  }
+});

@@ -212,11 +212,13 @@ describe('rewarded ads where consent is required', () => {
   });
 
   it('asks first; refused, the ad button says ads are unavailable; the privacy settings change it', async () => {
-    const page = await game.newPage();
+    // The form comes above a new player's tutorial, which can be skipped once it is answered.
+    const page = await game.newPage({ keepOnboarding: true });
     await page.getByTestId('stand-in-consent').waitFor({ timeout: HOME_TIMEOUT });
     await game.screenshot(page, 'ads-consent-en');
     await page.getByRole('button', { name: 'Do not consent' }).click();
     await page.getByTestId('stand-in-consent').waitFor({ state: 'detached' });
+    await page.getByTestId('onboarding_skip_button').click();
 
     // The choice is kept: no form after a reload.
     await openShop(game, page, 30);

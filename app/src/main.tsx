@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createComposition, disposeComposition } from './composition';
@@ -35,11 +35,14 @@ export function DravoskApp({ textsReady = true }: { textsReady?: boolean }) {
     <PaperProvider theme={paperTheme} settings={paperSettings}>
       <MessageBarHost>
         <View style={styles.screen} accessibilityLabel={APP_TITLE}>
-          {signedIn && textsReady ? (
-            <HomeShell />
-          ) : (
-            <SplashScreen onAuthenticated={openHome} textsReady={textsReady} />
-          )}
+          {/* The game's own dialogs and overlays draw in this host, under the stand-in ads. */}
+          <Portal.Host>
+            {signedIn && textsReady ? (
+              <HomeShell />
+            ) : (
+              <SplashScreen onAuthenticated={openHome} textsReady={textsReady} />
+            )}
+          </Portal.Host>
           <StandInAdStage />
         </View>
       </MessageBarHost>

@@ -3,6 +3,7 @@ import type { TrapFocus } from './focus-trap';
 interface Trap {
   readonly node: HTMLElement;
   readonly previous: HTMLElement | null;
+  readonly topLayer?: boolean;
 }
 
 const traps: Trap[] = [];
@@ -75,23 +76,29 @@ function onFocusIn(event: FocusEvent): void {
   focusInside(trap);
 }
 
-export const trapFocus: TrapFocus = (node) => {
+export const trapFocus: TrapFocus = (node, { topLayer = false } = {}) => {
   if (typeof document === 'undefined' || !(node instanceof HTMLElement)) return () => undefined;
   const active = document.activeElement;
   const held = active instanceof HTMLElement && active !== document.body ? active : null;
   const trap: Trap = {
     node,
     previous: held ?? (lastFocused?.isConnected && !node.contains(lastFocused) ? lastFocused : null),
+    topLayer,
   };
   if (!node.hasAttribute('tabindex')) node.tabIndex = -1;
   if (traps.length === 0) {
     document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('focusin', onFocusIn, true);
   }
-  traps.push(trap);
+  // Below the top layer's modals, unless it is one: a dialog opening under an ad waits its turn.
+  const above = topLayer ? -1 : traps.findIndex((each) => each.topLayer);
+  if (above < 0) traps.push(trap);
+  else traps.splice(above, 0, trap);
   // Focus goes to the modal itself, so that a screen reader reads its name and Tab then reaches
   // its first control; a key pressed at once does not hit a button nobody chose.
-  if (!(active instanceof Node && node.contains(active))) node.focus({ preventScroll: true });
+  if (topmost() === trap && !(active instanceof Node && node.contains(active))) {
+    node.focus({ preventScroll: true });
+  }
 
   return () => {
     const index = traps.indexOf(trap);

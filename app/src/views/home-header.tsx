@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from './icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -11,7 +11,8 @@ import { MAX_ENERGY } from '../models/user';
 import { useComposition } from './composition-context';
 import { EnergyBar } from './energy-bar';
 import { useCatalogue } from './localization';
-import { StatChip } from './stat-chip';
+import { StatChip, TooltipBubble } from './stat-chip';
+import type { ChipTooltip } from './stat-chip';
 import { MIN_TOUCH } from './accessibility';
 import { Text } from './game-text';
 
@@ -60,6 +61,14 @@ interface Cramped {
   fontScale: number;
 }
 
+/** A chip's tooltip placed in the header, under the chip, from the side nearer to it. */
+interface PlacedTip {
+  text: string;
+  top: number;
+  left?: number;
+  right?: number;
+}
+
 /**
  * The shell's header: logo, and with a player the currency chips, settings, energy and level, in
  * two rows. Where those rows would break into more lines (a narrow window, a browser zoomed to
@@ -91,6 +100,26 @@ export function HomeHeader({ user, onCash, onDiamonds, onEnergy, onSettings }: H
     setCramped({ width: screen.width, fontScale: screen.fontScale });
   };
 
+  // The compact row scrolls, and would clip a tooltip under its chip: the header draws it.
+  const header = useRef<View>(null);
+  const [tip, setTip] = useState<PlacedTip | null>(null);
+  const placeTip = (chip: ChipTooltip | null) => {
+    if (!chip) {
+      setTip(null);
+      return;
+    }
+    header.current?.measureInWindow((x, y, width) => {
+      const top = chip.y - y + chip.height - 4;
+      const nearerLeft = chip.x + chip.width / 2 - x < width / 2;
+      setTip(
+        nearerLeft
+          ? { text: chip.text, top, left: chip.x - x }
+          : { text: chip.text, top, right: x + width - chip.x - chip.width },
+      );
+    });
+  };
+  const chipTips = compact ? placeTip : undefined;
+
   const gear = (
     <IconButton
       icon="cog"
@@ -118,6 +147,7 @@ export function HomeHeader({ user, onCash, onDiamonds, onEnergy, onSettings }: H
       value={cashChipValue(user)}
       tooltip={t.cash}
       onPress={onCash}
+      showTooltip={chipTips}
       testID="header-cash"
     />
   );
@@ -128,6 +158,7 @@ export function HomeHeader({ user, onCash, onDiamonds, onEnergy, onSettings }: H
       value={BidiUtils.formatChipFigure(user.diamonds)}
       tooltip={t.diamonds}
       onPress={onDiamonds}
+      showTooltip={chipTips}
       testID="header-diamonds"
     />
   );
@@ -158,7 +189,7 @@ export function HomeHeader({ user, onCash, onDiamonds, onEnergy, onSettings }: H
 
   if (compact) {
     return (
-      <View style={[styles.header, styles.compactHeader]} testID="home-header">
+      <View ref={header} style={[styles.header, styles.compactHeader]} testID="home-header">
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -172,6 +203,9 @@ export function HomeHeader({ user, onCash, onDiamonds, onEnergy, onSettings }: H
           {level()}
         </ScrollView>
         {gear}
+        {tip ? (
+          <TooltipBubble text={tip.text} style={{ top: tip.top, left: tip.left, right: tip.right }} />
+        ) : null}
       </View>
     );
   }
@@ -237,7 +271,9 @@ const styles = StyleSheet.create({
   shield: { width: SHIELD_WIDTH, height: SHIELD_HEIGHT },
   chipsStart: { marginStart: 'auto', flexShrink: 1 },
   chip: { flexShrink: 1 },
+  // Above the screen under it, which a chip's tooltip may overlap.
   compactHeader: {
+    zIndex: 1,
     minHeight: 0,
     paddingVertical: 4,
     flexDirection: 'row',

@@ -21,6 +21,8 @@ export interface ModalFrameProps {
   onClose?: () => void;
   /** False while the modal fades out: the keyboard is free again at once. */
   active?: boolean;
+  /** Drawn above every other modal: keeps the keyboard when others open after it. */
+  topLayer?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;
@@ -31,9 +33,17 @@ export interface ModalFrameProps {
  * keyboard while it is shown and gives focus back to where it was when it goes. Its texts are not
  * read out on every change (a countdown inside would otherwise be announced every second).
  */
-export function ModalFrame({ label, onClose, active = true, style, testID, children }: ModalFrameProps) {
+export function ModalFrame({
+  label,
+  onClose,
+  active = true,
+  topLayer = false,
+  style,
+  testID,
+  children,
+}: ModalFrameProps) {
   const ref = useRef<View>(null);
-  useEffect(() => (active ? trapFocus(ref.current) : undefined), [active]);
+  useEffect(() => (active ? trapFocus(ref.current, { topLayer }) : undefined), [active, topLayer]);
 
   return (
     <View

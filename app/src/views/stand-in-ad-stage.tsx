@@ -5,10 +5,11 @@ import { IconButton } from 'react-native-paper';
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
 import { standInNetworkOf } from '../services/stand-in-ad-network';
-import { iconTouchTarget } from './accessibility';
+import { MIN_TOUCH, iconTouchTarget } from './accessibility';
 import { useBackAction } from './back-closable';
 import type { StandInAdNetwork, StandInStage } from '../services/stand-in-ad-network';
 import { useComposition } from './composition-context';
+import { ModalFrame } from './modal-frame';
 import { useCatalogue } from './localization';
 import { useListenable } from './use-listenable';
 import { Text } from './game-text';
@@ -20,7 +21,8 @@ const LOGO = require('../../assets/branding/Primary logo.png') as number;
 
 /**
  * The browser build's ad network on screen: its full-screen ads and its consent forms, above
- * everything else. Draws nothing where a real ad network shows its own.
+ * everything else and modal (focus moves in and stays until they go). Draws nothing where a real
+ * ad network shows its own.
  */
 export function StandInAdStage() {
   const network = standInNetworkOf(useComposition().ads.adapter);
@@ -41,7 +43,13 @@ function StandInAd({ secondsLeft, onClose }: { secondsLeft: number; onClose: () 
   // Back closes the ad, as a real one does: before the countdown ends that forfeits the reward.
   useBackAction(true, onClose);
   return (
-    <View style={[StyleSheet.absoluteFill, styles.ad]} accessibilityViewIsModal testID="stand-in-ad">
+    <ModalFrame
+      label={t.sponsoredIntel}
+      onClose={onClose}
+      topLayer
+      style={[StyleSheet.absoluteFill, styles.ad]}
+      testID="stand-in-ad"
+    >
       <View style={styles.adTop}>
         <Text style={styles.tag}>{t.sponsoredIntel}</Text>
         <IconButton
@@ -51,7 +59,7 @@ function StandInAd({ secondsLeft, onClose }: { secondsLeft: number; onClose: () 
           size={26}
           onPress={onClose}
           accessibilityLabel={t.closeAd}
-          style={iconTouchTarget}
+          style={[iconTouchTarget, styles.round]}
           testID="stand-in-ad-close"
         />
       </View>
@@ -78,7 +86,7 @@ function StandInAd({ secondsLeft, onClose }: { secondsLeft: number; onClose: () 
           {earned ? t.standInAdRewardEarned : t.rewardInSeconds(secondsLeft)}
         </Text>
       </View>
-    </View>
+    </ModalFrame>
   );
 }
 
@@ -94,7 +102,12 @@ function ConsentForm({
   // The form needs an answer: back leaves it, and what lies under it, in place.
   useBackAction(true, ignore);
   return (
-    <View style={[StyleSheet.absoluteFill, styles.scrim]} accessibilityViewIsModal testID="stand-in-consent">
+    <ModalFrame
+      label={privacy ? t.privacySettings : t.consentFormTitle}
+      topLayer
+      style={[StyleSheet.absoluteFill, styles.scrim]}
+      testID="stand-in-consent"
+    >
       <View style={styles.form} accessibilityRole="none">
         <MaterialCommunityIcons name="shield-account" size={36} color={palette.gold} />
         <Text style={styles.formTitle} accessibilityRole="header">
@@ -128,12 +141,14 @@ function ConsentForm({
           {t.doNotConsent}
         </Button>
       </View>
-    </View>
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
   ad: { backgroundColor: '#050505', zIndex: 1000, padding: 16 },
+  // The toolkit rounds the button for its own size; the finger-sized one stays a circle.
+  round: { borderRadius: MIN_TOUCH / 2 },
   adTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   tag: {
     color: palette.gold,

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from './icons';
 import type { ComponentProps } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { MIN_TOUCH } from './accessibility';
@@ -14,12 +15,26 @@ const TOOLTIP_LINGER_MS = 1500;
 /** Values longer than this ("99,999,999") take a smaller face, so both chips fit a narrow phone. */
 const LONG_VALUE = 9;
 
+/** A chip's tooltip to be drawn by its row, with where the chip is in the window. */
+export interface ChipTooltip {
+  text: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export interface StatChipProps {
   icon: IconName;
   color: string;
   value: string;
   tooltip: string;
   onPress: () => void;
+  /**
+   * Hands the tooltip to the row instead of drawing it under the chip (a row that scrolls
+   * sideways would clip it); nothing when it goes.
+   */
+  showTooltip?: (tip: ChipTooltip | null) => void;
   testID?: string;
 }
 
@@ -28,8 +43,22 @@ export interface StatChipProps {
  * value always reads left to right. One control: its name is the tooltip with the value, and its
  * pressable area is taller than the chip drawn inside it.
  */
-export function StatChip({ icon, color, value, tooltip, onPress, testID }: StatChipProps) {
+export function StatChip({ icon, color, value, tooltip, onPress, showTooltip, testID }: StatChipProps) {
   const [tipShown, setTipShown] = useState(false);
+  const target = useRef<View>(null);
+  const handOver = useRef(showTooltip);
+  useEffect(() => {
+    handOver.current = showTooltip;
+  });
+  useEffect(() => {
+    const row = handOver.current;
+    if (!row) return;
+    if (!tipShown) {
+      row(null);
+      return;
+    }
+    target.current?.measureInWindow((x, y, width, height) => row({ text: tooltip, x, y, width, height }));
+  }, [tipShown, tooltip]);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const cancelHide = () => {
     if (hideTimer.current !== null) clearTimeout(hideTimer.current);
@@ -57,6 +86,7 @@ export function StatChip({ icon, color, value, tooltip, onPress, testID }: StatC
       accessibilityRole="button"
       accessibilityLabel={`${tooltip}: ${value}`}
       style={styles.target}
+      ref={target}
       testID={testID}
     >
       <View style={styles.chip}>
@@ -69,14 +99,19 @@ export function StatChip({ icon, color, value, tooltip, onPress, testID }: StatC
           {value}
         </Text>
       </View>
-      {tipShown ? (
-        <View style={styles.tooltip} pointerEvents="none" aria-hidden testID="tooltip-container">
-          <Text style={styles.tooltipText} numberOfLines={1}>
-            {tooltip}
-          </Text>
-        </View>
-      ) : null}
+      {tipShown && !showTooltip ? <TooltipBubble text={tooltip} style={styles.underChip} /> : null}
     </Pressable>
+  );
+}
+
+/** A chip's tooltip: the chip draws it under itself, or its row where the row clips. */
+export function TooltipBubble({ text, style }: { text: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.tooltip, style]} pointerEvents="none" aria-hidden testID="tooltip-container">
+      <Text style={styles.tooltipText} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
   );
 }
 
@@ -102,9 +137,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.bar,
   },
   value: { color: palette.text, fontFamily: FONT_BOLD, fontSize: 13, writingDirection: 'ltr' },
+  underChip: { top: MIN_TOUCH - 4 },
   tooltip: {
     position: 'absolute',
-    top: MIN_TOUCH - 4,
     zIndex: 10,
     paddingHorizontal: 10,
     paddingVertical: 4,
