@@ -75,14 +75,15 @@ export const MissionCard = memo(function MissionCard(props: MissionCardProps) {
   const t = useCatalogue();
   const { button: kind, banner } = cardState(props);
   const testID = `mission-card-${mission.id}`;
+  const label = missionButtonLabel(kind, t);
 
   return (
     <View style={themedStyles.card} testID={testID}>
       <MissionCardBody mission={mission} banner={banner} t={t} />
       <JobButton
         kind={kind}
-        label={missionButtonLabel(kind, t)}
-        name={missionButtonName(kind, mission.localizedName(t), missionButtonLabel(kind, t), t)}
+        label={label}
+        name={missionButtonName(kind, mission.localizedName(t), label, t)}
         onPress={() => onExecute(mission)}
         testID={`${testID}-button`}
       />

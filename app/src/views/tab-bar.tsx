@@ -3,6 +3,7 @@ import { Text as NativeText, Pressable, StyleSheet, View, useWindowDimensions } 
 
 import { AppTheme, FONT_BOLD, FONT_REGULAR } from '../core/theme';
 import { fitTextsToWidth } from '../platform/fit-text';
+import { MIN_TOUCH } from './accessibility';
 import { MaterialCommunityIcons } from './icons';
 import type { IconName } from './icons';
 
@@ -123,7 +124,7 @@ const styles = StyleSheet.create({
     // A fifth of the bar each: 72 wide and more on a phone; a browser zoomed to a 195-wide page
     // leaves 39, and five tabs must still sit side by side rather than over each other.
     flex: 1,
-    minHeight: 48,
+    minHeight: MIN_TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
     paddingTop: 6,
