@@ -211,6 +211,7 @@ export function DashboardScreen() {
         <EnergyBar
           energy={user.energy}
           nextIn={user.energyNextIn}
+          round={userProvider.energyCountdownRound}
           onExpired={() => userProvider.onEnergyCountdownExpired()}
           testID="dashboard-energy"
         />

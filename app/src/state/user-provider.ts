@@ -29,6 +29,9 @@ export class UserProvider extends ChangeNotifier {
   private _jailEndsAt: number | null = null;
   private _userAppliedAt: number | null = null;
   private _jailCheckFailed = false;
+  private _energyCountdownRound = 0;
+  /** An energy countdown ran out: the next record restarts it, even a record equal to the last. */
+  private energyCountdownEnded = false;
   private lastEnergyRefresh: number | null = null;
   private lastJailCheck: number | null = null;
   private lastResumeRefresh: number | null = null;
@@ -71,6 +74,14 @@ export class UserProvider extends ChangeNotifier {
     return this._userAppliedAt;
   }
 
+  /**
+   * Moves on each time a record arrives after an energy countdown ran out. A countdown started
+   * from the same record and round keeps running; a new round starts it again from the record.
+   */
+  get energyCountdownRound(): number {
+    return this._energyCountdownRound;
+  }
+
   /** The sentence ran out here, but the server has not confirmed the release. */
   get jailCheckFailed(): boolean {
     return this._jailCheckFailed;
@@ -89,7 +100,8 @@ export class UserProvider extends ChangeNotifier {
 
   /**
    * Installs a new player record and restarts both countdowns. Listeners hear of it only when
-   * something they can show moved: the record, the end of the sentence or the failed release check.
+   * something they can show moved: the record, the end of the sentence, the failed release check,
+   * or an energy countdown that ran out and waits for this record.
    */
   applyUser(user: User): void {
     if (this.installUser(user)) this.notifyListeners();
@@ -101,6 +113,11 @@ export class UserProvider extends ChangeNotifier {
     const before = { user: this._user, jailEndsAt: this._jailEndsAt, failed: this._jailCheckFailed };
     this._user = user;
     this._userAppliedAt = now;
+    const restart = this.energyCountdownEnded;
+    if (restart) {
+      this.energyCountdownEnded = false;
+      this._energyCountdownRound += 1;
+    }
     if (user.jailRemaining >= 1) {
       this._jailEndsAt = now + user.jailRemaining;
     } else {
@@ -108,6 +125,7 @@ export class UserProvider extends ChangeNotifier {
       this._jailCheckFailed = false;
     }
     return (
+      restart ||
       before.user === null ||
       !before.user.sameAs(user) ||
       before.jailEndsAt !== this._jailEndsAt ||
@@ -193,9 +211,14 @@ export class UserProvider extends ChangeNotifier {
     return changed;
   }
 
-  /** A silent profile refresh when an energy point is due, at most one per five seconds. */
+  /**
+   * A silent profile refresh when an energy point is due, at most one per five seconds. The next
+   * record restarts the countdown that ran out, also when the server's clock has hardly moved and
+   * the record is the same as the last.
+   */
   onEnergyCountdownExpired(): void {
     if (!this._user || this._user.energy >= MAX_ENERGY) return;
+    this.energyCountdownEnded = true;
     const now = this.clock();
     if (!this.isDue(this.lastEnergyRefresh, now)) return;
     this.lastEnergyRefresh = now;
@@ -305,6 +328,7 @@ export class UserProvider extends ChangeNotifier {
     this._errorMessage = null;
     this._jailEndsAt = null;
     this._userAppliedAt = null;
+    this.energyCountdownEnded = false;
     this.notifyListeners();
   }
 

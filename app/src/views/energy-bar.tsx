@@ -30,6 +30,11 @@ export interface EnergyBarProps {
   energy: number;
   /** The record's seconds to the next point, when it has them. */
   nextIn: number | null;
+  /**
+   * The player holder's countdown round: a new round starts the countdown again from `nextIn`,
+   * also when the fresh record brings the same figures as the last.
+   */
+  round?: number;
   /** Called when the countdown runs out, and on return to the foreground while not full. */
   onExpired: () => void;
   /** The header's small pill instead of the dashboard's bar. */
@@ -40,18 +45,20 @@ export interface EnergyBarProps {
 /**
  * The player's energy with a local countdown to the next point. The countdown only decides when
  * to ask the server again: when it runs out the bar calls `onExpired`, and the fresh record that
- * comes back as new inputs starts the next one. Unchanged inputs keep the running countdown.
+ * comes back as new inputs (or a new round) starts the next one. Unchanged inputs keep the running
+ * countdown.
  */
 export function EnergyBar({
   energy,
   nextIn,
+  round = 0,
   onExpired,
   compact = false,
   testID = 'energy-bar',
 }: EnergyBarProps) {
   const t = useCatalogue();
   // The count belongs to the inputs it started from: new inputs start their own at once.
-  const inputs = `${energy}:${nextIn ?? ''}`;
+  const inputs = `${energy}:${nextIn ?? ''}:${round}`;
   const [count, setCount] = useState(() => ({ inputs, remaining: energyCountdownStart(energy, nextIn) }));
   if (count.inputs !== inputs) setCount({ inputs, remaining: energyCountdownStart(energy, nextIn) });
   const remaining = count.inputs === inputs ? count.remaining : energyCountdownStart(energy, nextIn);
@@ -62,7 +69,7 @@ export function EnergyBar({
 
   useEffect(() => {
     let left = energyCountdownStart(energy, nextIn);
-    const key = `${energy}:${nextIn ?? ''}`;
+    const key = `${energy}:${nextIn ?? ''}:${round}`;
     if (left <= 0) return undefined;
     const ticker = setInterval(() => {
       const step = energyCountdownTick(left);
@@ -74,7 +81,7 @@ export function EnergyBar({
       }
     }, TICK_MS);
     return () => clearInterval(ticker);
-  }, [energy, nextIn]);
+  }, [energy, nextIn, round]);
 
   // Time spent in the background is caught up at once; the player holder throttles these calls.
   useAppLifecycle(() => {

@@ -175,6 +175,7 @@ export function HomeHeader({ user, onCash, onDiamonds, onEnergy, onSettings }: H
         compact
         energy={user.energy}
         nextIn={user.energyNextIn}
+        round={player.energyCountdownRound}
         onExpired={() => player.onEnergyCountdownExpired()}
         testID="header-energy-bar"
       />

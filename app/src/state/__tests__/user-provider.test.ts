@@ -192,6 +192,27 @@ describe('notifications', () => {
     await holder.fetchProfile(true);
     expect(notified > before).toBe(expected);
   });
+  it('tells of the same record once after an energy countdown ran out, with a new round', async () => {
+    const answer = { user: userJson({ energy: 40, energy_next_in: 120 }) };
+    server.handler = () => ok(answer);
+    await holder.fetchProfile(true);
+    const round = holder.energyCountdownRound;
+    const quiet = notified;
+
+    // The server's clock has hardly moved: the refresh the countdown asked for brings the same record.
+    holder.onEnergyCountdownExpired();
+    await settle();
+    expect(server.names()).toEqual(['profile.php', 'profile.php']);
+    expect(notified).toBe(quiet + 1);
+    expect(holder.energyCountdownRound).toBe(round + 1);
+    const before = notified;
+
+    // Records after that are quiet again until the next countdown runs out.
+    await holder.fetchProfile(true);
+    holder.applyUser(player({ energy: 40, energy_next_in: 120 }));
+    expect(notified).toBe(before);
+    expect(holder.energyCountdownRound).toBe(round + 1);
+  });
 });
 
 describe('refresh throttles', () => {

@@ -137,6 +137,18 @@ describe('EnergyBar, full form', () => {
     expect(value()).toBe('41/100 (+1 in 01:59)');
   });
 
+  it('starts again from the same record when the holder moves to a new round', () => {
+    const { rerender, onExpired } = show({ energy: 40, nextIn: 2, round: 3 });
+    tick(2);
+    expect(onExpired).toHaveBeenCalledTimes(1);
+    rerender({ energy: 40, nextIn: 2, round: 3 });
+    expect(value()).toBe('40/100 (Refilling...)');
+    rerender({ energy: 40, nextIn: 2, round: 4 });
+    expect(value()).toBe('40/100 (+1 in 00:02)');
+    tick(2);
+    expect(onExpired).toHaveBeenCalledTimes(2);
+  });
+
   it('stops when the tank fills', () => {
     const { rerender } = show({ energy: 99, nextIn: 30 });
     rerender({ energy: 100, nextIn: null });
