@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '../views/icons';
 import type { ComponentProps, ReactNode } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, IconButton } from 'react-native-paper';
 
@@ -27,6 +27,7 @@ import { useListenable } from '../views/use-listenable';
 import { TributeSheet } from '../views/tribute-sheet';
 import { useMounted } from '../views/use-mounted';
 import { useSingleFlight } from '../views/use-single-flight';
+import { useStableCallback } from '../views/use-stable-callback';
 import { themedStyles } from '../views/app-theme';
 import { iconTouchTarget } from '../views/accessibility';
 import { Text } from '../views/game-text';
@@ -95,7 +96,6 @@ export function DashboardScreen() {
 
   // One claim per press: a second press while the first runs sends nothing. The card goes away
   // with the claim's record, so the dashboard, which stays, answers it.
-  const claimChest = () => singleFlight(sendChestClaim);
   const sendChestClaim = async () => {
     try {
       const awarded = await userProvider.claimTutorialChest();
@@ -108,6 +108,18 @@ export function DashboardScreen() {
       }
     }
   };
+  const claimChest = useStableCallback(() => void singleFlight(sendChestClaim));
+
+  const editAlias = useCallback(() => setAliasOpen(true), []);
+  const pickCountry = useCallback(() => setSettingsOpen(true), []);
+  const closeTribute = useCallback(() => setTributeSheetOpen(false), []);
+  const closeSettings = useCallback(() => setSettingsOpen(false), []);
+  const closeChest = useCallback(() => setChestDialog(null), []);
+  const closeTutorial = useStableCallback(() => {
+    setTutorialOpen(false);
+    firstRun.tutorialSettled();
+  });
+  const energyExpired = useCallback(() => userProvider.onEnergyCountdownExpired(), [userProvider]);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -132,7 +144,6 @@ export function DashboardScreen() {
     );
   }
 
-  const noCountry = user.countryCode === 'XX';
   return (
     <ScrollView
       testID="dashboard-scroll"
@@ -141,51 +152,22 @@ export function DashboardScreen() {
     >
       {user.jailRemaining > 0 ? <JailBanner /> : null}
 
-      {user.starterChestClaimed ? null : <StarterChestCard onClaim={() => void claimChest()} />}
+      {user.starterChestClaimed ? null : (
+        <StarterChestCard done={user.missionsCompleted} onClaim={claimChest} />
+      )}
 
-      <Card>
-        <View style={styles.bossRow}>
-          <View style={styles.avatar}>
-            <MaterialCommunityIcons aria-hidden name="account" size={30} color={palette.gold} />
-          </View>
-          <View style={styles.flex}>
-            <View style={styles.aliasRow}>
-              <Text style={[styles.alias, styles.flexShrink]} testID="dashboard-alias">
-                {BidiUtils.isolate(user.username)}
-              </Text>
-              <IconButton
-                icon="pencil"
-                size={16}
-                iconColor={palette.gold}
-                style={[styles.pencil, iconTouchTarget]}
-                accessibilityLabel={t.changeAlias}
-                onPress={() => setAliasOpen(true)}
-                testID="dashboard-change-alias"
-              />
-            </View>
-            <View style={styles.tagRow}>
-              <Pressable
-                disabled={!noCountry}
-                onPress={() => setSettingsOpen(true)}
-                accessibilityRole={noCountry ? 'button' : undefined}
-                style={[styles.countryTag, noCountry && styles.countryTagEmpty]}
-                testID="dashboard-country-tag"
-              >
-                <CountryFlag code={user.countryCode} size={14} />
-                <Text style={styles.countryText}>{noCountry ? t.selectCountry : user.countryCode}</Text>
-              </Pressable>
-              <Text style={styles.bossId} testID="dashboard-boss-id">
-                {`${t.bossId} ${BidiUtils.isolate(`#${user.id}`)}`}
-              </Text>
-            </View>
-          </View>
-        </View>
-        <View style={styles.divider} />
-        <LevelProgress level={user.level} respect={user.respect} />
-      </Card>
+      <BossCard
+        username={user.username}
+        countryCode={user.countryCode}
+        id={user.id}
+        level={user.level}
+        respect={user.respect}
+        onEditAlias={editAlias}
+        onPickCountry={pickCountry}
+      />
 
-      <DailyRewardCard />
-      <TributeSheet visible={tributeSheetOpen} onClose={() => setTributeSheetOpen(false)} />
+      <DailyCard />
+      <TributeSheet visible={tributeSheetOpen} onClose={closeTribute} />
       {aliasOpen ? (
         <AliasDialog
           user={userProvider.user}
@@ -197,74 +179,161 @@ export function DashboardScreen() {
           failureText={localizedAliasFailureText}
         />
       ) : null}
-      <SettingsSheet visible={settingsOpen} onClose={() => setSettingsOpen(false)} transparentBackdrop />
-      <StarterChestDialog outcome={chestDialog} onClose={() => setChestDialog(null)} />
-      <OnboardingOverlay
-        visible={tutorialOpen}
-        onClose={() => {
-          setTutorialOpen(false);
-          firstRun.tutorialSettled();
-        }}
+      <SettingsSheet visible={settingsOpen} onClose={closeSettings} transparentBackdrop />
+      <StarterChestDialog outcome={chestDialog} onClose={closeChest} />
+      <OnboardingOverlay visible={tutorialOpen} onClose={closeTutorial} />
+
+      <EnergyCard
+        energy={user.energy}
+        nextIn={user.energyNextIn}
+        round={userProvider.energyCountdownRound}
+        onExpired={energyExpired}
       />
 
-      <Card>
-        <EnergyBar
-          energy={user.energy}
-          nextIn={user.energyNextIn}
-          round={userProvider.energyCountdownRound}
-          onExpired={() => userProvider.onEnergyCountdownExpired()}
-          testID="dashboard-energy"
-        />
-      </Card>
-
-      <Card title={t.syndicateTreasury}>
-        <View style={styles.tiles}>
-          <Tile
-            icon="cash"
-            color={palette.green}
-            label={t.availableCash}
-            value={BidiUtils.formatCash(user.cash)}
-            ltr
-          />
-          <Tile
-            icon="trending-up"
-            color={palette.gold}
-            label={t.passiveIncome}
-            value={`+${userProvider.hourlyIncome}/hr`}
-            ltr
-          />
-        </View>
-        <View style={styles.tiles}>
-          <Tile
-            icon="storefront"
-            color="#64B5F6"
-            label={t.businesses}
-            value={t.businessesOwnedCount(userProvider.businesses.length)}
-          />
-          <Tile
-            icon="diamond-stone"
-            color={palette.cyan}
-            label={t.diamonds}
-            value={BidiUtils.formatNumber(user.diamonds)}
-            ltr
-          />
-        </View>
-      </Card>
-
-      <Card title={t.syndicateInfluence}>
-        <View style={styles.tiles}>
-          <Tile icon="star" color={palette.gold} label={t.totalRespect} value={user.formattedRespect} ltr />
-          <Tile
-            icon={user.tutorialDone ? 'check-circle' : 'progress-clock'}
-            color={user.tutorialDone ? palette.green : palette.grey}
-            label={t.tutorialStatus}
-            value={user.tutorialDone ? t.completed : t.pending}
-          />
-        </View>
-      </Card>
+      <TreasuryCard
+        cash={user.cash}
+        hourlyIncome={userProvider.hourlyIncome}
+        businessCount={userProvider.businesses.length}
+        diamonds={user.diamonds}
+      />
+      <InfluenceCard respect={user.formattedRespect} tutorialDone={user.tutorialDone} />
     </ScrollView>
   );
 }
+
+/** The player's alias, country, id and level; it redraws only when one of them changes. */
+const BossCard = memo(function BossCard(props: {
+  username: string;
+  countryCode: string;
+  id: number;
+  level: number;
+  respect: number;
+  onEditAlias: () => void;
+  onPickCountry: () => void;
+}) {
+  const { username, countryCode, id, level, respect, onEditAlias, onPickCountry } = props;
+  const t = useCatalogue();
+  const noCountry = countryCode === 'XX';
+  return (
+    <Card>
+      <View style={styles.bossRow}>
+        <View style={styles.avatar}>
+          <MaterialCommunityIcons aria-hidden name="account" size={30} color={palette.gold} />
+        </View>
+        <View style={styles.flex}>
+          <View style={styles.aliasRow}>
+            <Text style={[styles.alias, styles.flexShrink]} testID="dashboard-alias">
+              {BidiUtils.isolate(username)}
+            </Text>
+            <IconButton
+              icon="pencil"
+              size={16}
+              iconColor={palette.gold}
+              style={[styles.pencil, iconTouchTarget]}
+              accessibilityLabel={t.changeAlias}
+              onPress={onEditAlias}
+              testID="dashboard-change-alias"
+            />
+          </View>
+          <View style={styles.tagRow}>
+            <Pressable
+              disabled={!noCountry}
+              onPress={onPickCountry}
+              accessibilityRole={noCountry ? 'button' : undefined}
+              style={[styles.countryTag, noCountry && styles.countryTagEmpty]}
+              testID="dashboard-country-tag"
+            >
+              <CountryFlag code={countryCode} size={14} />
+              <Text style={styles.countryText}>{noCountry ? t.selectCountry : countryCode}</Text>
+            </Pressable>
+            <Text style={styles.bossId} testID="dashboard-boss-id">
+              {`${t.bossId} ${BidiUtils.isolate(`#${id}`)}`}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <LevelProgress level={level} respect={respect} />
+    </Card>
+  );
+});
+
+/** The daily tribute card follows the daily holder by itself; the dashboard's redraws pass it by. */
+const DailyCard = memo(DailyRewardCard);
+
+const EnergyCard = memo(function EnergyCard(props: {
+  energy: number;
+  nextIn: number | null;
+  round: number;
+  onExpired: () => void;
+}) {
+  return (
+    <Card>
+      <EnergyBar {...props} testID="dashboard-energy" />
+    </Card>
+  );
+});
+
+const TreasuryCard = memo(function TreasuryCard(props: {
+  cash: number;
+  hourlyIncome: number;
+  businessCount: number;
+  diamonds: number;
+}) {
+  const t = useCatalogue();
+  return (
+    <Card title={t.syndicateTreasury}>
+      <View style={styles.tiles}>
+        <Tile
+          icon="cash"
+          color={palette.green}
+          label={t.availableCash}
+          value={BidiUtils.formatCash(props.cash)}
+          ltr
+        />
+        <Tile
+          icon="trending-up"
+          color={palette.gold}
+          label={t.passiveIncome}
+          value={`+${props.hourlyIncome}/hr`}
+          ltr
+        />
+      </View>
+      <View style={styles.tiles}>
+        <Tile
+          icon="storefront"
+          color="#64B5F6"
+          label={t.businesses}
+          value={t.businessesOwnedCount(props.businessCount)}
+        />
+        <Tile
+          icon="diamond-stone"
+          color={palette.cyan}
+          label={t.diamonds}
+          value={BidiUtils.formatNumber(props.diamonds)}
+          ltr
+        />
+      </View>
+    </Card>
+  );
+});
+
+const InfluenceCard = memo(function InfluenceCard(props: { respect: string; tutorialDone: boolean }) {
+  const t = useCatalogue();
+  return (
+    <Card title={t.syndicateInfluence}>
+      <View style={styles.tiles}>
+        <Tile icon="star" color={palette.gold} label={t.totalRespect} value={props.respect} ltr />
+        <Tile
+          icon={props.tutorialDone ? 'check-circle' : 'progress-clock'}
+          color={props.tutorialDone ? palette.green : palette.grey}
+          label={t.tutorialStatus}
+          value={props.tutorialDone ? t.completed : t.pending}
+        />
+      </View>
+    </Card>
+  );
+});
 
 /**
  * The banner while the player is locked up. The seconds count down on the server clock between
@@ -322,10 +391,14 @@ function StarterChestDialog({ outcome, onClose }: { outcome: ChestOutcome | null
 }
 
 /** Locked until two missions are done; then the claim pays $1,500 and 10 diamonds once. */
-function StarterChestCard({ onClaim }: { onClaim: () => void }) {
-  const { user: userProvider } = useComposition();
+const StarterChestCard = memo(function StarterChestCard({
+  done,
+  onClaim,
+}: {
+  done: number;
+  onClaim: () => void;
+}) {
   const t = useCatalogue();
-  const done = userProvider.user?.missionsCompleted ?? 0;
   const locked = done < STARTER_CHEST_MISSIONS;
 
   return (
@@ -348,7 +421,7 @@ function StarterChestCard({ onClaim }: { onClaim: () => void }) {
       </Button>
     </View>
   );
-}
+});
 
 function Card({ title, children }: { title?: string; children: ReactNode }) {
   return (

@@ -53,6 +53,8 @@ export interface AccountFlows {
   deleteAccount: () => void;
   /** A deletion is under way: the sheet stays open until it ends. */
   deleting: boolean;
+  /** One of the flows' dialogs is up, or a deletion is under way. */
+  open: boolean;
   /** The dialogs of the flows; the sheet renders them. */
   dialogs: ReactNode;
 }
@@ -138,6 +140,7 @@ export function useAccountFlows({ isSheetShown, closeSheet }: AccountFlowsOption
     recoverAccount: () => setRecovering(true),
     deleteAccount: () => setConfirmingDelete(true),
     deleting,
+    open: codeShown !== null || recovering || confirmingDelete || deleting || progress,
     dialogs,
   };
 }

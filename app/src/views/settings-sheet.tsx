@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from './icons';
 import type { ComponentProps, ReactNode } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -59,11 +59,17 @@ export interface SettingsSheetProps {
   transparentBackdrop?: boolean;
 }
 
-/** The game's settings, sliding up over the current screen. It holds nothing of its own. */
-export function SettingsSheet({ visible, onClose, transparentBackdrop = false }: SettingsSheetProps) {
+/**
+ * The game's settings, sliding up over the current screen. It holds nothing of its own, and
+ * redraws with its screen only when its own inputs change.
+ */
+export const SettingsSheet = memo(function SettingsSheet({
+  visible,
+  onClose,
+  transparentBackdrop = false,
+}: SettingsSheetProps) {
   const { locale, user: userProvider, leaderboard, notifications } = useComposition();
   useListenable(locale);
-  useListenable(userProvider);
   const t = useCatalogue();
   const insets = useSafeAreaInsets();
   const messageBar = useMessageBar();
@@ -80,6 +86,8 @@ export function SettingsSheet({ visible, onClose, transparentBackdrop = false }:
   const isShown = () => mounted.current && visibleNow.current;
 
   const account = useAccountFlows({ isSheetShown: isShown, closeSheet: onClose });
+  // A closed sheet does not follow the player; it reads the record afresh when it opens.
+  useListenable(userProvider, visible || dialog !== null || tutorialOpen || account.open);
   // While an account is being deleted the sheet stays up, so that the next account is made.
   const close = () => {
     if (!account.deleting) onClose();
@@ -251,7 +259,7 @@ export function SettingsSheet({ visible, onClose, transparentBackdrop = false }:
       <ReportPlayerDialog visible={dialog?.kind === 'report'} onClose={closeDialog} isHostShown={isShown} />
     </>
   );
-}
+});
 
 /** A fixed English line keeps its left-to-right order in a right-to-left layout, at the line's start. */
 const fixedEnglish = (text: string): string => BidiUtils.isolate(text);

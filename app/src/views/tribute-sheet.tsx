@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from './icons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,7 +16,13 @@ const { palette, components, colors } = AppTheme.darkTheme;
  * The dashboard's once-per-run offer of a claimable tribute, sliding up from the bottom. "Open
  * tribute" closes it and opens the tribute page.
  */
-export function TributeSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+export const TributeSheet = memo(function TributeSheet({
+  visible,
+  onClose,
+}: {
+  visible: boolean;
+  onClose: () => void;
+}) {
   const t = useCatalogue();
   const insets = useSafeAreaInsets();
   const [pageOpen, setPageOpen] = useState(false);
@@ -59,7 +65,7 @@ export function TributeSheet({ visible, onClose }: { visible: boolean; onClose: 
       <DailyRewardScreen visible={pageOpen} onClose={() => setPageOpen(false)} />
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end' },
