@@ -110,14 +110,9 @@ describe('compressed answers', () => {
   after(() => server.close());
 
   const answer = (script: string, body: unknown, accepted: string) =>
-    fetch(`${server.url}/api/${script}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        authorization: `Bearer ${player.token}`,
-        'accept-encoding': accepted,
-      },
-      body: JSON.stringify(body),
+    rawPost(`${server.url}/api/${script}`, JSON.stringify(body), {
+      authorization: `Bearer ${player.token}`,
+      'accept-encoding': accepted,
     });
 
   // [script, body, accepted encodings, content-encoding]
@@ -130,11 +125,10 @@ describe('compressed answers', () => {
   ];
   for (const [script, body, accepted, encoding] of cases) {
     test(`${script} accepting "${accepted}": ${encoding ?? 'as it is'}`, async () => {
-      const response = await answer(script, body, accepted);
-      assert.equal(response.status, 200);
-      assert.equal(response.headers.get('content-encoding'), encoding);
-      const reply = (await response.json()) as { ok: boolean };
-      assert.equal(reply.ok, true);
+      const reply = await answer(script, body, accepted);
+      assert.equal(reply.status, 200);
+      assert.equal(reply.headers.get('content-encoding'), encoding);
+      assert.equal(reply.body.ok, true);
     });
   }
 });
