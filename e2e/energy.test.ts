@@ -93,9 +93,11 @@ describe('energy in the browser', () => {
       { timeout: 10_000 },
     );
     const next = await text(page, 'dashboard-energy-value');
-    // The server's clock has hardly moved: the same point is still on its way.
-    assert.match(next, /^40\/100 \(\+1 in 0[01]:\d{2}\)$/);
-    assert.ok(secondsIn(next) > 60, `the fresh countdown starts from the server: ${next}`);
+    // The server's clock has hardly moved (on a fast machine not even a whole second): the same
+    // point is still on its way, and the countdown starts again from the server's figure.
+    assert.match(next, /^40\/100 \(\+1 in \d{2}:\d{2}\)$/);
+    const fresh = secondsIn(next);
+    assert.ok(fresh > 60 && fresh <= REFILL_SECONDS, `the fresh countdown starts from the server: ${next}`);
   });
 
   it('takes the player to the Shop tab from the header pill', async () => {
