@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from './icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
@@ -18,6 +18,7 @@ import { useAppLifecycle } from './use-app-lifecycle';
 import { progressProps } from './accessibility';
 import { MAX_ENERGY } from '../models/user';
 import { Text } from './game-text';
+import { useStableCallback } from './use-stable-callback';
 
 const { palette, components } = AppTheme.darkTheme;
 /** The fill of a tank that is still refilling; the theme has no darker green. */
@@ -62,10 +63,7 @@ export function EnergyBar({
   const [count, setCount] = useState(() => ({ inputs, remaining: energyCountdownStart(energy, nextIn) }));
   if (count.inputs !== inputs) setCount({ inputs, remaining: energyCountdownStart(energy, nextIn) });
   const remaining = count.inputs === inputs ? count.remaining : energyCountdownStart(energy, nextIn);
-  const expiry = useRef(onExpired);
-  useEffect(() => {
-    expiry.current = onExpired;
-  });
+  const expired = useStableCallback(onExpired);
 
   useEffect(() => {
     let left = energyCountdownStart(energy, nextIn);
@@ -77,15 +75,15 @@ export function EnergyBar({
       setCount({ inputs: key, remaining: left });
       if (step.expired) {
         clearInterval(ticker);
-        expiry.current();
+        expired();
       }
     }, TICK_MS);
     return () => clearInterval(ticker);
-  }, [energy, nextIn, round]);
+  }, [energy, nextIn, round, expired]);
 
   // Time spent in the background is caught up at once; the player holder throttles these calls.
   useAppLifecycle(() => {
-    if (!isEnergyFull(energy)) expiry.current();
+    if (!isEnergyFull(energy)) expired();
   }, ignore);
 
   const full = isEnergyFull(energy);

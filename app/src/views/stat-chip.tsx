@@ -6,6 +6,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { MIN_TOUCH } from './accessibility';
+import { useStableCallback } from './use-stable-callback';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -46,19 +47,18 @@ export interface StatChipProps {
 export function StatChip({ icon, color, value, tooltip, onPress, showTooltip, testID }: StatChipProps) {
   const [tipShown, setTipShown] = useState(false);
   const target = useRef<View>(null);
-  const handOver = useRef(showTooltip);
+  const handsOver = showTooltip !== undefined;
+  const handOver = useStableCallback((tip: ChipTooltip | null) => showTooltip?.(tip));
   useEffect(() => {
-    handOver.current = showTooltip;
-  });
-  useEffect(() => {
-    const row = handOver.current;
-    if (!row) return;
+    if (!handsOver) return;
     if (!tipShown) {
-      row(null);
+      handOver(null);
       return;
     }
-    target.current?.measureInWindow((x, y, width, height) => row({ text: tooltip, x, y, width, height }));
-  }, [tipShown, tooltip]);
+    target.current?.measureInWindow((x, y, width, height) =>
+      handOver({ text: tooltip, x, y, width, height }),
+    );
+  }, [tipShown, tooltip, handsOver, handOver]);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const cancelHide = () => {
     if (hideTimer.current !== null) clearTimeout(hideTimer.current);
