@@ -12,7 +12,7 @@ import Fastify, {
 
 import { DevAdNetwork } from './ads/dev-network.ts';
 import { CombinedKeySource, RemoteKeySource, StaticKeySource, type KeySource } from './ads/keys.ts';
-import { compressApiAnswers } from './http/compressed-answers.ts';
+import { compressAnswers } from './http/compressed-answers.ts';
 import { capConnectionsPerAddress } from './http/connection-cap.ts';
 import { ApiError, invalidInput, notFound } from './http/errors.ts';
 import { ServerMetrics, registerOpsRoutes, storeOps } from './http/ops.ts';
@@ -191,8 +191,6 @@ export function createServer(options: ServerOptions): FastifyInstance {
     const path = url.split('?', 1)[0] ?? '';
     return base === '' || path === base || path.startsWith(`${base}/`);
   };
-  compressApiAnswers(app, isApiPath);
-
   // Preflight of cross-origin calls; the answers themselves carry the allow-origin header.
   app.options(`${base}/*`, async (_request, reply) =>
     reply
@@ -229,7 +227,9 @@ export function createServer(options: ServerOptions): FastifyInstance {
   const ops = options.ops ?? 'main';
   if (ops !== 'none') registerOpsRoutes(ops === 'main' ? app : ops, storeOps(metrics, store));
 
-  registerRoutes(app, {
+  // The API lives in a context of its own, so that only its answers are compressed on the fly; the
+  // build's files have their compressed copies made at export.
+  const apiDeps = {
     base,
     store,
     clock,
@@ -242,6 +242,10 @@ export function createServer(options: ServerOptions): FastifyInstance {
     keys: new CombinedKeySource(keySources),
     devAds,
     adminSecret: options.adminSecret ? options.adminSecret : null,
+  };
+  app.register(async (api) => {
+    await compressAnswers(api);
+    registerRoutes(api, apiDeps);
   });
 
   const webDir = options.webDir ? resolve(options.webDir) : null;

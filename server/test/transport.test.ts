@@ -120,7 +120,7 @@ describe('compressed answers', () => {
     ['mission.php', { action: 'list' }, 'gzip, deflate, br', 'br'],
     ['mission.php', { action: 'list' }, 'br;q=0, gzip', 'gzip'],
     ['mission.php', { action: 'list' }, 'identity', null],
-    ['mission.php', { action: 'list' }, '*', 'br'],
+    ['mission.php', { action: 'list' }, '*', 'gzip'],
     ['profile.php', {}, 'br, gzip', null],
   ];
   for (const [script, body, accepted, encoding] of cases) {
