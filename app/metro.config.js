@@ -1,5 +1,6 @@
-// The bundler: Expo's defaults, the web font files as assets, and the full Material Community icon
-// set replaced by the game's own cut-down icons (see src/views/icons.tsx).
+// The bundler: Expo's defaults, the web font files as assets, the full Material Community icon set
+// replaced by the game's own cut-down icons (see src/views/icons.tsx), and tree shaking for the web
+// export.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -16,5 +17,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: ICONS };
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// The web export leaves out the code nothing imports (scripts/web-build.mjs sets the two switches);
+// that needs the bundler's own handling of import and export.
+if (process.env.EXPO_UNSTABLE_TREE_SHAKING === '1') {
+  config.transformer.getTransformOptions = async () => ({
+    transform: { experimentalImportSupport: true },
+  });
+}
 
 module.exports = config;

@@ -135,6 +135,9 @@ export function ensureWebBuild({ apiBase = WEB_API_BASE, standInAdSeconds = null
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
       NODE_ENV: 'production',
+      // Tree shaking: the exported script leaves out the exports nothing uses (app/metro.config.js).
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
       EXPO_PUBLIC_API_BASE_URL: apiBase,
       ...(standInAdSeconds === null ? {} : { EXPO_PUBLIC_STAND_IN_AD_SECONDS: String(standInAdSeconds) }),
     },
