@@ -191,6 +191,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     const path = url.split('?', 1)[0] ?? '';
     return base === '' || path === base || path.startsWith(`${base}/`);
   };
+
   // Preflight of cross-origin calls; the answers themselves carry the allow-origin header.
   app.options(`${base}/*`, async (_request, reply) =>
     reply
