@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { describeFindings, seriousViolations } from './support/axe.ts';
 import { playerIdOf, startGame } from './support/harness.ts';
 import type { Game } from './support/harness.ts';
 
@@ -302,10 +303,22 @@ describe('settings in the browser', () => {
     await page.getByTestId('delete-account-input').fill(' DELETE ');
     assert.equal(await confirm.isEnabled(), true);
     await shot(game, page, 'settings-delete-en');
+    // The new account's login waits until the progress between the two accounts has been audited.
+    let release = (): void => undefined;
+    const audited = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/auth.php', async (route) => {
+      await audited;
+      await route.continue();
+    });
     await confirm.click();
 
     await page.getByTestId('account-deleted-dialog').waitFor();
+    // The dialog fades in; axe measures contrast on what is painted.
+    await page.waitForTimeout(400);
+    const findings = await seriousViolations(page);
     await shot(game, page, 'settings-deleted-progress-en');
+    release();
+    assert.deepEqual(findings, [], describeFindings(findings));
     await messageBarSays(page, 'New account created. Welcome to the Syndicate!');
     await page.getByTestId('settings_boss_id_text').waitFor({ state: 'hidden' });
     const fresh = await playerIdOf(page);

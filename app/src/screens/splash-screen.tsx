@@ -71,7 +71,7 @@ export function SplashScreen({
       />
       <Text style={styles.title}>{SPLASH_TITLE}</Text>
       <Text style={styles.credit}>{SPLASH_CREDIT.toUpperCase()}</Text>
-      <ActivityIndicator color={palette.gold} size="small" style={styles.spinner} />
+      <ActivityIndicator aria-hidden color={palette.gold} size="small" style={styles.spinner} />
       <Text style={styles.connecting}>{SPLASH_CONNECTING}</Text>
     </View>
   );

@@ -379,7 +379,8 @@ function FreshAccountProgress() {
         <MaterialCommunityIcons aria-hidden name="check-circle" size={48} color={palette.red} />
         <Text style={styles.progressTitle}>{t.accountDeleted}</Text>
         <Text style={styles.freshText}>{FRESH_IDENTITY_TEXT}</Text>
-        <ActivityIndicator color={palette.gold} />
+        {/* The text above says what is happening; the spinner only shows that it goes on. */}
+        <ActivityIndicator aria-hidden color={palette.gold} />
       </Dialog.Content>
     </ThemedDialog>
   );
