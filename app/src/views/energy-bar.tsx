@@ -67,19 +67,18 @@ export function EnergyBar({
 
   useEffect(() => {
     let left = energyCountdownStart(energy, nextIn);
-    const key = `${energy}:${nextIn ?? ''}:${round}`;
     if (left <= 0) return undefined;
     const ticker = setInterval(() => {
       const step = energyCountdownTick(left);
       left = step.remaining;
-      setCount({ inputs: key, remaining: left });
+      setCount({ inputs, remaining: left });
       if (step.expired) {
         clearInterval(ticker);
         expired();
       }
     }, TICK_MS);
     return () => clearInterval(ticker);
-  }, [energy, nextIn, round, expired]);
+  }, [energy, nextIn, inputs, expired]);
 
   // Time spent in the background is caught up at once; the player holder throttles these calls.
   useAppLifecycle(() => {
