@@ -22,6 +22,7 @@ import { fail, registerRoutes, requestLabels, refusalOf } from './http/routes.ts
 import { addSecurityHeaders } from './http/security-headers.ts';
 import { PgRateLimiter } from './http/shared-rate-limit.ts';
 import { REVALIDATE, registerWebFiles } from './http/web-files.ts';
+import { text } from './l10n/index.ts';
 import { openStore } from './store/index.ts';
 
 export interface ServerOptions {
@@ -99,14 +100,13 @@ function normalizeBase(base: string): string {
 function toApiError(err: FastifyError | ApiError | Error, log: FastifyBaseLogger): ApiError {
   if (err instanceof ApiError) return err;
   const fe = err as FastifyError;
-  if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return invalidInput('The request body is too large.', 413);
-  if (fe.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
-    return invalidInput('Send the body as application/json.', 415);
+  if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return invalidInput(text('bodyTooLarge'), 413);
+  if (fe.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return invalidInput(text('sendJson'), 415);
   if (typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 500) {
-    return invalidInput('The request could not be read as a JSON object.', fe.statusCode);
+    return invalidInput(text('bodyUnreadable'), fe.statusCode);
   }
   log.error({ err }, 'request failed');
-  return new ApiError('SERVER_ERROR', 'A server error occurred. Please try again later.', 500);
+  return new ApiError('SERVER_ERROR', text('serverError'), 500);
 }
 
 /**
@@ -198,7 +198,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
       .code(204)
       .header('access-control-allow-origin', '*')
       .header('access-control-allow-methods', 'POST, GET, OPTIONS')
-      .header('access-control-allow-headers', 'Content-Type, Authorization')
+      .header('access-control-allow-headers', 'Content-Type, Authorization, Accept-Language')
       .header('access-control-max-age', '600')
       .send(),
   );
