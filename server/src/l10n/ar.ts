@@ -31,7 +31,7 @@ export const ar: Catalogue = {
   bribeDiamonds: 'رشوة السجّان تكلّف {diamonds} من الماس.',
 
   unknownBusiness: 'نوع مشروع غير معروف.',
-  businessLevel: 'بلّغ المستوى {level} لتشتري هذا المشروع.',
+  businessLevel: 'يجب أن تبلغ المستوى {level} لشراء هذا المشروع.',
   alreadyOwned: 'أنت تملك هذا المشروع بالفعل.',
   notOwned: 'أنت لا تملك هذا المشروع.',
   notEnoughCash: 'لا توجد نقود كافية.',

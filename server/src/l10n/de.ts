@@ -26,7 +26,7 @@ export const de: Catalogue = {
   jobLevel: 'Für diesen Job brauchst du Stufe {level}.',
   notEnoughEnergy: 'Nicht genug Energie für diesen Job.',
   jobSuccess: 'Sauberer Job, Boss. Keiner hat was gesehen, und die Kohle gehört dir.',
-  jobBust: 'Die Bundespolizei hat deine Operation hochgehen lassen.\nDu sitzt im Bezirksknast!',
+  jobBust: 'Die Feds haben deine Operation abgefangen.\nDu sitzt im Bezirksknast!',
   notInJail: 'Du sitzt nicht im Knast.',
   bribeDiamonds: 'Den Wärter zu bestechen kostet {diamonds} Diamanten.',
 
