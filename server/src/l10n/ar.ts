@@ -4,6 +4,7 @@ import type { Catalogue } from './en.ts';
 
 export const ar: Catalogue = {
   sessionInvalid: 'رمز الجلسة مفقود أو غير صالح.',
+  accountDeleted: 'تم حذف حساب هذه الجلسة.',
   rateLimited: 'طلبات كثيرة جدًا. تمهّل قليلًا.',
   notFound: 'غير موجود.',
   serverError: 'حدث خطأ في الخادم. يرجى المحاولة لاحقًا.',

@@ -4,6 +4,7 @@ import type { Catalogue } from './en.ts';
 
 export const ckb: Catalogue = {
   sessionInvalid: 'نیشانەی دانیشتن نییە یان نادروستە.',
+  accountDeleted: 'هەژماری ئەم دانیشتنە سڕایەوە.',
   rateLimited: 'داواکاری زۆرە. کەمێک هێواش بە.',
   notFound: 'نەدۆزرایەوە.',
   serverError: 'هەڵەیەک لە سێرڤەر ڕوویدا. تکایە دواتر دووبارە هەوڵ بدەرەوە.',

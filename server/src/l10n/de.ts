@@ -4,6 +4,7 @@ import type { Catalogue } from './en.ts';
 
 export const de: Catalogue = {
   sessionInvalid: 'Sitzungstoken fehlt oder ist ungültig.',
+  accountDeleted: 'Das Konto dieser Sitzung wurde gelöscht.',
   rateLimited: 'Zu viele Anfragen. Mach mal langsam.',
   notFound: 'Nicht gefunden.',
   serverError: 'Ein Serverfehler ist aufgetreten. Bitte versuch es später noch einmal.',

@@ -4,6 +4,7 @@
 export const en = {
   // Sessions and transport
   sessionInvalid: 'Missing or invalid session token.',
+  accountDeleted: 'The account of this session was deleted.',
   rateLimited: 'Too many requests. Slow down.',
   notFound: 'Not found.',
   serverError: 'A server error occurred. Please try again later.',

@@ -4,6 +4,7 @@ import type { Catalogue } from './en.ts';
 
 export const es: Catalogue = {
   sessionInvalid: 'Falta el token de sesión o no es válido.',
+  accountDeleted: 'La cuenta de esta sesión fue eliminada.',
   rateLimited: 'Demasiadas solicitudes. Tómatelo con calma.',
   notFound: 'No encontrado.',
   serverError: 'Se produjo un error del servidor. Vuelve a intentarlo más tarde.',

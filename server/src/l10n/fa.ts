@@ -4,6 +4,7 @@ import type { Catalogue } from './en.ts';
 
 export const fa: Catalogue = {
   sessionInvalid: 'توکن نشست وجود ندارد یا نامعتبر است.',
+  accountDeleted: 'حساب این نشست حذف شده است.',
   rateLimited: 'درخواست‌ها بیش از حد است. کمی آهسته‌تر.',
   notFound: 'پیدا نشد.',
   serverError: 'خطای سرور رخ داد. لطفاً بعداً دوباره تلاش کنید.',

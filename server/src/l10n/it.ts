@@ -4,6 +4,7 @@ import type { Catalogue } from './en.ts';
 
 export const it: Catalogue = {
   sessionInvalid: 'Token di sessione mancante o non valido.',
+  accountDeleted: "L'account di questa sessione è stato eliminato.",
   rateLimited: 'Troppe richieste. Rallenta.',
   notFound: 'Non trovato.',
   serverError: 'Si è verificato un errore del server. Riprova più tardi.',

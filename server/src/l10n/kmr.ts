@@ -4,6 +4,7 @@ import type { Catalogue } from './en.ts';
 
 export const kmr: Catalogue = {
   sessionInvalid: 'نیشانا دانیشتنێ نینە یان نەدروستە.',
+  accountDeleted: 'هەژمارا ڤێ دانیشتنێ هاتە ژێبرن.',
   rateLimited: 'گەلەک داخوازی. هێدی ببە.',
   notFound: 'نەهاتە دیتن.',
   serverError: 'خەلەتیەک ل سێرڤەری چێبوو. ژ کەرەما خۆ پاشی دیسا هەول بدە.',

@@ -4,6 +4,7 @@ import type { Catalogue } from './en.ts';
 
 export const pt: Catalogue = {
   sessionInvalid: 'Token de sessão ausente ou inválido.',
+  accountDeleted: 'A conta desta sessão foi excluída.',
   rateLimited: 'Pedidos demais. Vai com calma.',
   notFound: 'Não encontrado.',
   serverError: 'Ocorreu um erro no servidor. Tente de novo mais tarde.',

@@ -4,6 +4,7 @@ import type { Catalogue } from './en.ts';
 
 export const ru: Catalogue = {
   sessionInvalid: 'Токен сессии отсутствует или недействителен.',
+  accountDeleted: 'Аккаунт этой сессии был удалён.',
   rateLimited: 'Слишком много запросов. Притормози.',
   notFound: 'Не найдено.',
   serverError: 'Произошла ошибка сервера. Попробуй ещё раз позже.',

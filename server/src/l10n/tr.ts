@@ -4,6 +4,7 @@ import type { Catalogue } from './en.ts';
 
 export const tr: Catalogue = {
   sessionInvalid: 'Oturum anahtarı eksik ya da geçersiz.',
+  accountDeleted: 'Bu oturumun hesabı silindi.',
   rateLimited: 'Çok fazla istek. Biraz yavaşla.',
   notFound: 'Bulunamadı.',
   serverError: 'Sunucu hatası oluştu. Lütfen daha sonra tekrar dene.',
