@@ -47,6 +47,10 @@ export interface ServerOptions {
   webDir?: string;
   /** Lifetime of a bearer token in seconds; default 30 days. */
   tokenTtlSeconds?: number;
+  /** Seconds a recovery code stays valid after it was made; default 0, no limit. */
+  recoveryCodeTtlSeconds?: number;
+  /** The key of the stored device and code hashes; by default DRAVOSK_HASH_KEY, else kept beside the data. */
+  hashKey?: string;
   /** Per-player and per-address request limits; default on. */
   rateLimits?: boolean;
   /** Where the request limits are counted; by default in this process's memory. */
@@ -143,6 +147,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
       databaseUrl: options.databaseUrl,
       poolSize: options.databasePoolSize,
       sqliteSync: options.sqliteSync,
+      hashKey: options.hashKey,
       onQuery: (seconds) => metrics.queryTime.observe(seconds),
     },
     clock(),
@@ -236,6 +241,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     clock,
     settings: {
       tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL,
+      recoveryCodeTtlSeconds: options.recoveryCodeTtlSeconds ?? 0,
       random: options.random ?? Math.random,
     },
     rateLimits: options.rateLimits ?? true,

@@ -118,6 +118,7 @@ async function runServer(isWorker: boolean): Promise<void> {
       adKeysUrl: env['DRAVOSK_AD_KEYS_URL']?.trim() || undefined,
       webDir: env['DRAVOSK_WEB_DIR']?.trim() ? resolve(repoRoot, env['DRAVOSK_WEB_DIR'].trim()) : undefined,
       tokenTtlSeconds: integer('DRAVOSK_TOKEN_TTL', 30 * 86400),
+      recoveryCodeTtlSeconds: integer('DRAVOSK_RECOVERY_CODE_TTL', 0),
       rateLimits: env['DRAVOSK_RATE_LIMIT']?.trim() !== '0',
       trustProxy: env['DRAVOSK_TRUST_PROXY'],
       headersTimeoutMs: integer('DRAVOSK_HEADERS_TIMEOUT_MS', CONNECTION_DEFAULTS.headersTimeoutMs),

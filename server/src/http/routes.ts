@@ -24,7 +24,7 @@ import { bearerToken, hashSecret, hashToken } from '../game/sessions.ts';
 import { shopActions } from '../game/shop.ts';
 import type { Player } from '../game/player.ts';
 import type { Store, StoreTx } from '../store/index.ts';
-import { ApiError, invalidInput, rateLimited, unauthorized } from './errors.ts';
+import { ApiError, accountDeleted, invalidInput, rateLimited, unauthorized } from './errors.ts';
 import { asBody, requireString, type Body } from './fields.ts';
 import { RateLimiter, type RateRule, type RequestLimiter } from './rate-limit.ts';
 
@@ -70,9 +70,16 @@ const DEFAULT_RULE: RateRule = { burst: 30, perSecond: 10 };
 const RULES: Readonly<Record<string, RateRule>> = {
   'auth.php': { burst: 60, perSecond: 10 },
   'mission.php:do': { burst: 10, perSecond: 5 },
-  'account.php:redeem_recovery_code': { burst: 5, perSecond: 0.2 },
+  // Per account, and per address below: codes cannot be guessed by making many accounts.
+  'account.php:redeem_recovery_code': { burst: 5, perSecond: 1 / 30 },
   'account.php:generate_recovery_code': { burst: 5, perSecond: 0.5 },
+  'address:account.php:redeem_recovery_code': { burst: 10, perSecond: 1 / 30 },
+  // Refused tokens of one address; past these it is told to wait instead.
+  'address:unauthorized': { burst: 30, perSecond: 2 },
 };
+
+/** Actions limited per address too, besides per player. */
+const ADDRESS_LIMITED = new Set(['account.php:redeem_recovery_code']);
 
 // The web client may be served from another origin in development; it authenticates with a bearer
 // header, never with cookies, so any origin may call the API.
@@ -182,17 +189,24 @@ export function registerRoutes(app: FastifyInstance, deps: ApiDeps): void {
     app.post(`${base}/${name}`, async (request: FastifyRequest, reply: FastifyReply) => {
       const now = clock();
       const token = bearerToken(request.headers.authorization);
-      if (token === null) throw unauthorized();
+      if (token === null) {
+        await limit(`ip:${request.ip}`, 'address:unauthorized');
+        throw unauthorized();
+      }
       const body = asBody(request.body);
       const tokenHash = hashToken(token);
+      const actionName = typeof body['action'] === 'string' ? body['action'] : '';
+      const route = actionName ? `${name}:${actionName}` : name;
+      if (ADDRESS_LIMITED.has(route)) await limit(`ip:${request.ip}`, `address:${route}`);
 
-      const data = await store.transaction(async (tx): Promise<Answer> => {
+      const work = async (tx: StoreTx): Promise<Answer> => {
         const session = await tx.findSession(tokenHash);
         // Expired sessions are refused here and removed by the periodic prune.
-        if (!session || session.expiresAt <= now) throw unauthorized();
+        if (!session || session.expiresAt <= now) {
+          throw (await tx.wasSessionDeleted(tokenHash)) ? accountDeleted() : unauthorized();
+        }
         const handler = resolveAction(name, s, body);
-        const actionName = typeof body['action'] === 'string' ? body['action'] : '';
-        await limit(`player:${session.playerId}`, actionName ? `${name}:${actionName}` : name);
+        await limit(`player:${session.playerId}`, route);
         const player = await tx.getPlayer(session.playerId);
         if (!player) throw unauthorized();
 
@@ -202,7 +216,16 @@ export function registerRoutes(app: FastifyInstance, deps: ApiDeps): void {
         const answer = await handler(call);
         if (touched && !call.saved) await tx.touchPlayer(player.id, now);
         return answer;
-      });
+      };
+      let data: Answer;
+      try {
+        data = await store.transaction(work);
+      } catch (err) {
+        // Refused tokens count against the address, so that tokens cannot be tried at full speed.
+        if (err instanceof ApiError && err.status === 401)
+          await limit(`ip:${request.ip}`, 'address:unauthorized');
+        throw err;
+      }
       return ok(reply, data, now);
     });
   }

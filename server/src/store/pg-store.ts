@@ -16,8 +16,17 @@ import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
 
 import type { NewPlayer, Player } from '../game/player.ts';
+import { configuredKey, type KeyedHash } from './keyed-hash.ts';
 import { migratePg, rankBucket, rankBucketEnd } from './pg-migrations.ts';
-import type { OwnedBusiness, RankedPlayer, Session, Store, StoreStats, StoreTx } from './store.ts';
+import type {
+  OwnedBusiness,
+  RankedPlayer,
+  RecoveryCode,
+  Session,
+  Store,
+  StoreStats,
+  StoreTx,
+} from './store.ts';
 
 /** How long transaction ids are kept for replay refusal; callbacks older than this are refused anyway. */
 const TRANSACTION_KEEP_SECONDS = 7 * 86400;
@@ -86,12 +95,15 @@ export interface PgStoreOptions {
   poolSize?: number;
   /** Called with the seconds each statement took, for the metrics. */
   onQuery?: (seconds: number) => void;
+  /** The key of the stored hashes; by default DRAVOSK_HASH_KEY, else the one kept in the database. */
+  hashKey?: string;
 }
 
 class PgTx implements StoreTx {
   constructor(
     private readonly client: PoolClient,
     private readonly onQuery: ((seconds: number) => void) | undefined,
+    private readonly keys: KeyedHash,
   ) {}
 
   private async q<R extends QueryResultRow>(
@@ -128,8 +140,17 @@ class PgTx implements StoreTx {
       [tokenHash, playerId, createdAt, expiresAt],
     );
   }
+  async wasSessionDeleted(tokenHash: string): Promise<boolean> {
+    const { rows } = await this.q(
+      'find_deleted_session',
+      'SELECT 1 FROM deleted_sessions WHERE token_hash = $1',
+      [tokenHash],
+    );
+    return rows.length > 0;
+  }
 
-  async findPlayerIdByDevice(deviceId: string): Promise<number | null> {
+  async findPlayerIdByDevice(clearId: string): Promise<number | null> {
+    const deviceId = this.keys.device(clearId);
     // Held to the end of the transaction: a second login of the same new device waits here and then
     // finds the account the first one made.
     await this.q('lock_device', 'SELECT pg_advisory_xact_lock(1, hashtext($1))', [deviceId]);
@@ -145,7 +166,7 @@ class PgTx implements StoreTx {
       'bind_device',
       'INSERT INTO devices (device_id, player_id, bound_at) VALUES ($1, $2, $3) ' +
         'ON CONFLICT (device_id) DO UPDATE SET player_id = excluded.player_id, bound_at = excluded.bound_at',
-      [deviceId, playerId, now],
+      [this.keys.device(deviceId), playerId, now],
     );
   }
   async countDevices(playerId: number): Promise<number> {
@@ -176,7 +197,13 @@ class PgTx implements StoreTx {
   async touchPlayer(id: number, lastSeen: number): Promise<void> {
     await this.q('touch_player', 'UPDATE players SET last_seen = $1 WHERE id = $2', [lastSeen, id]);
   }
-  async deletePlayer(id: number): Promise<void> {
+  async deletePlayer(id: number, now: number): Promise<void> {
+    await this.q(
+      'record_deleted_sessions',
+      'INSERT INTO deleted_sessions (token_hash, expires_at) ' +
+        'SELECT token_hash, expires_at FROM sessions WHERE player_id = $1 AND expires_at > $2 ON CONFLICT DO NOTHING',
+      [id, now],
+    );
     await this.q('delete_player', 'DELETE FROM players WHERE id = $1', [id]);
   }
   async isUsernameTaken(username: string, exceptPlayerId: number | null): Promise<boolean> {
@@ -247,7 +274,7 @@ class PgTx implements StoreTx {
       'set_recovery',
       'INSERT INTO recovery_codes (player_id, code_hash, created_at) VALUES ($1, $2, $3) ' +
         'ON CONFLICT (player_id) DO UPDATE SET code_hash = excluded.code_hash, created_at = excluded.created_at',
-      [playerId, codeHash, now],
+      [playerId, this.keys.code(codeHash), now],
     );
   }
   async hasRecoveryCode(playerId: number): Promise<boolean> {
@@ -256,13 +283,14 @@ class PgTx implements StoreTx {
     ]);
     return rows.length > 0;
   }
-  async findPlayerIdByRecoveryCode(codeHash: Buffer): Promise<number | null> {
-    const { rows } = await this.q<{ playerId: number }>(
-      'find_recovery',
-      'SELECT player_id AS "playerId" FROM recovery_codes WHERE code_hash = $1',
-      [codeHash],
+  async takeRecoveryCode(codeHash: Buffer): Promise<RecoveryCode | null> {
+    // A second redeem of the same code waits for this row lock and then finds nothing.
+    const { rows } = await this.q<RecoveryCode>(
+      'take_recovery',
+      'DELETE FROM recovery_codes WHERE code_hash = $1 RETURNING player_id AS "playerId", created_at AS "createdAt"',
+      [this.keys.code(codeHash)],
     );
-    return rows[0]?.playerId ?? null;
+    return rows[0] ?? null;
   }
 
   async claimAdTransaction(transactionId: string, now: number): Promise<boolean> {
@@ -333,6 +361,7 @@ class PgTx implements StoreTx {
 
   async prune(now: number): Promise<void> {
     await this.q('prune_sessions', 'DELETE FROM sessions WHERE expires_at <= $1', [now]);
+    await this.q('prune_deleted_sessions', 'DELETE FROM deleted_sessions WHERE expires_at <= $1', [now]);
     await this.q('prune_rewards', 'DELETE FROM ad_rewards WHERE received_at < $1', [
       now - REWARD_KEEP_SECONDS,
     ]);
@@ -346,10 +375,13 @@ export class PgStore implements Store {
   readonly pool: pg.Pool;
   private readonly migrated: Promise<void>;
   private readonly onQuery: ((seconds: number) => void) | undefined;
+  private readonly hashKey: string | undefined;
+  private keys: KeyedHash | null = null;
   private closed = false;
 
   constructor(url: string, now: number, options: PgStoreOptions = {}) {
     this.onQuery = options.onQuery;
+    this.hashKey = options.hashKey ?? configuredKey();
     this.pool = new pg.Pool({
       connectionString: url,
       max: options.poolSize ?? 10,
@@ -368,7 +400,7 @@ export class PgStore implements Store {
   private async migrate(now: number): Promise<void> {
     const client = await this.pool.connect();
     try {
-      await migratePg(client, now);
+      this.keys = await migratePg(client, now, true, { configured: this.hashKey });
     } finally {
       client.release();
     }
@@ -401,7 +433,7 @@ export class PgStore implements Store {
       let again = false;
       try {
         await client.query('BEGIN');
-        const result = await work(new PgTx(client, this.onQuery));
+        const result = await work(new PgTx(client, this.onQuery, this.keys!));
         await client.query('COMMIT');
         return result;
       } catch (err) {
