@@ -139,10 +139,12 @@ export async function startCluster() {
     const url = `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`;
     // Stopping and starting again on the same port, for tests of a database that goes away.
     const halt = () => {
+      if (!started) return;
       runPg(bin, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop'], { stdio: 'ignore' });
       started = false;
     };
     const resume = () => {
+      if (started) return;
       runPg(
         bin,
         'pg_ctl',

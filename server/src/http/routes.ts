@@ -3,7 +3,7 @@
 
 import { timingSafeEqual } from 'node:crypto';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { DevAdNetwork } from '../ads/dev-network.ts';
 import type { KeySource } from '../ads/keys.ts';
@@ -24,6 +24,8 @@ import { bearerToken, hashSecret, hashToken } from '../game/sessions.ts';
 import { shopActions } from '../game/shop.ts';
 import type { Player } from '../game/player.ts';
 import type { Store, StoreTx } from '../store/index.ts';
+import { CLIENT_ERRORS_BODY_LIMIT, readReports, type ClientReport } from './client-errors.ts';
+import { RETRY_AFTER_SECONDS } from './database-watch.ts';
 import { ApiError, accountDeleted, invalidInput, rateLimited, unauthorized } from './errors.ts';
 import { asBody, requireString, type Body } from './fields.ts';
 import { RateLimiter, type RateRule, type RequestLimiter } from './rate-limit.ts';
@@ -39,6 +41,8 @@ export interface ApiDeps {
   keys: KeySource;
   devAds: DevAdNetwork | null;
   adminSecret: string | null;
+  /** Where the clients' failure reports go (the metrics and the log). */
+  clientErrors?: (reports: ClientReport[], log: FastifyBaseLogger) => void;
 }
 
 interface Script {
@@ -76,6 +80,7 @@ const RULES: Readonly<Record<string, RateRule>> = {
   'address:account.php:redeem_recovery_code': { burst: 10, perSecond: 1 / 30 },
   // Refused tokens of one address; past these it is told to wait instead.
   'address:unauthorized': { burst: 30, perSecond: 2 },
+  'address:client-errors.php': { burst: 10, perSecond: 0.2 },
 };
 
 /** Actions limited per address too, besides per player. */
@@ -117,6 +122,7 @@ export function requestLabels(
 
 export function fail(reply: FastifyReply, err: ApiError, now: number): FastifyReply {
   refusals.set(reply, err.code);
+  if (err.code === 'SERVICE_UNAVAILABLE') reply.header('retry-after', String(RETRY_AFTER_SECONDS));
   return reply
     .code(err.status)
     .headers(ANSWER_HEADERS)
@@ -229,6 +235,15 @@ export function registerRoutes(app: FastifyInstance, deps: ApiDeps): void {
       return ok(reply, data, now);
     });
   }
+
+  // The clients' failure reports: no token needed (one sent is not looked at).
+  app.post(`${base}/client-errors.php`, { bodyLimit: CLIENT_ERRORS_BODY_LIMIT }, async (request, reply) => {
+    const now = clock();
+    await limit(`ip:${request.ip}`, 'address:client-errors.php');
+    const reports = readReports(asBody(request.body));
+    deps.clientErrors?.(reports, request.log);
+    return ok(reply, { received: reports.length }, now);
+  });
 
   // The ad network's reward callback (server-side verification).
   app.get(`${base}/ads/ssv`, async (request, reply) => {

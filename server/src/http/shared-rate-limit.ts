@@ -29,9 +29,13 @@ const IDLE_MS = 3600 * 1000;
 export class PgRateLimiter implements RequestLimiter {
   private readonly pool: pg.Pool;
 
-  constructor(url: string, poolSize = 4) {
+  constructor(
+    url: string,
+    poolSize = 4,
+    onConnectionLost = (err: Error) => console.error('rate limit connection lost:', err.message),
+  ) {
     this.pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 10_000 });
-    this.pool.on('error', (err) => console.error('rate limit connection lost:', err.message));
+    this.pool.on('error', onConnectionLost);
   }
 
   async take(key: string, rule: RateRule): Promise<number | null> {

@@ -28,6 +28,10 @@ export interface StoreLocation {
   hashKey?: string;
   /** Seconds each PostgreSQL statement took. */
   onQuery?: (seconds: number) => void;
+  /** An idle PostgreSQL connection was lost. */
+  onConnectionLost?: (err: Error) => void;
+  /** PostgreSQL could not be reached at start; the store keeps trying. */
+  onWaiting?: (err: Error, retryMs: number) => void;
 }
 
 export function isPostgresUrl(url: string | undefined): url is string {
@@ -43,6 +47,8 @@ export function openStore(location: StoreLocation, now: number): Store {
       poolSize: location.poolSize,
       onQuery: location.onQuery,
       hashKey: location.hashKey,
+      onConnectionLost: location.onConnectionLost,
+      onWaiting: location.onWaiting,
     });
   }
   return new SqliteStore(location.databasePath, now, undefined, location.sqliteSync, location.hashKey);

@@ -18,6 +18,7 @@ import type { PoolClient, QueryResultRow } from 'pg';
 import type { NewPlayer, Player } from '../game/player.ts';
 import { configuredKey, type KeyedHash } from './keyed-hash.ts';
 import { migratePg, rankBucket, rankBucketEnd } from './pg-migrations.ts';
+import { isUnreachable } from './unreachable.ts';
 import type {
   OwnedBusiness,
   RankedPlayer,
@@ -97,7 +98,14 @@ export interface PgStoreOptions {
   onQuery?: (seconds: number) => void;
   /** The key of the stored hashes; by default DRAVOSK_HASH_KEY, else the one kept in the database. */
   hashKey?: string;
+  /** An idle connection was lost (by default written to stderr). */
+  onConnectionLost?: (err: Error) => void;
+  /** The database could not be reached at start; the store tries again after `retryMs`. */
+  onWaiting?: (err: Error, retryMs: number) => void;
 }
+
+/** Waits between attempts to reach the database at start: doubling from the first up to the last. */
+const START_RETRY_MS = [250, 5000] as const;
 
 class PgTx implements StoreTx {
   constructor(
@@ -378,6 +386,7 @@ export class PgStore implements Store {
   private readonly hashKey: string | undefined;
   private keys: KeyedHash | null = null;
   private closed = false;
+  private wake: (() => void) | null = null;
 
   constructor(url: string, now: number, options: PgStoreOptions = {}) {
     this.onQuery = options.onQuery;
@@ -391,18 +400,46 @@ export class PgStore implements Store {
       options: '-c synchronous_commit=on',
     });
     // A connection that drops while idle is replaced by the pool; the error must not end the process.
-    this.pool.on('error', (err) => console.error('database connection lost:', err.message));
-    this.migrated = this.migrate(now);
+    this.pool.on(
+      'error',
+      options.onConnectionLost ?? ((err) => console.error('database connection lost:', err.message)),
+    );
+    this.migrated = this.migrateWhenReachable(now, options.onWaiting);
     // Callers see the failure through ready() and every transaction.
     this.migrated.catch(() => undefined);
   }
 
   private async migrate(now: number): Promise<void> {
     const client = await this.pool.connect();
+    let failed: Error | undefined;
     try {
       this.keys = await migratePg(client, now, true, { configured: this.hashKey });
+    } catch (err) {
+      failed = err as Error;
+      throw err;
     } finally {
-      client.release();
+      client.release(failed);
+    }
+  }
+
+  /** A database that cannot be reached yet is waited for, with growing pauses, until the store closes. */
+  private async migrateWhenReachable(now: number, onWaiting: PgStoreOptions['onWaiting']): Promise<void> {
+    for (let pause: number = START_RETRY_MS[0]; ; pause = Math.min(pause * 2, START_RETRY_MS[1])) {
+      try {
+        return await this.migrate(now);
+      } catch (err) {
+        if (this.closed || !isUnreachable(err)) throw err;
+        onWaiting?.(err as Error, pause);
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, pause);
+          this.wake = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        });
+        this.wake = null;
+        if (this.closed) throw new Error('store is closed');
+      }
     }
   }
 
@@ -456,6 +493,7 @@ export class PgStore implements Store {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.wake?.();
     await this.migrated.catch(() => undefined);
     await this.pool.end();
   }
