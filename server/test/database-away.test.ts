@@ -86,10 +86,12 @@ describe('the database goes away', { skip: STORE_KIND !== 'postgres' }, () => {
       cluster.halt();
       await sleep(2000);
       cluster.resume();
+      const resumed = Date.now();
       await waitFor('a profile after the restart', async () => {
         const answer = await call(server.apiBase, 'profile.php', {}, tokens[0]);
         return answer.status === 200;
       });
+      const serving = Date.now() - resumed;
       phase = 'after';
       await sleep(1000);
       running = false;
@@ -115,7 +117,8 @@ describe('the database goes away', { skip: STORE_KIND !== 'postgres' }, () => {
       assert.equal(logLines(server, 'request failed').length, 0);
       t.diagnostic(
         `while away: ${refused.length} of ${phases.away.length} answers 503; log lines: ${gone.length} gone, ` +
-          `${back.length} back (${String(back[0]?.['refused'])} refused, away ${String(back[0]?.['away_ms'])} ms)`,
+          `${back.length} back (${String(back[0]?.['refused'])} refused, away ${String(back[0]?.['away_ms'])} ms); ` +
+          `serving again ${serving} ms after PostgreSQL was started`,
       );
       assert.doesNotMatch(server.stderr(), /connection lost/);
     } finally {
