@@ -39,6 +39,12 @@ const ROUNDS = Number(env['BENCH_ROUNDS'] ?? 2);
 const GENERATORS = Number(env['BENCH_GENERATORS'] ?? 5);
 const BEFORE = env['BENCH_BEFORE']?.trim() || null;
 const SOAK_MINUTES = Number(env['BENCH_SOAK_MINUTES'] ?? 0);
+/** Only the targets whose names contain one of these (comma-separated), for a quick look. */
+const ONLY =
+  env['BENCH_TARGETS']
+    ?.split(',')
+    .map((t) => t.trim())
+    .filter(Boolean) ?? [];
 const ADMIN_SECRET = 'bench';
 const PLAYERS = Math.max(...CONNECTIONS, 160);
 
@@ -109,10 +115,12 @@ const common = {
   DRAVOSK_ADMIN_SECRET: ADMIN_SECRET,
   DRAVOSK_LOG_LEVEL: 'warn',
 };
+// For example "--cpu-prof --cpu-prof-dir=/tmp/profiles": a profile of every server process.
+const NODE_ARGS = env['BENCH_SERVER_NODE_ARGS']?.split(' ').filter(Boolean) ?? [];
 
 function server(spawn: SpawnFn, extra: () => Promise<Record<string, string>>): () => Promise<Running> {
   return async () => {
-    const s: SpawnedServer = await spawn({ env: { ...common, ...(await extra()) } });
+    const s: SpawnedServer = await spawn({ env: { ...common, ...(await extra()) }, nodeArgs: NODE_ARGS });
     return { api: s.apiBase, pids: () => processTree(s.pid), stop: s.stop };
   };
 }
@@ -228,22 +236,24 @@ try {
   });
   const none = async () => ({});
 
-  const targets: Target[] = SOAK_MINUTES
-    ? [{ name: 'PostgreSQL, 4 workers', start: server(spawnServer, pgEnv(4)) }]
-    : [
-        { name: 'SQLite, 1 process', start: server(spawnServer, none) },
-        { name: 'PostgreSQL, 1 worker', start: server(spawnServer, pgEnv(1)) },
-        { name: 'PostgreSQL, 2 workers', start: server(spawnServer, pgEnv(2)) },
-        { name: 'PostgreSQL, 4 workers', start: server(spawnServer, pgEnv(4)) },
-        { name: '2 groups x 2 workers, balancer', start: groups(2, 2, pgDatabase) },
-        ...(beforeSpawn
-          ? [
-              { name: 'before: SQLite, 1 process', start: server(beforeSpawn, none) },
-              { name: 'before: PostgreSQL, 1 worker', start: server(beforeSpawn, pgEnv(1)) },
-              { name: 'before: PostgreSQL, 4 workers', start: server(beforeSpawn, pgEnv(4)) },
-            ]
-          : []),
-      ];
+  const targets: Target[] = (
+    SOAK_MINUTES
+      ? [{ name: 'PostgreSQL, 4 workers', start: server(spawnServer, pgEnv(4)) }]
+      : [
+          { name: 'SQLite, 1 process', start: server(spawnServer, none) },
+          { name: 'PostgreSQL, 1 worker', start: server(spawnServer, pgEnv(1)) },
+          { name: 'PostgreSQL, 2 workers', start: server(spawnServer, pgEnv(2)) },
+          { name: 'PostgreSQL, 4 workers', start: server(spawnServer, pgEnv(4)) },
+          { name: '2 groups x 2 workers, balancer', start: groups(2, 2, pgDatabase) },
+          ...(beforeSpawn
+            ? [
+                { name: 'before: SQLite, 1 process', start: server(beforeSpawn, none) },
+                { name: 'before: PostgreSQL, 1 worker', start: server(beforeSpawn, pgEnv(1)) },
+                { name: 'before: PostgreSQL, 4 workers', start: server(beforeSpawn, pgEnv(4)) },
+              ]
+            : []),
+        ]
+  ).filter(({ name }) => ONLY.length === 0 || ONLY.some((part) => name.includes(part)));
 
   for (const target of targets) {
     const r = await target.start();
@@ -282,7 +292,11 @@ try {
       }
     }
 
-    const rps = (name: string, c: number) => median(runs.get(key(name, c))!).rps;
+    const of = (name: string, c: number): Measured | undefined => {
+      const list = runs.get(key(name, c));
+      return list ? median(list) : undefined;
+    };
+    const rps = (name: string, c: number) => of(name, c)?.rps ?? NaN;
     console.log(
       `\n${GENERATORS} generator processes, ${SECONDS} s per measurement, ${ROUNDS} rounds, loopback, ` +
         `${PLAYERS} players per target (one per connection); figures of the median round by throughput`,
@@ -307,7 +321,7 @@ try {
         `PG 4 / SQLite ${ratio('PostgreSQL, 4 workers', 'SQLite, 1 process')} (goal 2.5)`,
         `PG 2 / PG 1 ${ratio('PostgreSQL, 2 workers', 'PostgreSQL, 1 worker')}`,
         `2 groups x 2 / PG 2 ${ratio('2 groups x 2 workers, balancer', 'PostgreSQL, 2 workers')}`,
-        `p99 PG 4 ${median(runs.get(key('PostgreSQL, 4 workers', connections))!).p99.toFixed(1)} ms`,
+        `p99 PG 4 ${(of('PostgreSQL, 4 workers', connections)?.p99 ?? NaN).toFixed(1)} ms`,
       ];
       if (beforeSpawn) {
         lines.push(

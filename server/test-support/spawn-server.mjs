@@ -32,10 +32,10 @@ const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 10_000;
 
 /**
- * @param {{ env?: Record<string, string | undefined>, cwd?: string }} [options]
+ * @param {{ env?: Record<string, string | undefined>, cwd?: string, nodeArgs?: string[] }} [options]
  * @returns {Promise<{ url: string, apiBase: string, pid: number | undefined, stderr: () => string, stop: () => Promise<void> }>}
  */
-export async function spawnServer({ env = {}, cwd = repoRoot } = {}) {
+export async function spawnServer({ env = {}, cwd = repoRoot, nodeArgs = [] } = {}) {
   let tempDir = null;
   const childEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env };
   if (!env.DRAVOSK_DB) {
@@ -54,7 +54,7 @@ export async function spawnServer({ env = {}, cwd = repoRoot } = {}) {
     await database?.drop();
   };
 
-  const child = spawn(process.execPath, ['--import', tsxLoader, mainFile], {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', tsxLoader, mainFile], {
     cwd,
     env: childEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
