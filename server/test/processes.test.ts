@@ -11,6 +11,8 @@ import { upgradeCost } from '../src/game/businesses.ts';
 import { businessByKey } from '../src/game/catalogue.ts';
 import { spawnServer, type SpawnedServer } from '../test-support/spawn-server.mjs';
 import { createTestDatabase, testPostgresUrl } from '../test-support/test-database.mjs';
+import { PgRateLimiter } from '../src/http/shared-rate-limit.ts';
+import type { RateRule } from '../src/http/rate-limit.ts';
 import { callback, keyServer, signer } from './ad-network.ts';
 import { ADMIN_SECRET, rawPost, startServer, type Reply, type TestServer } from './helpers.ts';
 
@@ -275,6 +277,68 @@ describe(
         new Set(replies.filter((r) => r.status !== 429).map((r) => r.body.error)),
         new Set(['RECOVERY_INVALID']),
       );
+    });
+  },
+);
+
+describe(
+  'request limits counted in each process and reconciled through the database',
+  { skip: cluster === null && 'needs PostgreSQL' },
+  () => {
+    let server: TestServer;
+    const clock = { ms: 0 };
+    let limiters: PgRateLimiter[] = [];
+    before(async () => {
+      // A server makes the schema.
+      server = await startServer({ rateLimits: true });
+      limiters = [0, 1].map(() => new PgRateLimiter(server.databaseUrl!, 2, () => clock.ms));
+    });
+    after(async () => {
+      await Promise.all(limiters.map((l) => l.close()));
+      await server.close();
+    });
+
+    // Slow enough that the database's own clock adds nothing within the test.
+    const rule: RateRule = { burst: 10, perSecond: 0.001 };
+    const takes = (limiter: PgRateLimiter, key: string, n: number): number =>
+      Array.from({ length: n }, () => limiter.take(key, rule)).filter((w) => w === null).length;
+
+    test('spread over two processes before a report, at most twice the burst; then what was taken beyond is owed', async () => {
+      const [a, b] = limiters as [PgRateLimiter, PgRateLimiter];
+      const key = `player:${randomUUID()}|mission.php:do`;
+      assert.equal(takes(a, key, 15), 10);
+      assert.equal(takes(b, key, 15), 10);
+      await a.sync();
+      await b.sync();
+      // 20 taken of 10: both refuse, and the one that reported last waits for 11 tokens to come back.
+      assert.equal(takes(a, key, 3), 0);
+      assert.equal(takes(b, key, 3), 0);
+      assert.equal(b.take(key, rule), 11 / rule.perSecond);
+    });
+
+    test('what one process reported is seen by the other at its next report', async () => {
+      const [a, b] = limiters as [PgRateLimiter, PgRateLimiter];
+      const key = `player:${randomUUID()}|profile.php`;
+      assert.equal(takes(a, key, 7), 7);
+      await a.sync();
+      assert.equal(takes(b, key, 1), 1);
+      await b.sync();
+      // 8 of 10 are taken: b has 2 left, and a learns it at its next report.
+      assert.equal(takes(b, key, 5), 2);
+      await b.sync();
+      assert.equal(takes(a, key, 1), 1);
+      await a.sync();
+      assert.equal(takes(a, key, 5), 0);
+    });
+
+    test('an exact rule counts every request in the database', async () => {
+      const [a, b] = limiters as [PgRateLimiter, PgRateLimiter];
+      const key = `ip:${randomUUID()}|account.php:redeem_recovery_code`;
+      const exact: RateRule = { burst: 5, perSecond: 0.001, exact: true };
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => (i % 2 ? a : b).take(key, exact)),
+      );
+      assert.equal(answers.filter((w) => w === null).length, 5);
     });
   },
 );

@@ -68,10 +68,10 @@ const LAST_SEEN_RESOLUTION = 60;
 
 const DEFAULT_RULE: RateRule = { burst: 30, perSecond: 10 };
 const RULES: Readonly<Record<string, RateRule>> = {
-  'auth.php': { burst: 60, perSecond: 10 },
+  'auth.php': { burst: 60, perSecond: 10, exact: true },
   'mission.php:do': { burst: 10, perSecond: 5 },
-  'account.php:redeem_recovery_code': { burst: 5, perSecond: 0.2 },
-  'account.php:generate_recovery_code': { burst: 5, perSecond: 0.5 },
+  'account.php:redeem_recovery_code': { burst: 5, perSecond: 0.2, exact: true },
+  'account.php:generate_recovery_code': { burst: 5, perSecond: 0.5, exact: true },
 };
 
 // The web client may be served from another origin in development; it authenticates with a bearer
