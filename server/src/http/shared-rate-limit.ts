@@ -8,12 +8,15 @@
 // - Every other rule (the game's actions, many per player and minute) is counted in this process's
 //   memory and reconciled with the shared row every SYNC_MS: one statement adds what this process
 //   took since the last time to every row it touched and gives back where each row stands now,
-//   which becomes this process's view. No request waits for the database.
+//   which becomes this process's view. The first request of a subject this process holds no count
+//   for takes its token from the shared row, as an exact rule does, and starts the view from it;
+//   the requests after it wait for no database.
 //
-//   The bound on what can slip through: with P processes, a subject whose requests are spread over
-//   all of them can take up to P times the burst at once, and each process refills its own view for
-//   up to one interval before it learns what the others took, so up to (P - 1) x rate x SYNC_MS more
-//   per interval. All of it is counted in the shared row, which goes below zero for what was taken
+//   The bound on what can slip through: with P processes, what the others took since this
+//   process's last report is not in its view, so a subject whose requests are spread over all of
+//   them can take up to P times what its bucket holds within one interval (P times the burst at
+//   most), and each process refills its view on its own, up to (P - 1) x rate x SYNC_MS more per
+//   interval. All of it is counted in the shared row, which goes below zero for what was taken
 //   beyond the allowance; every process then refuses until it is paid back, so over any span longer
 //   than a few intervals the rate holds across the processes. On one process the local count is
 //   the bucket itself, and the limits are exact.
@@ -82,6 +85,8 @@ export class PgRateLimiter implements RequestLimiter {
   private readonly touched = new Set<string>();
   private readonly timer: NodeJS.Timeout;
   private syncing: Promise<void> | null = null;
+  /** First takes of subjects on their way to the shared row. */
+  private readonly firstTakes = new Map<string, Promise<unknown>>();
   private reports = 0;
 
   constructor(
@@ -96,16 +101,41 @@ export class PgRateLimiter implements RequestLimiter {
   }
 
   take(key: string, rule: RateRule): number | null | Promise<number | null> {
-    return rule.exact ? this.takeShared(key, rule) : this.takeLocal(key, rule);
+    if (rule.exact) return this.takeShared(key, rule).then(({ wait }) => wait);
+    if (this.local.has(key)) return this.takeLocal(key, rule);
+    const first = this.firstTakes.get(key);
+    if (first) return first.then(() => this.takeLocal(key, rule));
+    return this.takeFirst(key, rule);
   }
 
-  private async takeShared(key: string, rule: RateRule): Promise<number | null> {
+  /** One token from the shared row; the tokens left in it (after the take, or without it). */
+  private async takeShared(key: string, rule: RateRule): Promise<{ wait: number | null; tokens: number }> {
     const values = [key, rule.burst, rule.perSecond];
-    const taken = await this.pool.query({ name: 'rate_take', text: TAKE, values });
-    if ((taken.rowCount ?? 0) > 0) return null;
+    const taken = await this.pool.query<{ tokens: number }>({ name: 'rate_take', text: TAKE, values });
+    const row = taken.rows[0];
+    if (row) return { wait: null, tokens: Number(row.tokens) };
     const left = await this.pool.query<{ tokens: number }>({ name: 'rate_left', text: LEFT, values });
-    const tokens = left.rows[0]?.tokens ?? 0;
-    return Math.max(1, Math.ceil((1 - tokens) / rule.perSecond));
+    const tokens = Number(left.rows[0]?.tokens ?? 0);
+    return { wait: Math.max(1, Math.ceil((1 - tokens) / rule.perSecond)), tokens };
+  }
+
+  private async takeFirst(key: string, rule: RateRule): Promise<number | null> {
+    const taking = this.takeShared(key, rule);
+    this.firstTakes.set(
+      key,
+      taking.catch(() => undefined),
+    );
+    try {
+      const { wait, tokens } = await taking;
+      this.local.set(key, { rule, tokens, at: this.nowMs(), used: 0, reporting: 0 });
+      return wait;
+    } catch (err) {
+      // Without the database this process counts alone, from a full bucket.
+      console.error('rate limit take failed:', (err as Error).message);
+      return this.takeLocal(key, rule);
+    } finally {
+      this.firstTakes.delete(key);
+    }
   }
 
   private takeLocal(key: string, rule: RateRule): number | null {
