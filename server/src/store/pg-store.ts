@@ -18,7 +18,9 @@
 // the writes queued before it. A queued write that fails aborts the transaction, so what follows
 // fails and COMMIT rolls back; the transaction then reports that write's failure (and runs again
 // when it is a retryable one). A signed-in request's session and its player's locked row come in
-// one statement.
+// one statement, and the player's businesses and job mastery, which most actions read, are asked
+// for in the same write, right behind it: PostgreSQL runs them after the lock is held, so they see
+// the latest rows (the player's lock guards them); a write to them drops what was read ahead.
 
 import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
@@ -102,6 +104,16 @@ export interface PgStoreOptions {
 
 type SessionPlayerRow = Player & { playerId: number; expiresAt: number };
 
+// By token, so that they go out with the session's statement before its answer is in.
+const BUSINESSES_BY_TOKEN =
+  'SELECT id, type, level, last_collected AS "lastCollected" FROM businesses ' +
+  'WHERE player_id = (SELECT player_id FROM sessions WHERE token_hash = $1) ORDER BY id';
+const MASTERY_BY_TOKEN =
+  'SELECT mission_id AS "missionId", completions FROM mission_mastery ' +
+  'WHERE player_id = (SELECT player_id FROM sessions WHERE token_hash = $1)';
+
+type MasteryRow = { missionId: number; completions: number };
+
 class PgTx implements StoreTx {
   /** Statements sent whose answers nobody waits for. */
   private readonly queued: Promise<void>[] = [];
@@ -110,6 +122,10 @@ class PgTx implements StoreTx {
   private corked = false;
   /** The player row locked with the session, until getPlayer takes it. */
   private sessionPlayer: Player | null = null;
+  /** Rows read ahead with the session, for the session's player, until a write changes them. */
+  private aheadBusinesses: Promise<OwnedBusiness[]> | null = null;
+  private aheadMastery: Promise<MasteryRow[]> | null = null;
+  private aheadFor = 0;
 
   constructor(
     private readonly client: PoolClient,
@@ -135,17 +151,39 @@ class PgTx implements StoreTx {
     try {
       const result = await pending;
       return { rows: result.rows, rowCount: result.rowCount ?? 0 };
+    } catch (error) {
+      // Answers come in the order the statements went out: a failure seen first is the cause.
+      this.failure ??= { error };
+      throw error;
     } finally {
       this.onQuery?.((performance.now() - started) / 1000);
     }
   }
 
+  /** A statement whose answer is read later: queued like a write; its rows when they come. */
+  private ahead<R extends QueryResultRow>(name: string, text: string, values: unknown[]): Promise<R[]> {
+    this.cork();
+    const rows = this.client.query<R>({ name, text, values }).then((r) => r.rows);
+    this.queued.push(
+      rows.then(
+        () => undefined,
+        (error: unknown) => {
+          this.failure ??= { error };
+        },
+      ),
+    );
+    return rows;
+  }
+
+  private cork(): void {
+    if (this.corked) return;
+    this.corked = true;
+    this.client.connection.stream.cork();
+  }
+
   /** A statement whose answer nobody reads: queued, to go out with the next one that is awaited. */
   private later(name: string | undefined, text: string, values: unknown[] = []): Promise<void> {
-    if (!this.corked) {
-      this.corked = true;
-      this.client.connection.stream.cork();
-    }
+    this.cork();
     const started = performance.now();
     this.queued.push(
       this.client.query(name === undefined ? text : { name, text, values }).then(
@@ -187,11 +225,31 @@ class PgTx implements StoreTx {
   async findSession(tokenHash: string): Promise<Session | null> {
     // The player comes locked with the session: the request that asks for a session asks for its
     // player next.
-    const joined = await this.q<SessionPlayerRow>('find_session_player', SESSION_PLAYER_SELECT, [tokenHash]);
-    const row = joined.rows[0];
+    this.cork();
+    const joined = this.client.query<SessionPlayerRow>({
+      name: 'find_session_player',
+      text: SESSION_PLAYER_SELECT,
+      values: [tokenHash],
+    });
+    const businesses = this.ahead<OwnedBusiness>('businesses_by_token', BUSINESSES_BY_TOKEN, [tokenHash]);
+    const mastery = this.ahead<MasteryRow>('mastery_by_token', MASTERY_BY_TOKEN, [tokenHash]);
+    const started = performance.now();
+    this.flush();
+    let row: SessionPlayerRow | undefined;
+    try {
+      row = (await joined).rows[0];
+    } catch (error) {
+      this.failure ??= { error };
+      throw error;
+    } finally {
+      this.onQuery?.((performance.now() - started) / 1000);
+    }
     if (row) {
       const { playerId, expiresAt, ...player } = row;
       this.sessionPlayer = player;
+      this.aheadFor = playerId;
+      this.aheadBusinesses = businesses;
+      this.aheadMastery = mastery;
       return { playerId, expiresAt };
     }
     const { rows } = await this.q<Session>(
@@ -267,6 +325,8 @@ class PgTx implements StoreTx {
     await this.later('touch_player', 'UPDATE players SET last_seen = $1 WHERE id = $2', [lastSeen, id]);
   }
   async deletePlayer(id: number): Promise<void> {
+    this.aheadBusinesses = null;
+    this.aheadMastery = null;
     await this.later('delete_player', 'DELETE FROM players WHERE id = $1', [id]);
   }
   async isUsernameTaken(username: string, exceptPlayerId: number | null): Promise<boolean> {
@@ -279,6 +339,8 @@ class PgTx implements StoreTx {
   }
 
   async listBusinesses(playerId: number): Promise<OwnedBusiness[]> {
+    if (this.aheadBusinesses && this.aheadFor === playerId)
+      return (await this.aheadBusinesses).map((b) => ({ ...b }));
     const { rows } = await this.q<OwnedBusiness>(
       'list_businesses',
       'SELECT id, type, level, last_collected AS "lastCollected" FROM businesses WHERE player_id = $1 ORDER BY id',
@@ -287,6 +349,7 @@ class PgTx implements StoreTx {
     return rows;
   }
   async insertBusiness(playerId: number, type: string, now: number): Promise<void> {
+    this.aheadBusinesses = null;
     await this.later(
       'insert_business',
       'INSERT INTO businesses (player_id, type, level, last_collected, bought_at) VALUES ($1, $2, 1, $3, $3)',
@@ -294,6 +357,7 @@ class PgTx implements StoreTx {
     );
   }
   async updateBusiness(playerId: number, type: string, level: number, lastCollected: number): Promise<void> {
+    this.aheadBusinesses = null;
     await this.later(
       'update_business',
       'UPDATE businesses SET level = $1, last_collected = $2 WHERE player_id = $3 AND type = $4',
@@ -301,6 +365,7 @@ class PgTx implements StoreTx {
     );
   }
   async markBusinessesCollected(playerId: number, now: number): Promise<void> {
+    this.aheadBusinesses = null;
     await this.later('collect_businesses', 'UPDATE businesses SET last_collected = $1 WHERE player_id = $2', [
       now,
       playerId,
@@ -308,6 +373,9 @@ class PgTx implements StoreTx {
   }
 
   async listMastery(playerId: number): Promise<Map<number, number>> {
+    if (this.aheadMastery && this.aheadFor === playerId) {
+      return new Map((await this.aheadMastery).map((r) => [r.missionId, r.completions]));
+    }
     const { rows } = await this.q<{ missionId: number; completions: number }>(
       'list_mastery',
       'SELECT mission_id AS "missionId", completions FROM mission_mastery WHERE player_id = $1',
@@ -316,6 +384,9 @@ class PgTx implements StoreTx {
     return new Map(rows.map((r) => [r.missionId, r.completions]));
   }
   async getMastery(playerId: number, missionId: number): Promise<number> {
+    if (this.aheadMastery && this.aheadFor === playerId) {
+      return (await this.aheadMastery).find((r) => r.missionId === missionId)?.completions ?? 0;
+    }
     const { rows } = await this.q<{ completions: number }>(
       'get_mastery',
       'SELECT completions FROM mission_mastery WHERE player_id = $1 AND mission_id = $2',
@@ -324,6 +395,7 @@ class PgTx implements StoreTx {
     return rows[0]?.completions ?? 0;
   }
   async setMastery(playerId: number, missionId: number, completions: number): Promise<void> {
+    this.aheadMastery = null;
     await this.later(
       'set_mastery',
       'INSERT INTO mission_mastery (player_id, mission_id, completions) VALUES ($1, $2, $3) ' +
