@@ -242,6 +242,26 @@ try {
       : [
           { name: 'SQLite, 1 process', start: server(spawnServer, none) },
           { name: 'PostgreSQL, 1 worker', start: server(spawnServer, pgEnv(1)) },
+        ...(env['BENCH_SOCKET'] === '1'
+          ? [
+              {
+                name: 'PostgreSQL, 1 worker, socket',
+                start: server(spawnServer, async () => {
+                  const url = new URL(await pgDatabase());
+                  url.host = '';
+                  url.searchParams.set('host', cluster.dir);
+                  return { DRAVOSK_DATABASE_URL: url.toString() };
+                }),
+              },
+            ]
+          : []),
+        ...(env['BENCH_POOLS'] ?? '')
+          .split(',')
+          .filter(Boolean)
+          .map((pool) => ({
+            name: `PostgreSQL, 1 worker, pool ${pool}`,
+            start: server(spawnServer, async () => ({ ...(await pgEnv(1)()), DRAVOSK_DB_POOL: pool })),
+          })),
           { name: 'PostgreSQL, 2 workers', start: server(spawnServer, pgEnv(2)) },
           { name: 'PostgreSQL, 4 workers', start: server(spawnServer, pgEnv(4)) },
           { name: '2 groups x 2 workers, balancer', start: groups(2, 2, pgDatabase) },
