@@ -113,7 +113,7 @@ const common = {
   DRAVOSK_RATE_LIMIT: '0',
   DRAVOSK_MAX_CONNECTIONS_PER_ADDRESS: '0',
   DRAVOSK_ADMIN_SECRET: ADMIN_SECRET,
-  DRAVOSK_LOG_LEVEL: 'warn',
+  DRAVOSK_LOG_LEVEL: env['BENCH_LOG_LEVEL'] ?? 'warn',
 };
 // For example "--cpu-prof --cpu-prof-dir=/tmp/profiles": a profile of every server process.
 const NODE_ARGS = env['BENCH_SERVER_NODE_ARGS']?.split(' ').filter(Boolean) ?? [];
@@ -242,26 +242,26 @@ try {
       : [
           { name: 'SQLite, 1 process', start: server(spawnServer, none) },
           { name: 'PostgreSQL, 1 worker', start: server(spawnServer, pgEnv(1)) },
-        ...(env['BENCH_SOCKET'] === '1'
-          ? [
-              {
-                name: 'PostgreSQL, 1 worker, socket',
-                start: server(spawnServer, async () => {
-                  const url = new URL(await pgDatabase());
-                  url.host = '';
-                  url.searchParams.set('host', cluster.dir);
-                  return { DRAVOSK_DATABASE_URL: url.toString() };
-                }),
-              },
-            ]
-          : []),
-        ...(env['BENCH_POOLS'] ?? '')
-          .split(',')
-          .filter(Boolean)
-          .map((pool) => ({
-            name: `PostgreSQL, 1 worker, pool ${pool}`,
-            start: server(spawnServer, async () => ({ ...(await pgEnv(1)()), DRAVOSK_DB_POOL: pool })),
-          })),
+          ...(env['BENCH_SOCKET'] === '1'
+            ? [
+                {
+                  name: 'PostgreSQL, 1 worker, socket',
+                  start: server(spawnServer, async () => {
+                    const url = new URL(await pgDatabase());
+                    url.host = '';
+                    url.searchParams.set('host', cluster.dir);
+                    return { DRAVOSK_DATABASE_URL: url.toString() };
+                  }),
+                },
+              ]
+            : []),
+          ...(env['BENCH_POOLS'] ?? '')
+            .split(',')
+            .filter(Boolean)
+            .map((pool) => ({
+              name: `PostgreSQL, 1 worker, pool ${pool}`,
+              start: server(spawnServer, async () => ({ ...(await pgEnv(1)()), DRAVOSK_DB_POOL: pool })),
+            })),
           { name: 'PostgreSQL, 2 workers', start: server(spawnServer, pgEnv(2)) },
           { name: 'PostgreSQL, 4 workers', start: server(spawnServer, pgEnv(4)) },
           { name: '2 groups x 2 workers, balancer', start: groups(2, 2, pgDatabase) },
