@@ -11,6 +11,7 @@ import { AppTheme, FONT_BOLD } from '../core/theme';
 import { offersTributeSheet } from '../state/daily-provider';
 import { FirstRunSequence, offersTutorial } from '../state/onboarding';
 import { localizedAliasFailureText } from '../state/settings';
+import { greetAfterAbsence } from '../state/welcome-back';
 import { AliasDialog } from '../views/alias-dialog';
 import { ThemedDialog } from '../views/modal-frame';
 import { useComposition } from '../views/composition-context';
@@ -19,6 +20,7 @@ import { DailyRewardCard } from '../views/daily-reward-card';
 import { EnergyBar } from '../views/energy-bar';
 import { ErrorRetryView } from '../views/error-retry';
 import { LevelProgress } from '../views/level-progress';
+import { NextGoalCard } from '../views/next-goal-card';
 import { OnboardingOverlay } from '../views/onboarding-overlay';
 import { useCatalogue } from '../views/localization';
 import { useMessageBar } from '../views/message-bar';
@@ -42,7 +44,7 @@ const JAIL_TICK_MS = 1000;
 
 /** The tab the game opens on: the player's boss card, wealth and influence. */
 export function DashboardScreen() {
-  const { user: userProvider, daily, onboarding } = useComposition();
+  const { user: userProvider, daily, onboarding, welcomeBack } = useComposition();
   useListenable(userProvider);
   const t = useCatalogue();
   const mounted = useMounted();
@@ -60,14 +62,17 @@ export function DashboardScreen() {
   // then the offer of a claimable tribute (after the setup's status load only).
   const onboardingChecked = useRef(false);
   const [tutorialOpen, setTutorialOpen] = useState(false);
-  const [firstRun] = useState(
-    () =>
-      new FirstRunSequence(() => {
+  const [firstRun] = useState(() => {
+    const sequence: FirstRunSequence = new FirstRunSequence(
+      () => {
         if (!offersTributeSheet(daily)) return;
         daily.markSessionBottomSheetShown();
         setTributeSheetOpen(true);
-      }),
-  );
+      },
+      () => greetAfterAbsence(welcomeBack, daily, () => sequence.greetingClosed()),
+    );
+    return sequence;
+  });
 
   useEffect(() => {
     if (!userProvider.user) void userProvider.fetchProfile();
@@ -155,6 +160,8 @@ export function DashboardScreen() {
       {user.starterChestClaimed ? null : (
         <StarterChestCard done={user.missionsCompleted} onClaim={claimChest} />
       )}
+
+      <NextGoalCard />
 
       <BossCard
         username={user.username}

@@ -156,15 +156,15 @@ export class BusinessProvider extends ChangeNotifier {
     return this.act('collect', { action: 'collect' }, player, (data) => CollectBusinessResult.fromJson(data));
   }
 
-  /** A silent reload when no list has arrived yet or the last one is five seconds old; not awaited. */
-  onAppResume(userProvider: BusinessPlayerHolder): void {
+  /** A silent reload when no list has arrived yet or the last one is five seconds old; nobody has to await it. */
+  onAppResume(userProvider: BusinessPlayerHolder): Promise<void> {
     const last = this.lastFetchAt;
     if (last !== null) {
       const elapsedSeconds = Math.floor((this.clock() - last) / 1000);
       // A device clock set back counts as due, so that it cannot stop the refreshes.
-      if (elapsedSeconds >= 0 && elapsedSeconds < RESUME_REFRESH_SECONDS) return;
+      if (elapsedSeconds >= 0 && elapsedSeconds < RESUME_REFRESH_SECONDS) return Promise.resolve();
     }
-    void this.fetchBusinesses({ silent: true, userProvider });
+    return this.fetchBusinesses({ silent: true, userProvider });
   }
 
   private async act<T extends { readonly user: User | null }>(
