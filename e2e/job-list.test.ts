@@ -74,4 +74,23 @@ describe('the job list in the browser', () => {
     await button(page, PICKPOCKET).filter({ hasText: 'DO JOB' }).waitFor({ timeout: 6_000 });
     assert.equal(await label(page, 2), 'DO JOB');
   });
+
+  it('offers the energy ad on the jobs once the energy runs short, and the ad refills it', async () => {
+    const page = await game.newPage();
+    const id = await playerIdOf(page);
+    await game.admin(id, { energy: 2 });
+    await page.reload();
+    await openMissions(page);
+    assert.match(await label(page, PICKPOCKET), /LOW ENERGY$/);
+    await page.getByTestId('energy-refills-card').waitFor();
+    await button(page, PICKPOCKET).click();
+    await page.getByTestId('stand-in-ad').waitFor({ timeout: HOME_TIMEOUT });
+    await page
+      .getByTestId('stand-in-ad-status')
+      .filter({ hasText: 'Reward earned. You can close the ad.' })
+      .waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await button(page, PICKPOCKET).filter({ hasText: 'DO JOB' }).waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('energy-refills-card').count(), 0);
+  });
 });

@@ -226,6 +226,13 @@ export function missionButtonState(
   return { kind, enabled: kind === 'doJob' };
 }
 
+/** No open job can run on the energy left: the missions offer the energy ad. */
+export function isOutOfEnergy(missions: readonly Mission[], user: User | null): boolean {
+  if (!user || user.jailRemaining >= 1) return false;
+  const open = missions.filter((mission) => !mission.isLocked);
+  return open.length > 0 && open.every((mission) => user.energy < mission.energyCost);
+}
+
 /** The first card carries the first-job banner until the player has finished the tutorial. */
 export function showsFirstJobBanner(isFirst: boolean, user: User | null): boolean {
   return isFirst && user !== null && !user.tutorialDone;
