@@ -78,8 +78,9 @@ export class SessionProvider extends ChangeNotifier {
   }
 
   /**
-   * The whole profile answer with which the last `initialize` restored the stored token, or
-   * nothing when it logged in instead: the player's profile as fresh as a new load would bring.
+   * The whole profile the last `initialize` brought: the profile answer that restored the stored
+   * token, or a login answer that carried the profile (the player, the income and the businesses);
+   * nothing when the login gave the player alone. As fresh as a new profile load would bring.
    */
   get restoredProfile(): JsonObject | null {
     return this._restoredProfile;
@@ -249,6 +250,9 @@ export class SessionProvider extends ChangeNotifier {
     await this.storage.saveToken(token);
     this.api.token = token;
     if (isJsonObject(answer.user)) this._user = User.fromJson(answer.user);
+    if (this._user && Array.isArray(answer.businesses) && typeof answer.hourly_income === 'number') {
+      this._restoredProfile = answer;
+    }
     this._status = 'authenticated';
     this.notifyListeners();
   }
