@@ -57,7 +57,7 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
  * its entry name, so a value moved to another name does not open. A value that does not open
  * (damaged data, a lost key) resets every entry and reads as missing.
  */
-export function createWebCryptoStore(deps: WebCryptoStoreDeps): EncryptedStore {
+export function createWebCryptoStore(deps: WebCryptoStoreDeps): EncryptedStore & { warm(): void } {
   const databaseName = deps.databaseName ?? 'dravosk_secure_store';
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
@@ -151,6 +151,11 @@ export function createWebCryptoStore(deps: WebCryptoStoreDeps): EncryptedStore {
   }
 
   return {
+    /** Opens the database and loads (or makes) the key now, so that the first read finds both ready. */
+    warm() {
+      key().catch(() => undefined);
+    },
+
     async getItem(name) {
       const db = await open();
       const stored: unknown = await requestResult(
@@ -189,11 +194,7 @@ export function createWebCryptoStore(deps: WebCryptoStoreDeps): EncryptedStore {
   };
 }
 
-/**
- * The browser build's store. WebCrypto exists only on secure pages (https, localhost); elsewhere
- * every access fails, so the session reports it instead of keeping the token in the clear.
- */
-export const createEncryptedStore: typeof NativeCreate = () => {
+function browserStore() {
   const crypto = globalThis.crypto as Crypto | undefined;
   return createWebCryptoStore({
     indexedDB: (globalThis.indexedDB as IDBFactory | undefined) ?? null,
@@ -203,4 +204,28 @@ export const createEncryptedStore: typeof NativeCreate = () => {
       return crypto.getRandomValues(bytes);
     },
   });
+}
+
+/** The store opened while the script still evaluates, kept for the first `createEncryptedStore`. */
+let early: EncryptedStore | null = null;
+
+/**
+ * Starts opening the store and its key at once: the page's first module calls this, so that the
+ * database opens while the rest of the script evaluates. The first store made after it is this one.
+ */
+export function openEncryptedStoreEarly(): void {
+  if (early) return;
+  const store = browserStore();
+  store.warm();
+  early = store;
+}
+
+/**
+ * The browser build's store. WebCrypto exists only on secure pages (https, localhost); elsewhere
+ * every access fails, so the session reports it instead of keeping the token in the clear.
+ */
+export const createEncryptedStore: typeof NativeCreate = () => {
+  const store = early ?? browserStore();
+  early = null;
+  return store;
 };
