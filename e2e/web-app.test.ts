@@ -26,12 +26,6 @@ function mainScriptOf(dir: string): string {
   return match[1];
 }
 
-const cachedFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const cache = await caches.open('dravosk-files');
-    return (await cache.keys()).map((request) => new URL(request.url).pathname);
-  });
-
 describe('the installable web app', () => {
   let game: Game;
   const nextBuild = mkdtempSync(path.join(tmpdir(), 'dravosk-next-build-'));
@@ -83,7 +77,7 @@ describe('the installable web app', () => {
     assert.equal(pageAnswer.headers.get('cache-control'), 'no-cache');
   });
 
-  it('serves a returning visit from the service worker, never the API, and takes up a new build', async () => {
+  it('leaves a returning visit to the HTTP cache, keeps copies for a visit without network, never the API, and takes up a new build', async () => {
     const page = await game.newPage();
     await waitForHome(page);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -95,7 +89,7 @@ describe('the installable web app', () => {
     );
     await page.reload();
     await waitForHome(page);
-    assert.equal(served.get(script), true, 'the script came from the service worker');
+    assert.equal(served.get(script), false, 'the script came from the HTTP cache, not the service worker');
     const api = [...served].filter(([name]) => name.startsWith('/api/'));
     assert.ok(api.length > 0, 'the API was asked');
     assert.deepEqual(
@@ -103,7 +97,23 @@ describe('the installable web app', () => {
       [],
       'no API answer came from the service worker',
     );
-    assert.ok((await cachedFiles(page)).includes(script));
+    await page.waitForFunction(
+      async (wanted) => {
+        const cache = await caches.open('dravosk-files');
+        return (await cache.keys()).some((request) => new URL(request.url).pathname === wanted);
+      },
+      script,
+      { timeout: 15_000 },
+    );
+
+    // Without the server the worker gives the page (its files come from a cache) and the game starts
+    // and says that it cannot reach the server.
+    await game.stopServer();
+    served.clear();
+    await page.reload();
+    await page.getByTestId('error-retry-button').waitFor({ timeout: HOME_TIMEOUT });
+    assert.equal(served.get('/'), true, 'the page came from the service worker');
+    assert.ok(served.has(script), 'the script was loaded');
 
     // The next build: the same files but a script of another name, named by its page and worker.
     cpSync(webDir, nextBuild, { recursive: true });
@@ -123,7 +133,6 @@ describe('the installable web app', () => {
       rmSync(`${full}.br`, { force: true });
       rmSync(`${full}.gz`, { force: true });
     }
-    await game.stopServer();
     await game.restartServer({ DRAVOSK_WEB_DIR: nextBuild });
 
     await page.reload();
