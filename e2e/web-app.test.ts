@@ -66,6 +66,15 @@ describe('the installable web app', () => {
     }
   });
 
+  it('answers robots.txt as text, not the page, and describes the page for search engines', async () => {
+    const robots = await fetch(`${game.server.url}/robots.txt`);
+    assert.equal(robots.status, 200);
+    assert.match(robots.headers.get('content-type') ?? '', /^text\/plain/);
+    assert.match(await robots.text(), /^User-agent: \*$/m);
+    const page = await (await fetch(`${game.server.url}/`)).text();
+    assert.match(page, /<meta name="description" content="[^"]{50,}">/);
+  });
+
   it('sends the script compressed and cached for a year, and the page revalidated', async () => {
     const script = mainScriptOf(webDir);
     const [scriptAnswer, pageAnswer] = await Promise.all([
