@@ -1,8 +1,11 @@
 // Start-up run of the web build: the game and a blank Expo app with the same UI toolkit, built here
-// (the blank one from bench/blank-app in a temporary folder), each served by the game server's
-// static files, loaded in turn in Chromium at 390 by 844. Prints the medians of both side by side
-// with their ratios, the size of their scripts, the requests until the dashboard is idle, the
-// renders per second of each idle tab, and the time from a job tap to its result dialog.
+// (the blank one from bench/blank-app in a temporary folder with an install of its own, so that
+// nothing of the repository's dependency tree reaches it), each served by the game server's static
+// files, loaded in turn in Chromium at 390 by 844. Prints the medians of both side by side with
+// their ratios, the size of their scripts, the requests until the dashboard is idle, the renders
+// per second of each idle tab, the time from a job tap to its result dialog, the sizes of both
+// apps' Android exports, the modules of the blank app, and the medians of Lighthouse runs on both
+// (BENCH_LIGHTHOUSE_RUNS, 3 unless told; 0 leaves them out).
 // BENCH_BEFORE=<folder> adds an earlier build of the game (a copy of app/dist), measured in the same
 // run, so a change shows as the ratio of the new build to the earlier one.
 
@@ -74,6 +77,8 @@ interface Visit {
   lastLongTask: number;
   wireBytes: number;
   scripts: string[];
+  /** The scripts that had arrived when the dashboard showed its data. */
+  startScripts: string[];
   requests: string[];
 }
 
@@ -296,16 +301,16 @@ async function visit(
   const shown = probe.shownAt ?? Number.NaN;
   const entries = (await page.evaluate(
     `[...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
-      .map((entry) => ({ name: entry.name, size: entry.transferSize, type: entry.initiatorType }))`,
-  )) as { name: string; size: number; type: string }[];
+      .map((entry) => ({ name: entry.name, size: entry.transferSize, type: entry.initiatorType, end: entry.responseEnd }))`,
+  )) as { name: string; size: number; type: string; end: number }[];
+  const scripts = entries.filter((entry) => entry.type === 'script' || entry.name.endsWith('.js'));
   return {
     shown,
     interactive: interactiveAt(shown, probe.longTasks),
     lastLongTask: Math.max(shown, ...probe.longTasks.map((task) => task.end)),
     wireBytes: entries.reduce((sum, entry) => sum + entry.size, 0),
-    scripts: entries
-      .filter((entry) => entry.type === 'script' || entry.name.endsWith('.js'))
-      .map((entry) => entry.name),
+    scripts: scripts.map((entry) => entry.name),
+    startScripts: scripts.filter((entry) => entry.end <= shown).map((entry) => entry.name),
     requests: requests.slice(from),
   };
 }
@@ -728,19 +733,34 @@ try {
     const [now, base, then] = [pick('game', key, list), pick('blank', key, list), pick('earlier', key, list)];
     lines.push(row(measure, ms(now), ms(base), now / base, goal, versus(now, then, ms)));
   }
-  const scriptsOf = (name: string, dist: string) =>
-    gzipOfScripts(dist, results.get(name)?.first[0]?.scripts ?? []);
+  const scriptsOf = (name: string, dist: string, until: 'scripts' | 'startScripts' = 'scripts') =>
+    gzipOfScripts(dist, results.get(name)?.first[0]?.[until] ?? []);
   const gameScripts = scriptsOf('game', gameTarget.dist);
   const blankScripts = scriptsOf('blank', blankTarget.dist);
   const earlierScripts = earlierTarget ? scriptsOf('earlier', earlierTarget.dist) : Number.NaN;
   lines.push(
     row(
-      'JavaScript, gzip',
+      'JavaScript of the first visit until idle, gzip',
       kb(gameScripts),
       kb(blankScripts),
       gameScripts / blankScripts,
-      'at most 2',
+      'at most 1.2',
       versus(gameScripts, earlierScripts, kb),
+    ),
+  );
+  const [gameStart, blankStart] = [
+    scriptsOf('game', gameTarget.dist, 'startScripts'),
+    scriptsOf('blank', blankTarget.dist, 'startScripts'),
+  ];
+  const earlierStart = earlierTarget ? scriptsOf('earlier', earlierTarget.dist, 'startScripts') : Number.NaN;
+  lines.push(
+    row(
+      'JavaScript until the dashboard shows, gzip',
+      kb(gameStart),
+      kb(blankStart),
+      gameStart / blankStart,
+      'at most 1.2',
+      versus(gameStart, earlierStart, kb),
     ),
   );
   const [gameWire, blankWire, earlierWire] = [

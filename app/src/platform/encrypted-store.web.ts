@@ -194,9 +194,14 @@ export function createWebCryptoStore(deps: WebCryptoStoreDeps): EncryptedStore &
   };
 }
 
-function browserStore() {
+/**
+ * The browser build's store. WebCrypto exists only on secure pages (https, localhost); elsewhere
+ * every access fails, so the session reports it instead of keeping the token in the clear. The
+ * database and the key start opening at once, beside the first read.
+ */
+export const createEncryptedStore: typeof NativeCreate = () => {
   const crypto = globalThis.crypto as Crypto | undefined;
-  return createWebCryptoStore({
+  const store = createWebCryptoStore({
     indexedDB: (globalThis.indexedDB as IDBFactory | undefined) ?? null,
     subtle: crypto?.subtle ?? null,
     getRandomValues: (bytes) => {
@@ -204,28 +209,6 @@ function browserStore() {
       return crypto.getRandomValues(bytes);
     },
   });
-}
-
-/** The store opened while the script still evaluates, kept for the first `createEncryptedStore`. */
-let early: EncryptedStore | null = null;
-
-/**
- * Starts opening the store and its key at once: the page's first module calls this, so that the
- * database opens while the rest of the script evaluates. The first store made after it is this one.
- */
-export function openEncryptedStoreEarly(): void {
-  if (early) return;
-  const store = browserStore();
   store.warm();
-  early = store;
-}
-
-/**
- * The browser build's store. WebCrypto exists only on secure pages (https, localhost); elsewhere
- * every access fails, so the session reports it instead of keeping the token in the clear.
- */
-export const createEncryptedStore: typeof NativeCreate = () => {
-  const store = early ?? browserStore();
-  early = null;
   return store;
 };

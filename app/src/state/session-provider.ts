@@ -113,11 +113,17 @@ export class SessionProvider extends ChangeNotifier {
     this._restoredProfile = null;
     this.notifyListeners();
     try {
-      // The token is read while the device identifier is made sure of.
+      // The token is read while the device identifier is made sure of; a new identifier is written
+      // while the login for it is under way, and the login succeeds only once both have.
       const token = this.storage.getToken();
-      await this.ensureDeviceId();
-      if (await this.restoreStoredToken(await token)) return;
-      await this.loginWithDeviceId();
+      const { written } = await this.deviceIdWrite();
+      written.catch(() => undefined);
+      const stored = await token;
+      if (stored) {
+        await written;
+        if (await this.restoreStoredToken(stored)) return;
+      }
+      await this.loginWithDeviceId(written);
     } catch (error) {
       this.fail(error instanceof ApiException ? error.friendlyMessage : CONNECT_FAILED);
     }
@@ -200,15 +206,22 @@ export class SessionProvider extends ChangeNotifier {
   }
 
   private async ensureDeviceId(): Promise<void> {
-    if (this._deviceId) return;
+    await (
+      await this.deviceIdWrite()
+    ).written;
+  }
+
+  /** The stored device identifier, or a new one; answers the write of a new one, under way. */
+  private async deviceIdWrite(): Promise<{ written: Promise<void> }> {
+    if (this._deviceId) return { written: Promise.resolve() };
     const stored = await this.storage.getDeviceId();
     if (stored) {
       this._deviceId = stored;
-      return;
+      return { written: Promise.resolve() };
     }
     const id = this.platform.newDeviceId();
     this._deviceId = id;
-    await this.storage.saveDeviceId(id);
+    return { written: this.storage.saveDeviceId(id) };
   }
 
   /**
@@ -238,11 +251,12 @@ export class SessionProvider extends ChangeNotifier {
     return true;
   }
 
-  private async loginWithDeviceId(): Promise<void> {
-    const answer = await this.api.post('auth.php', {
-      device_id: this._deviceId,
-      country_code: this.detectCountryCode(),
-    });
+  /** Logs in with the device identifier; fails when `written`, the write of that identifier, fails. */
+  private async loginWithDeviceId(written: Promise<void> = Promise.resolve()): Promise<void> {
+    const [answer] = await Promise.all([
+      this.api.post('auth.php', { device_id: this._deviceId, country_code: this.detectCountryCode() }),
+      written,
+    ]);
     const token = tokenOf(answer);
     if (!token || !isJsonObject(answer)) {
       throw new ApiException('SERVER_ERROR', 'Authentication failed to return valid session token.');
