@@ -362,6 +362,34 @@ describe('texts in answers', () => {
       run: async (say) => say('account.php', { action: 'delete_account' }, (await fresh()).token),
     },
     {
+      name: 'a token of a deleted account',
+      code: 'ACCOUNT_DELETED',
+      key: 'accountDeleted',
+      run: async (say) => {
+        const p = await fresh();
+        await server.data('account.php', { action: 'delete_account', confirm: 'DELETE' }, p.token);
+        return say('profile.php', {}, p.token);
+      },
+    },
+    {
+      name: 'a failure report batch without reports',
+      code: 'INVALID_INPUT',
+      key: 'reportsList',
+      // The contract's limit of a batch.
+      params: { field: 'reports', max: 20 },
+      run: (say) => say('client-errors.php', { reports: [] }),
+    },
+    {
+      name: 'a failure report of an unknown kind',
+      code: 'INVALID_INPUT',
+      key: 'reportKind',
+      params: { field: 'reports[0].kind' },
+      run: (say) =>
+        say('client-errors.php', {
+          reports: [{ kind: 'crash', screen: 'dashboard', name: 'TypeError', message: 'x', count: 1 }],
+        }),
+    },
+    {
       name: 'a call without a token',
       code: 'UNAUTHORIZED',
       key: 'sessionInvalid',
@@ -438,6 +466,21 @@ describe('texts in answers', () => {
       const p = await fresh();
       const reply = await sayer(header)('account.php', { action: 'generate_recovery_code' }, p.token);
       assert.equal(reply.body.data?.['warning'], CATALOGUES[lang].recoveryWarning);
+    }
+  });
+
+  test('the database away: SERVICE_UNAVAILABLE in the asked language', async () => {
+    // Nothing listens on the discard port: the server starts and refuses until the database is there.
+    const away = await startServer({ databaseUrl: 'postgres://dravosk@127.0.0.1:9/none' });
+    try {
+      for (const [header, lang] of asked) {
+        const reply = await rawPost(`${away.api}/auth.php`, '{}', headersFor(header));
+        assert.equal(reply.status, 503);
+        assert.equal(reply.body.error, 'SERVICE_UNAVAILABLE');
+        assert.equal(reply.body.message, CATALOGUES[lang].serviceUnavailable);
+      }
+    } finally {
+      await away.close();
     }
   });
 

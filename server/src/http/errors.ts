@@ -30,6 +30,11 @@ export function unauthorized(message: Text = text('sessionInvalid')): ApiError {
   return new ApiError('UNAUTHORIZED', message, 401);
 }
 
+/** A token of an account that was deleted since (on this device or another one). */
+export function accountDeleted(): ApiError {
+  return new ApiError('ACCOUNT_DELETED', text('accountDeleted'), 401);
+}
+
 export function rateLimited(retryAfter: number): ApiError {
   return new ApiError('RATE_LIMITED', text('rateLimited'), 429, { retry_after: retryAfter });
 }

@@ -8,6 +8,8 @@ export const ar: Catalogue = {
   rateLimited: 'طلبات كثيرة جدًا. تمهّل قليلًا.',
   notFound: 'غير موجود.',
   serverError: 'حدث خطأ في الخادم. يرجى المحاولة لاحقًا.',
+  serviceUnavailable: 'اللعبة غير متاحة لفترة وجيزة. يرجى المحاولة بعد لحظات.',
+  addressUnreadable: 'تعذّرت قراءة عنوان الطلب.',
   bodyTooLarge: 'محتوى الطلب كبير جدًا.',
   sendJson: 'أرسل محتوى الطلب بصيغة application/json.',
   bodyUnreadable: 'تعذّرت قراءة الطلب ككائن JSON.',
@@ -21,6 +23,12 @@ export const ar: Catalogue = {
   fieldNotBoolean: 'يجب أن يكون الحقل "{field}" قيمة true أو false.',
   fieldNotUuid: 'يجب أن يكون الحقل "{field}" معرّف UUID من الإصدار 4.',
   tabUnknown: 'يجب أن يكون الحقل "{field}" إما "global" أو "country".',
+
+  reportsList: 'يجب أن يكون الحقل "{field}" قائمة تضم من 1 إلى {max} من التقارير.',
+  reportNotObject: 'يجب أن يكون الحقل "{field}" كائنًا.',
+  reportText: 'يجب أن يكون الحقل "{field}" نصًا لا يتجاوز {max} حرفًا.',
+  reportKind: 'يجب أن يكون الحقل "{field}" إحدى القيم exception أو load أو render.',
+  reportCount: 'يجب أن يكون الحقل "{field}" عددًا صحيحًا من 1 إلى {max}.',
 
   unknownMission: 'مهمة غير معروفة.',
   inJail: 'أنت محبوس في السجن.',

@@ -8,6 +8,8 @@ export const ckb: Catalogue = {
   rateLimited: 'داواکاری زۆرە. کەمێک هێواش بە.',
   notFound: 'نەدۆزرایەوە.',
   serverError: 'هەڵەیەک لە سێرڤەر ڕوویدا. تکایە دواتر دووبارە هەوڵ بدەرەوە.',
+  serviceUnavailable: 'یارییەکە بۆ ماوەیەکی کورت بەردەست نییە. تکایە دوای چرکەیەک دووبارە هەوڵ بدەرەوە.',
+  addressUnreadable: 'ناونیشانی داواکارییەکە نەخوێندرایەوە.',
   bodyTooLarge: 'داواکارییەکە زۆر گەورەیە.',
   sendJson: 'داواکارییەکە وەک application/json بنێرە.',
   bodyUnreadable: 'داواکارییەکە وەک تەنێکی JSON نەخوێندرایەوە.',
@@ -21,6 +23,12 @@ export const ckb: Catalogue = {
   fieldNotBoolean: 'خانەی "{field}" دەبێت true یان false بێت.',
   fieldNotUuid: 'خانەی "{field}" دەبێت UUIDی وەشانی 4 بێت.',
   tabUnknown: 'خانەی "{field}" دەبێت "global" یان "country" بێت.',
+
+  reportsList: 'خانەی "{field}" دەبێت لیستێک بێت لە 1 بۆ {max} ڕاپۆرت.',
+  reportNotObject: 'خانەی "{field}" دەبێت تەنێک بێت.',
+  reportText: 'خانەی "{field}" دەبێت دەقێک بێت کە زیاتر لە {max} پیت نەبێت.',
+  reportKind: 'خانەی "{field}" دەبێت exception یان load یان render بێت.',
+  reportCount: 'خانەی "{field}" دەبێت ژمارەیەکی تەواو بێت لە 1 بۆ {max}.',
 
   unknownMission: 'ئەرکێکی نەناسراو.',
   inJail: 'تۆ لە زینداندا بەندکراویت.',

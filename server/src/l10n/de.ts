@@ -8,6 +8,8 @@ export const de: Catalogue = {
   rateLimited: 'Zu viele Anfragen. Mach mal langsam.',
   notFound: 'Nicht gefunden.',
   serverError: 'Ein Serverfehler ist aufgetreten. Bitte versuch es später noch einmal.',
+  serviceUnavailable: 'Das Spiel ist kurz nicht erreichbar. Versuch es gleich noch einmal.',
+  addressUnreadable: 'Die Adresse der Anfrage konnte nicht gelesen werden.',
   bodyTooLarge: 'Die Anfrage ist zu groß.',
   sendJson: 'Sende die Anfrage als application/json.',
   bodyUnreadable: 'Die Anfrage konnte nicht als JSON-Objekt gelesen werden.',
@@ -21,6 +23,12 @@ export const de: Catalogue = {
   fieldNotBoolean: 'Das Feld "{field}" muss true oder false sein.',
   fieldNotUuid: 'Das Feld "{field}" muss eine UUID der Version 4 sein.',
   tabUnknown: 'Das Feld "{field}" muss "global" oder "country" sein.',
+
+  reportsList: 'Das Feld "{field}" muss eine Liste von 1 bis {max} Berichten sein.',
+  reportNotObject: 'Das Feld "{field}" muss ein Objekt sein.',
+  reportText: 'Das Feld "{field}" muss ein Text mit höchstens {max} Zeichen sein.',
+  reportKind: 'Das Feld "{field}" muss exception, load oder render sein.',
+  reportCount: 'Das Feld "{field}" muss eine ganze Zahl von 1 bis {max} sein.',
 
   unknownMission: 'Unbekannter Auftrag.',
   inJail: 'Du sitzt im Knast.',

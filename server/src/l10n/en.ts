@@ -8,6 +8,8 @@ export const en = {
   rateLimited: 'Too many requests. Slow down.',
   notFound: 'Not found.',
   serverError: 'A server error occurred. Please try again later.',
+  serviceUnavailable: 'The game is briefly unavailable. Please try again in a moment.',
+  addressUnreadable: 'The request address could not be read.',
   bodyTooLarge: 'The request body is too large.',
   sendJson: 'Send the body as application/json.',
   bodyUnreadable: 'The request could not be read as a JSON object.',
@@ -21,6 +23,13 @@ export const en = {
   fieldNotBoolean: 'Field "{field}" must be a boolean.',
   fieldNotUuid: 'Field "{field}" must be a version-4 UUID.',
   tabUnknown: 'Field "{field}" must be "global" or "country".',
+
+  // Client failure reports
+  reportsList: 'Field "{field}" must be a list of 1 to {max} reports.',
+  reportNotObject: 'Field "{field}" must be an object.',
+  reportText: 'Field "{field}" must be a string of at most {max} characters.',
+  reportKind: 'Field "{field}" must be exception, load or render.',
+  reportCount: 'Field "{field}" must be a whole number from 1 to {max}.',
 
   // Jobs and jail
   unknownMission: 'Unknown mission.',

@@ -8,6 +8,8 @@ export const es: Catalogue = {
   rateLimited: 'Demasiadas solicitudes. Tómatelo con calma.',
   notFound: 'No encontrado.',
   serverError: 'Se produjo un error del servidor. Vuelve a intentarlo más tarde.',
+  serviceUnavailable: 'El juego no está disponible por un momento. Vuelve a intentarlo enseguida.',
+  addressUnreadable: 'No se pudo leer la dirección de la solicitud.',
   bodyTooLarge: 'La solicitud es demasiado grande.',
   sendJson: 'Envía la solicitud como application/json.',
   bodyUnreadable: 'No se pudo leer la solicitud como un objeto JSON.',
@@ -21,6 +23,12 @@ export const es: Catalogue = {
   fieldNotBoolean: 'El campo "{field}" debe ser true o false.',
   fieldNotUuid: 'El campo "{field}" debe ser un UUID de versión 4.',
   tabUnknown: 'El campo "{field}" debe ser "global" o "country".',
+
+  reportsList: 'El campo "{field}" debe ser una lista de 1 a {max} informes.',
+  reportNotObject: 'El campo "{field}" debe ser un objeto.',
+  reportText: 'El campo "{field}" debe ser un texto de {max} caracteres como máximo.',
+  reportKind: 'El campo "{field}" debe ser exception, load o render.',
+  reportCount: 'El campo "{field}" debe ser un número entero del 1 al {max}.',
 
   unknownMission: 'Misión desconocida.',
   inJail: 'Estás encerrado en la cárcel.',

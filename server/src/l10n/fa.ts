@@ -8,6 +8,8 @@ export const fa: Catalogue = {
   rateLimited: 'درخواست‌ها بیش از حد است. کمی آهسته‌تر.',
   notFound: 'پیدا نشد.',
   serverError: 'خطای سرور رخ داد. لطفاً بعداً دوباره تلاش کنید.',
+  serviceUnavailable: 'بازی برای مدت کوتاهی در دسترس نیست. لطفاً چند لحظهٔ دیگر دوباره تلاش کنید.',
+  addressUnreadable: 'نشانی درخواست خوانده نشد.',
   bodyTooLarge: 'درخواست بیش از حد بزرگ است.',
   sendJson: 'درخواست را با قالب application/json بفرستید.',
   bodyUnreadable: 'درخواست را نمی‌توان به‌صورت شیء JSON خواند.',
@@ -21,6 +23,12 @@ export const fa: Catalogue = {
   fieldNotBoolean: 'فیلد "{field}" باید true یا false باشد.',
   fieldNotUuid: 'فیلد "{field}" باید یک UUID نسخهٔ 4 باشد.',
   tabUnknown: 'فیلد "{field}" باید "global" یا "country" باشد.',
+
+  reportsList: 'فیلد "{field}" باید فهرستی از 1 تا {max} گزارش باشد.',
+  reportNotObject: 'فیلد "{field}" باید یک شیء باشد.',
+  reportText: 'فیلد "{field}" باید متنی با حداکثر {max} نویسه باشد.',
+  reportKind: 'فیلد "{field}" باید exception، load یا render باشد.',
+  reportCount: 'فیلد "{field}" باید عدد صحیحی از 1 تا {max} باشد.',
 
   unknownMission: 'مأموریت ناشناخته.',
   inJail: 'در زندان حبس هستید.',

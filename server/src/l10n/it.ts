@@ -8,6 +8,8 @@ export const it: Catalogue = {
   rateLimited: 'Troppe richieste. Rallenta.',
   notFound: 'Non trovato.',
   serverError: 'Si è verificato un errore del server. Riprova più tardi.',
+  serviceUnavailable: 'Il gioco è momentaneamente non disponibile. Riprova tra un attimo.',
+  addressUnreadable: "Impossibile leggere l'indirizzo della richiesta.",
   bodyTooLarge: 'La richiesta è troppo grande.',
   sendJson: 'Invia la richiesta come application/json.',
   bodyUnreadable: 'Impossibile leggere la richiesta come oggetto JSON.',
@@ -21,6 +23,12 @@ export const it: Catalogue = {
   fieldNotBoolean: 'Il campo "{field}" deve essere true o false.',
   fieldNotUuid: 'Il campo "{field}" deve essere un UUID versione 4.',
   tabUnknown: 'Il campo "{field}" deve essere "global" o "country".',
+
+  reportsList: 'Il campo "{field}" deve essere un elenco da 1 a {max} segnalazioni.',
+  reportNotObject: 'Il campo "{field}" deve essere un oggetto.',
+  reportText: 'Il campo "{field}" deve essere un testo di al massimo {max} caratteri.',
+  reportKind: 'Il campo "{field}" deve essere exception, load o render.',
+  reportCount: 'Il campo "{field}" deve essere un numero intero da 1 a {max}.',
 
   unknownMission: 'Missione sconosciuta.',
   inJail: 'Sei rinchiuso in galera.',

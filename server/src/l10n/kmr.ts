@@ -8,6 +8,8 @@ export const kmr: Catalogue = {
   rateLimited: 'گەلەک داخوازی. هێدی ببە.',
   notFound: 'نەهاتە دیتن.',
   serverError: 'خەلەتیەک ل سێرڤەری چێبوو. ژ کەرەما خۆ پاشی دیسا هەول بدە.',
+  serviceUnavailable: 'یاری بۆ دەمەکێ کورت بەردەست نینە. ژ کەرەما خۆ پشتی کێمەکێ دیسا هەول بدە.',
+  addressUnreadable: 'ناڤنیشانا داخوازیێ نەهاتە خواندن.',
   bodyTooLarge: 'داخوازی گەلەک مەزنە.',
   sendJson: 'داخوازیێ وەک application/json بهنێرە.',
   bodyUnreadable: 'داخوازی وەک تشتەکێ JSON نەهاتە خواندن.',
@@ -21,6 +23,12 @@ export const kmr: Catalogue = {
   fieldNotBoolean: 'دڤێت خانەیا "{field}" true یان false بیت.',
   fieldNotUuid: 'دڤێت خانەیا "{field}" UUIDیەکا وەشانا 4 بیت.',
   tabUnknown: 'دڤێت خانەیا "{field}" "global" یان "country" بیت.',
+
+  reportsList: 'دڤێت خانەیا "{field}" لیستەک بیت ژ 1 هەتا {max} ڕاپۆرتان.',
+  reportNotObject: 'دڤێت خانەیا "{field}" تشتەک بیت.',
+  reportText: 'دڤێت خانەیا "{field}" نڤیسینەک بیت ژ {max} تیپان پتر نەبیت.',
+  reportKind: 'دڤێت خانەیا "{field}" exception یان load یان render بیت.',
+  reportCount: 'دڤێت خانەیا "{field}" ژمارەیەکا تەمام بیت ژ 1 هەتا {max}.',
 
   unknownMission: 'ئەرکەکێ نەناسکری.',
   inJail: 'تو ل زیندانێ گرتیی.',

@@ -8,6 +8,8 @@ export const pt: Catalogue = {
   rateLimited: 'Pedidos demais. Vai com calma.',
   notFound: 'Não encontrado.',
   serverError: 'Ocorreu um erro no servidor. Tente de novo mais tarde.',
+  serviceUnavailable: 'O jogo está indisponível por um instante. Tente de novo daqui a pouco.',
+  addressUnreadable: 'Não foi possível ler o endereço do pedido.',
   bodyTooLarge: 'O pedido é grande demais.',
   sendJson: 'Envie o pedido como application/json.',
   bodyUnreadable: 'Não foi possível ler o pedido como um objeto JSON.',
@@ -21,6 +23,12 @@ export const pt: Catalogue = {
   fieldNotBoolean: 'O campo "{field}" deve ser true ou false.',
   fieldNotUuid: 'O campo "{field}" deve ser um UUID versão 4.',
   tabUnknown: 'O campo "{field}" deve ser "global" ou "country".',
+
+  reportsList: 'O campo "{field}" deve ser uma lista de 1 a {max} relatórios.',
+  reportNotObject: 'O campo "{field}" deve ser um objeto.',
+  reportText: 'O campo "{field}" deve ser um texto de no máximo {max} caracteres.',
+  reportKind: 'O campo "{field}" deve ser exception, load ou render.',
+  reportCount: 'O campo "{field}" deve ser um número inteiro de 1 a {max}.',
 
   unknownMission: 'Missão desconhecida.',
   inJail: 'Você está trancado na cadeia.',

@@ -8,6 +8,8 @@ export const ru: Catalogue = {
   rateLimited: 'Слишком много запросов. Притормози.',
   notFound: 'Не найдено.',
   serverError: 'Произошла ошибка сервера. Попробуй ещё раз позже.',
+  serviceUnavailable: 'Игра ненадолго недоступна. Попробуй ещё раз через минуту.',
+  addressUnreadable: 'Не удалось прочитать адрес запроса.',
   bodyTooLarge: 'Слишком большой запрос.',
   sendJson: 'Отправь запрос в формате application/json.',
   bodyUnreadable: 'Не удалось прочитать запрос как объект JSON.',
@@ -21,6 +23,12 @@ export const ru: Catalogue = {
   fieldNotBoolean: 'Поле "{field}" должно быть true или false.',
   fieldNotUuid: 'Поле "{field}" должно быть UUID версии 4.',
   tabUnknown: 'Поле "{field}" должно быть "global" или "country".',
+
+  reportsList: 'Поле "{field}" должно быть списком отчётов, от 1 до {max}.',
+  reportNotObject: 'Поле "{field}" должно быть объектом.',
+  reportText: 'Поле "{field}" должно быть строкой не длиннее {max} символов.',
+  reportKind: 'Поле "{field}" должно быть exception, load или render.',
+  reportCount: 'Поле "{field}" должно быть целым числом от 1 до {max}.',
 
   unknownMission: 'Неизвестное дело.',
   inJail: 'Ты за решёткой.',

@@ -8,6 +8,8 @@ export const tr: Catalogue = {
   rateLimited: 'Çok fazla istek. Biraz yavaşla.',
   notFound: 'Bulunamadı.',
   serverError: 'Sunucu hatası oluştu. Lütfen daha sonra tekrar dene.',
+  serviceUnavailable: 'Oyun kısa bir süreliğine kullanılamıyor. Birazdan tekrar dene.',
+  addressUnreadable: 'İsteğin adresi okunamadı.',
   bodyTooLarge: 'İstek çok büyük.',
   sendJson: 'İsteği application/json olarak gönder.',
   bodyUnreadable: 'İstek bir JSON nesnesi olarak okunamadı.',
@@ -21,6 +23,12 @@ export const tr: Catalogue = {
   fieldNotBoolean: '"{field}" alanı true ya da false olmalı.',
   fieldNotUuid: '"{field}" alanı sürüm 4 bir UUID olmalı.',
   tabUnknown: '"{field}" alanı "global" ya da "country" olmalı.',
+
+  reportsList: '"{field}" alanı 1 ile {max} arasında rapor içeren bir liste olmalı.',
+  reportNotObject: '"{field}" alanı bir nesne olmalı.',
+  reportText: '"{field}" alanı en fazla {max} karakterlik bir metin olmalı.',
+  reportKind: '"{field}" alanı exception, load ya da render olmalı.',
+  reportCount: '"{field}" alanı 1 ile {max} arasında bir tam sayı olmalı.',
 
   unknownMission: 'Bilinmeyen görev.',
   inJail: 'Hapiste tıkılı kaldın.',
