@@ -9,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import { startCluster, type Cluster } from '../../scripts/postgres.mjs';
 import { spawnServer, type SpawnedServer } from '../test-support/spawn-server.mjs';
 import { createTestDatabase } from '../test-support/test-database.mjs';
+import { isUnreachable } from '../src/store/unreachable.ts';
 import { STORE_KIND } from './helpers.ts';
 
 interface Answer {
@@ -56,6 +57,31 @@ async function waitFor(what: string, check: () => Promise<boolean>, limitMs = 30
     await sleep(100);
   }
 }
+
+describe('which failures mean the database is away', () => {
+  const withCode = (message: string, code: string) => Object.assign(new Error(message), { code });
+  const cases: [string, unknown, boolean][] = [
+    ['connection refused', withCode('connect ECONNREFUSED 127.0.0.1:5432', 'ECONNREFUSED'), true],
+    ['server shutting down', withCode('terminating connection due to administrator command', '57P01'), true],
+    ['server starting up', withCode('the database system is starting up', '57P03'), true],
+    ['connection exception class', withCode('connection failure', '08006'), true],
+    ['connection ended', new Error('Connection terminated unexpectedly'), true],
+    ['pool timeout', new Error('timeout exceeded when trying to connect'), true],
+    [
+      'every address refused',
+      new AggregateError([withCode('connect ECONNREFUSED ::1:5432', 'ECONNREFUSED')], 'failed'),
+      true,
+    ],
+    ['a unique violation', withCode('duplicate key value', '23505'), false],
+    ['a deadlock', withCode('deadlock detected', '40P01'), false],
+    ['a syntax error', withCode('syntax error at or near', '42601'), false],
+    ['a plain failure', new Error('something else'), false],
+    ['not an error', 'ECONNREFUSED', false],
+  ];
+  for (const [name, err, away] of cases) {
+    test(`${name}: ${away ? 'away' : 'not away'}`, () => assert.equal(isUnreachable(err), away));
+  }
+});
 
 describe('the database goes away', { skip: STORE_KIND !== 'postgres' }, () => {
   let cluster: Cluster;
