@@ -412,12 +412,17 @@ export class PgStore implements Store {
   private async migrate(now: number): Promise<void> {
     const client = await this.pool.connect();
     let failed: Error | undefined;
+    const lost = (err: Error): void => {
+      failed ??= err;
+    };
+    client.on('error', lost);
     try {
       this.keys = await migratePg(client, now, true, { configured: this.hashKey });
     } catch (err) {
-      failed = err as Error;
+      failed ??= err as Error;
       throw err;
     } finally {
+      client.removeListener('error', lost);
       client.release(failed);
     }
   }
@@ -468,6 +473,12 @@ export class PgStore implements Store {
       const client = await this.pool.connect();
       let broken: Error | undefined;
       let again = false;
+      // The pool listens for a lost connection only while it holds the client: a connection lost
+      // between two statements of this transaction would otherwise end the process.
+      const lost = (err: Error): void => {
+        broken ??= err;
+      };
+      client.on('error', lost);
       try {
         await client.query('BEGIN');
         const result = await work(new PgTx(client, this.onQuery, this.keys!));
@@ -483,6 +494,7 @@ export class PgStore implements Store {
         again = !broken && code !== undefined && RETRYABLE.has(code) && attempt < MAX_ATTEMPTS;
         if (!again) throw err;
       } finally {
+        client.removeListener('error', lost);
         client.release(broken);
       }
       // Let the transaction that won finish before running again.
