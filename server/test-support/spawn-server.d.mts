@@ -15,4 +15,6 @@ export interface SpawnedServer {
 export function spawnServer(options?: {
   env?: Record<string, string | undefined>;
   cwd?: string;
+  /** Options of node itself, before the script (for example --cpu-prof). */
+  nodeArgs?: string[];
 }): Promise<SpawnedServer>;

@@ -33,10 +33,10 @@ const STOP_TIMEOUT_MS = 10_000;
 const LOG_KEPT = 64_000;
 
 /**
- * @param {{ env?: Record<string, string | undefined>, cwd?: string }} [options]
+ * @param {{ env?: Record<string, string | undefined>, cwd?: string, nodeArgs?: string[] }} [options]
  * @returns {Promise<{ url: string, apiBase: string, pid: number | undefined, stderr: () => string, log: () => string, stop: () => Promise<void> }>}
  */
-export async function spawnServer({ env = {}, cwd = repoRoot } = {}) {
+export async function spawnServer({ env = {}, cwd = repoRoot, nodeArgs = [] } = {}) {
   let tempDir = null;
   const childEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env };
   if (!env.DRAVOSK_DB) {
@@ -55,7 +55,7 @@ export async function spawnServer({ env = {}, cwd = repoRoot } = {}) {
     await database?.drop();
   };
 
-  const child = spawn(process.execPath, ['--import', tsxLoader, mainFile], {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', tsxLoader, mainFile], {
     cwd,
     env: childEnv,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -72,12 +72,13 @@ const LAST_SEEN_RESOLUTION = 60;
 
 const DEFAULT_RULE: RateRule = { burst: 30, perSecond: 10 };
 const RULES: Readonly<Record<string, RateRule>> = {
-  'auth.php': { burst: 60, perSecond: 10 },
+  'auth.php': { burst: 60, perSecond: 10, exact: true },
   'mission.php:do': { burst: 10, perSecond: 5 },
-  // Per account, and per address below: codes cannot be guessed by making many accounts.
-  'account.php:redeem_recovery_code': { burst: 5, perSecond: 1 / 30 },
-  'account.php:generate_recovery_code': { burst: 5, perSecond: 0.5 },
-  'address:account.php:redeem_recovery_code': { burst: 10, perSecond: 1 / 30 },
+  // Per account, and per address below: codes cannot be guessed by making many accounts. Checked
+  // against the shared row on every request, so several processes cannot each grant a full burst.
+  'account.php:redeem_recovery_code': { burst: 5, perSecond: 1 / 30, exact: true },
+  'account.php:generate_recovery_code': { burst: 5, perSecond: 0.5, exact: true },
+  'address:account.php:redeem_recovery_code': { burst: 10, perSecond: 1 / 30, exact: true },
   // Refused tokens of one address; past these it is told to wait instead.
   'address:unauthorized': { burst: 30, perSecond: 2 },
   'address:client-errors.php': { burst: 10, perSecond: 0.2 },

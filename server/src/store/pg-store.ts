@@ -11,6 +11,16 @@
 //   sees the winner's row. So do deadlocks and serialization failures.
 // Every statement is parameterized and commits are synchronous: an answer is sent only for a change
 // that is on disk.
+//
+// Round trips: the connections run in pipeline mode. A statement whose answer nobody reads (BEGIN,
+// the writes) is queued on the connection's socket and goes out in one write with the next
+// statement whose answer is awaited, or with COMMIT; PostgreSQL runs them in order, so a read sees
+// the writes queued before it. A queued write that fails aborts the transaction, so what follows
+// fails and COMMIT rolls back; the transaction then reports that write's failure (and runs again
+// when it is a retryable one). A signed-in request's session and its player's locked row come in
+// one statement, and the player's businesses and job mastery, which most actions read, are asked
+// for in the same write, right behind it: PostgreSQL runs them after the lock is held, so they see
+// the latest rows (the player's lock guards them); a write to them drops what was read ahead.
 
 import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
@@ -78,6 +88,10 @@ const PLAYER_FIELDS: readonly [keyof NewPlayer, string][] = [
 ];
 
 const PLAYER_SELECT = `id, ${PLAYER_FIELDS.map(([key, column]) => `${column} AS "${key}"`).join(', ')}`;
+const SESSION_PLAYER_SELECT =
+  'SELECT s.player_id AS "playerId", s.expires_at AS "expiresAt", p.id, ' +
+  `${PLAYER_FIELDS.map(([key, column]) => `p.${column} AS "${key}"`).join(', ')} ` +
+  'FROM sessions s JOIN players p ON p.id = s.player_id WHERE s.token_hash = $1 FOR NO KEY UPDATE OF p';
 const PLAYER_INSERT =
   `INSERT INTO players (${PLAYER_FIELDS.map(([, c]) => c).join(', ')}) ` +
   `VALUES (${PLAYER_FIELDS.map((_, i) => `$${i + 1}`).join(', ')}) RETURNING id`;
@@ -107,28 +121,157 @@ export interface PgStoreOptions {
 /** Waits between attempts to reach the database at start: doubling from the first up to the last. */
 const START_RETRY_MS = [250, 5000] as const;
 
+type SessionPlayerRow = Player & { playerId: number; expiresAt: number };
+
+// By token, so that they go out with the session's statement before its answer is in.
+const BUSINESSES_BY_TOKEN =
+  'SELECT id, type, level, last_collected AS "lastCollected" FROM businesses ' +
+  'WHERE player_id = (SELECT player_id FROM sessions WHERE token_hash = $1) ORDER BY id';
+const MASTERY_BY_TOKEN =
+  'SELECT mission_id AS "missionId", completions FROM mission_mastery ' +
+  'WHERE player_id = (SELECT player_id FROM sessions WHERE token_hash = $1)';
+
+type MasteryRow = { missionId: number; completions: number };
+
 class PgTx implements StoreTx {
+  /** Statements sent whose answers nobody waits for. */
+  private readonly queued: Promise<void>[] = [];
+  /** The first of them that failed. */
+  private failure: { error: unknown } | undefined;
+  private corked = false;
+  /** The player row locked with the session, until getPlayer takes it. */
+  private sessionPlayer: Player | null = null;
+  /** Rows read ahead with the session, for the session's player, until a write changes them. */
+  private aheadBusinesses: Promise<OwnedBusiness[]> | null = null;
+  private aheadMastery: Promise<MasteryRow[]> | null = null;
+  private aheadFor = 0;
+
   constructor(
     private readonly client: PoolClient,
     private readonly onQuery: ((seconds: number) => void) | undefined,
     private readonly keys: KeyedHash,
   ) {}
 
+  /** Sends everything queued on the socket. */
+  private flush(): void {
+    if (!this.corked) return;
+    this.corked = false;
+    this.client.connection.stream.uncork();
+  }
+
+  /** A statement whose answer the caller awaits: it goes out at once, with what was queued. */
   private async q<R extends QueryResultRow>(
     name: string,
     text: string,
     values: unknown[],
   ): Promise<{ rows: R[]; rowCount: number }> {
     const started = performance.now();
+    const pending = this.client.query<R>({ name, text, values });
+    this.flush();
     try {
-      const result = await this.client.query<R>({ name, text, values });
+      const result = await pending;
       return { rows: result.rows, rowCount: result.rowCount ?? 0 };
+    } catch (error) {
+      // Answers come in the order the statements went out: a failure seen first is the cause.
+      this.failure ??= { error };
+      throw error;
     } finally {
       this.onQuery?.((performance.now() - started) / 1000);
     }
   }
 
+  /** A statement whose answer is read later: queued like a write; its rows when they come. */
+  private ahead<R extends QueryResultRow>(name: string, text: string, values: unknown[]): Promise<R[]> {
+    this.cork();
+    const rows = this.client.query<R>({ name, text, values }).then((r) => r.rows);
+    this.queued.push(
+      rows.then(
+        () => undefined,
+        (error: unknown) => {
+          this.failure ??= { error };
+        },
+      ),
+    );
+    return rows;
+  }
+
+  private cork(): void {
+    if (this.corked) return;
+    this.corked = true;
+    this.client.connection.stream.cork();
+  }
+
+  /** A statement whose answer nobody reads: queued, to go out with the next one that is awaited. */
+  private later(name: string | undefined, text: string, values: unknown[] = []): Promise<void> {
+    this.cork();
+    const started = performance.now();
+    this.queued.push(
+      this.client.query(name === undefined ? text : { name, text, values }).then(
+        () => this.onQuery?.((performance.now() - started) / 1000),
+        (error: unknown) => {
+          this.failure ??= { error };
+        },
+      ),
+    );
+    return Promise.resolve();
+  }
+
+  begin(): void {
+    void this.later(undefined, 'BEGIN');
+  }
+
+  /** Commits; throws the failure of a queued statement, after which COMMIT has rolled back. */
+  async commit(): Promise<void> {
+    const committed = this.client.query('COMMIT');
+    this.flush();
+    let commitError: { error: unknown } | undefined;
+    try {
+      await committed;
+    } catch (error) {
+      commitError = { error };
+    }
+    await Promise.all(this.queued);
+    const failed = this.failure ?? commitError;
+    if (failed) throw failed.error;
+  }
+
+  /** Waits for every queued statement; gives the first failure among them, the cause of what followed. */
+  async settle(): Promise<{ error: unknown } | undefined> {
+    this.flush();
+    await Promise.all(this.queued);
+    return this.failure;
+  }
+
   async findSession(tokenHash: string): Promise<Session | null> {
+    // The player comes locked with the session: the request that asks for a session asks for its
+    // player next.
+    this.cork();
+    const joined = this.client.query<SessionPlayerRow>({
+      name: 'find_session_player',
+      text: SESSION_PLAYER_SELECT,
+      values: [tokenHash],
+    });
+    const businesses = this.ahead<OwnedBusiness>('businesses_by_token', BUSINESSES_BY_TOKEN, [tokenHash]);
+    const mastery = this.ahead<MasteryRow>('mastery_by_token', MASTERY_BY_TOKEN, [tokenHash]);
+    const started = performance.now();
+    this.flush();
+    let row: SessionPlayerRow | undefined;
+    try {
+      row = (await joined).rows[0];
+    } catch (error) {
+      this.failure ??= { error };
+      throw error;
+    } finally {
+      this.onQuery?.((performance.now() - started) / 1000);
+    }
+    if (row) {
+      const { playerId, expiresAt, ...player } = row;
+      this.sessionPlayer = player;
+      this.aheadFor = playerId;
+      this.aheadBusinesses = businesses;
+      this.aheadMastery = mastery;
+      return { playerId, expiresAt };
+    }
     const { rows } = await this.q<Session>(
       'find_session',
       'SELECT player_id AS "playerId", expires_at AS "expiresAt" FROM sessions WHERE token_hash = $1',
@@ -142,7 +285,7 @@ class PgTx implements StoreTx {
     createdAt: number,
     expiresAt: number,
   ): Promise<void> {
-    await this.q(
+    await this.later(
       'insert_session',
       'INSERT INTO sessions (token_hash, player_id, created_at, expires_at) VALUES ($1, $2, $3, $4)',
       [tokenHash, playerId, createdAt, expiresAt],
@@ -161,7 +304,7 @@ class PgTx implements StoreTx {
     const deviceId = this.keys.device(clearId);
     // Held to the end of the transaction: a second login of the same new device waits here and then
     // finds the account the first one made.
-    await this.q('lock_device', 'SELECT pg_advisory_xact_lock(1, hashtext($1))', [deviceId]);
+    await this.later('lock_device', 'SELECT pg_advisory_xact_lock(1, hashtext($1))', [deviceId]);
     const { rows } = await this.q<{ playerId: number }>(
       'find_device',
       'SELECT player_id AS "playerId" FROM devices WHERE device_id = $1',
@@ -170,7 +313,7 @@ class PgTx implements StoreTx {
     return rows[0]?.playerId ?? null;
   }
   async bindDevice(deviceId: string, playerId: number, now: number): Promise<void> {
-    await this.q(
+    await this.later(
       'bind_device',
       'INSERT INTO devices (device_id, player_id, bound_at) VALUES ($1, $2, $3) ' +
         'ON CONFLICT (device_id) DO UPDATE SET player_id = excluded.player_id, bound_at = excluded.bound_at',
@@ -191,6 +334,11 @@ class PgTx implements StoreTx {
     return { ...player, id: rows[0]!.id };
   }
   async getPlayer(id: number): Promise<Player | null> {
+    const locked = this.sessionPlayer;
+    if (locked && locked.id === id) {
+      this.sessionPlayer = null;
+      return locked;
+    }
     // The row stays locked until the transaction ends: this request is the only one of this player.
     const { rows } = await this.q<Player>(
       'get_player',
@@ -200,19 +348,21 @@ class PgTx implements StoreTx {
     return rows[0] ?? null;
   }
   async savePlayer(player: Player): Promise<void> {
-    await this.q('update_player', PLAYER_UPDATE, [...playerValues(player), player.id]);
+    await this.later('update_player', PLAYER_UPDATE, [...playerValues(player), player.id]);
   }
   async touchPlayer(id: number, lastSeen: number): Promise<void> {
-    await this.q('touch_player', 'UPDATE players SET last_seen = $1 WHERE id = $2', [lastSeen, id]);
+    await this.later('touch_player', 'UPDATE players SET last_seen = $1 WHERE id = $2', [lastSeen, id]);
   }
   async deletePlayer(id: number, now: number): Promise<void> {
-    await this.q(
+    this.aheadBusinesses = null;
+    this.aheadMastery = null;
+    await this.later(
       'record_deleted_sessions',
       'INSERT INTO deleted_sessions (token_hash, expires_at) ' +
         'SELECT token_hash, expires_at FROM sessions WHERE player_id = $1 AND expires_at > $2 ON CONFLICT DO NOTHING',
       [id, now],
     );
-    await this.q('delete_player', 'DELETE FROM players WHERE id = $1', [id]);
+    await this.later('delete_player', 'DELETE FROM players WHERE id = $1', [id]);
   }
   async isUsernameTaken(username: string, exceptPlayerId: number | null): Promise<boolean> {
     const { rows } = await this.q(
@@ -224,6 +374,8 @@ class PgTx implements StoreTx {
   }
 
   async listBusinesses(playerId: number): Promise<OwnedBusiness[]> {
+    if (this.aheadBusinesses && this.aheadFor === playerId)
+      return (await this.aheadBusinesses).map((b) => ({ ...b }));
     const { rows } = await this.q<OwnedBusiness>(
       'list_businesses',
       'SELECT id, type, level, last_collected AS "lastCollected" FROM businesses WHERE player_id = $1 ORDER BY id',
@@ -232,27 +384,33 @@ class PgTx implements StoreTx {
     return rows;
   }
   async insertBusiness(playerId: number, type: string, now: number): Promise<void> {
-    await this.q(
+    this.aheadBusinesses = null;
+    await this.later(
       'insert_business',
       'INSERT INTO businesses (player_id, type, level, last_collected, bought_at) VALUES ($1, $2, 1, $3, $3)',
       [playerId, type, now],
     );
   }
   async updateBusiness(playerId: number, type: string, level: number, lastCollected: number): Promise<void> {
-    await this.q(
+    this.aheadBusinesses = null;
+    await this.later(
       'update_business',
       'UPDATE businesses SET level = $1, last_collected = $2 WHERE player_id = $3 AND type = $4',
       [level, lastCollected, playerId, type],
     );
   }
   async markBusinessesCollected(playerId: number, now: number): Promise<void> {
-    await this.q('collect_businesses', 'UPDATE businesses SET last_collected = $1 WHERE player_id = $2', [
+    this.aheadBusinesses = null;
+    await this.later('collect_businesses', 'UPDATE businesses SET last_collected = $1 WHERE player_id = $2', [
       now,
       playerId,
     ]);
   }
 
   async listMastery(playerId: number): Promise<Map<number, number>> {
+    if (this.aheadMastery && this.aheadFor === playerId) {
+      return new Map((await this.aheadMastery).map((r) => [r.missionId, r.completions]));
+    }
     const { rows } = await this.q<{ missionId: number; completions: number }>(
       'list_mastery',
       'SELECT mission_id AS "missionId", completions FROM mission_mastery WHERE player_id = $1',
@@ -261,6 +419,9 @@ class PgTx implements StoreTx {
     return new Map(rows.map((r) => [r.missionId, r.completions]));
   }
   async getMastery(playerId: number, missionId: number): Promise<number> {
+    if (this.aheadMastery && this.aheadFor === playerId) {
+      return (await this.aheadMastery).find((r) => r.missionId === missionId)?.completions ?? 0;
+    }
     const { rows } = await this.q<{ completions: number }>(
       'get_mastery',
       'SELECT completions FROM mission_mastery WHERE player_id = $1 AND mission_id = $2',
@@ -269,7 +430,8 @@ class PgTx implements StoreTx {
     return rows[0]?.completions ?? 0;
   }
   async setMastery(playerId: number, missionId: number, completions: number): Promise<void> {
-    await this.q(
+    this.aheadMastery = null;
+    await this.later(
       'set_mastery',
       'INSERT INTO mission_mastery (player_id, mission_id, completions) VALUES ($1, $2, $3) ' +
         'ON CONFLICT (player_id, mission_id) DO UPDATE SET completions = excluded.completions',
@@ -278,7 +440,7 @@ class PgTx implements StoreTx {
   }
 
   async setRecoveryCode(playerId: number, codeHash: Buffer, now: number): Promise<void> {
-    await this.q(
+    await this.later(
       'set_recovery',
       'INSERT INTO recovery_codes (player_id, code_hash, created_at) VALUES ($1, $2, $3) ' +
         'ON CONFLICT (player_id) DO UPDATE SET code_hash = excluded.code_hash, created_at = excluded.created_at',
@@ -311,7 +473,7 @@ class PgTx implements StoreTx {
     return rowCount === 1;
   }
   async insertAdReward(playerId: number, purpose: string, transactionId: string, now: number): Promise<void> {
-    await this.q(
+    await this.later(
       'insert_reward',
       'INSERT INTO ad_rewards (player_id, purpose, transaction_id, received_at) VALUES ($1, $2, $3, $4)',
       [playerId, purpose, transactionId, now],
@@ -396,6 +558,7 @@ export class PgStore implements Store {
       max: options.poolSize ?? 10,
       types,
       connectionTimeoutMillis: 10_000,
+      pipeline: true,
       // An answer only for a change on disk, whatever the server's default says.
       options: '-c synchronous_commit=on',
     });
@@ -471,6 +634,7 @@ export class PgStore implements Store {
     await this.migrated;
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
+      const tx = new PgTx(client, this.onQuery, this.keys!);
       let broken: Error | undefined;
       let again = false;
       // The pool listens for a lost connection only while it holds the client: a connection lost
@@ -480,11 +644,13 @@ export class PgStore implements Store {
       };
       client.on('error', lost);
       try {
-        await client.query('BEGIN');
-        const result = await work(new PgTx(client, this.onQuery, this.keys!));
-        await client.query('COMMIT');
+        tx.begin();
+        const result = await work(tx);
+        await tx.commit();
         return result;
-      } catch (err) {
+      } catch (thrown) {
+        // A queued write that failed is what made the statements after it fail.
+        const err = (await tx.settle())?.error ?? thrown;
         try {
           await client.query('ROLLBACK');
         } catch (rollbackErr) {
