@@ -131,7 +131,6 @@ describe('the database goes away', { skip: STORE_KIND !== 'postgres' }, () => {
         DRAVOSK_DATABASE_URL: db.url,
         DRAVOSK_LOG_LEVEL: 'warn',
         DRAVOSK_WORKERS: '4',
-        DRAVOSK_RATE_LIMIT: '0',
       },
     });
     try {
@@ -142,6 +141,8 @@ describe('the database goes away', { skip: STORE_KIND !== 'postgres' }, () => {
       const player = async (token: string): Promise<void> => {
         while (running) {
           phases[phase].push(await call(server.apiBase, 'profile.php', {}, token));
+          // Within each player's request limit (kept in the database, which goes away too).
+          await sleep(150);
         }
       };
       const load = Promise.all(tokens.map(player));
