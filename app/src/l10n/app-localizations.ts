@@ -345,6 +345,13 @@ export interface AppLocalizations {
   readonly errorRecoveryInvalid: string;
   readonly errorConfirmOverwriteRequired: string;
   readonly errorMissionsRequired: string;
+  // Recovery code kept on the device, service interruptions, insecure pages, failed screens.
+  readonly recoveryCodeKept: string;
+  readonly makeNewRecoveryCode: string;
+  readonly newRecoveryCodeWarning: string;
+  readonly serviceBrieflyUnavailable: string;
+  readonly needsSecureConnection: string;
+  readonly screenFailed: string;
 }
 
 export type CatalogueKey = keyof AppLocalizations;

@@ -161,6 +161,8 @@ export class SessionProvider extends ChangeNotifier {
     }
     await this.storage.saveToken(token);
     this.api.token = token;
+    // The code kept here opened the account this device left; the one just redeemed is spent.
+    await this.storage.clearRecoveryCode();
     const user = isJsonObject(answer.user) ? User.fromJson(answer.user) : null;
     if (user) this._user = user;
     this._status = 'authenticated';

@@ -11,13 +11,14 @@ import {
   RECOVERY_CODE_HINT,
   deleteAndStartAfresh,
   deleteConfirmed,
+  makeRecoveryCode,
   recoverAccount,
   recoveryCodeFailureText,
-  recoveryCodeShown,
+  recoveryCodeToShow,
   typedRecoveryCode,
   DELETE_WORD,
 } from '../state/settings';
-import type { AccountHolders, RecoveryCodeShown } from '../state/settings';
+import type { AccountHolders, RecoveryCodeHolders, RecoveryCodeShown } from '../state/settings';
 import { useComposition } from './composition-context';
 import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
@@ -70,19 +71,34 @@ export function useAccountFlows({ isSheetShown, closeSheet }: AccountFlowsOption
   const messageBar = useMessageBar();
   const mounted = useMounted();
   const [codeShown, setCodeShown] = useState<RecoveryCodeShown | null>(null);
+  const [confirmingNewCode, setConfirmingNewCode] = useState(false);
   const [recovering, setRecovering] = useState(false);
   const [confirmingDelete, setConfirmingDelete] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [progress, setProgress] = useState(false);
   const shown = () => mounted.current && isSheetShown();
 
-  const generateRecoveryCode = async () => {
+  const codeHolders = (): RecoveryCodeHolders => ({
+    playerId: composition.user.user?.id ?? composition.session.user?.id ?? null,
+    user: composition.user,
+    storage: composition.storage,
+  });
+
+  /** The code kept on this device, or a first one; `renew` makes a new one in its place. */
+  const showRecoveryCode = async (renew: boolean) => {
     try {
-      const answer = await composition.user.generateRecoveryCode();
-      if (shown()) setCodeShown(recoveryCodeShown(answer, t));
+      const next = renew
+        ? await makeRecoveryCode(codeHolders(), t)
+        : await recoveryCodeToShow(codeHolders(), t);
+      if (shown()) setCodeShown(next);
     } catch (error) {
       if (shown()) messageBar.show(recoveryCodeFailureText(error, t), { kind: 'failure' });
     }
+  };
+
+  const onNewCodeAnswer = (yes: boolean) => {
+    setConfirmingNewCode(false);
+    if (yes) void showRecoveryCode(true);
   };
 
   const onRecovered = () => {
@@ -125,8 +141,10 @@ export function useAccountFlows({ isSheetShown, closeSheet }: AccountFlowsOption
           shown={codeShown}
           onClose={() => setCodeShown(null)}
           onCopied={() => messageBar.show(t.codeCopied, { kind: 'success' })}
+          onMakeNew={() => setConfirmingNewCode(true)}
         />
       ) : null}
+      {confirmingNewCode ? <ConfirmNewCodeDialog onAnswer={onNewCodeAnswer} /> : null}
       {recovering ? (
         <RecoverAccountDialog onClose={() => setRecovering(false)} onRecovered={onRecovered} />
       ) : null}
@@ -136,24 +154,26 @@ export function useAccountFlows({ isSheetShown, closeSheet }: AccountFlowsOption
   );
 
   return {
-    generateRecoveryCode: () => void generateRecoveryCode(),
+    generateRecoveryCode: () => void showRecoveryCode(false),
     recoverAccount: () => setRecovering(true),
     deleteAccount: () => setConfirmingDelete(true),
     deleting,
-    open: codeShown !== null || recovering || confirmingDelete || deleting || progress,
+    open: codeShown !== null || confirmingNewCode || recovering || confirmingDelete || deleting || progress,
     dialogs,
   };
 }
 
-/** The recovery code of this account, to keep; the player can copy it. */
+/** The recovery code of this account, to keep; the player can copy it, or make a new one. */
 export function RecoveryCodeDialog({
   shown,
   onClose,
   onCopied,
+  onMakeNew,
 }: {
   shown: RecoveryCodeShown;
   onClose: () => void;
   onCopied: () => void;
+  onMakeNew: () => void;
 }) {
   const t = useCatalogue();
   const mounted = useMounted();
@@ -195,6 +215,16 @@ export function RecoveryCodeDialog({
           testID="recovery-code-copy"
         >
           {t.copyCode}
+        </Button>
+        <Button
+          mode="outlined"
+          icon="refresh"
+          textColor={palette.redText}
+          style={[styles.outlined, styles.renew]}
+          onPress={onMakeNew}
+          testID="recovery-code-renew"
+        >
+          {t.makeNewRecoveryCode}
         </Button>
       </Dialog.Content>
       <Dialog.Actions>
@@ -324,6 +354,32 @@ function ConfirmOverwriteDialog({ onAnswer }: { onAnswer: (yes: boolean) => void
   );
 }
 
+/** Asked before a new code replaces the one the player saved, which then stops working. */
+function ConfirmNewCodeDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
+  const t = useCatalogue();
+  return (
+    <ThemedDialog
+      label={t.makeNewRecoveryCode}
+      onDismiss={() => onAnswer(false)}
+      style={[themedStyles.dialog, styles.dialog, styles.dangerDialog]}
+      testID="new-recovery-code-dialog"
+    >
+      <Dialog.Title style={[styles.title, styles.danger, textStart]}>{t.makeNewRecoveryCode}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={[styles.body, textStart]}>{t.newRecoveryCodeWarning}</Text>
+      </Dialog.Content>
+      <CancelConfirmActions
+        onCancel={() => onAnswer(false)}
+        confirmLabel={t.makeNewRecoveryCode}
+        onConfirm={() => onAnswer(true)}
+        tone="danger"
+        cancelTestID="new-recovery-code-cancel"
+        confirmTestID="new-recovery-code-confirm"
+      />
+    </ThemedDialog>
+  );
+}
+
 /** The last question before the account goes: the player types DELETE to unlock the button. */
 export function DeleteAccountDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
   const t = useCatalogue();
@@ -427,6 +483,7 @@ const styles = StyleSheet.create({
     writingDirection: 'ltr',
   },
   outlined: { borderColor: palette.gold, borderRadius: components.outlinedButton.radius },
+  renew: { borderColor: palette.redText },
   // No extra letter spacing: the 24-character hint then fits the field on a 360-wide phone.
   mono: { fontFamily: MONOSPACE },
   bold: { fontFamily: FONT_BOLD },
