@@ -19,6 +19,7 @@ import { useBackEvents } from './views/back-closable';
 import { CompositionProvider } from './views/composition-context';
 import { LocalizedRoot } from './views/localization';
 import { MessageBarHost } from './views/message-bar';
+import { ServiceNotice } from './views/service-notice';
 import { paperSettings } from './views/paper-icon';
 import { StandInAdStage } from './views/stand-in-ad-stage';
 
@@ -34,6 +35,7 @@ export function DravoskApp({ textsReady = true }: { textsReady?: boolean }) {
   return (
     <PaperProvider theme={paperTheme} settings={paperSettings}>
       <MessageBarHost>
+        <ServiceNotice />
         <View style={styles.screen} accessibilityLabel={APP_TITLE}>
           {/* The game's own dialogs and overlays draw in this host, under the stand-in ads. */}
           <Portal.Host>
