@@ -18,6 +18,7 @@ import { TabDrawing, TabInFront } from '../views/tab-drawing';
 import { useCatalogue } from '../views/localization';
 import { useAppLifecycle } from '../views/use-app-lifecycle';
 import { useListenable } from '../views/use-listenable';
+import { ScreenErrorBoundary } from '../views/screen-error-boundary';
 import { DashboardScreen } from './dashboard-screen';
 import { EmpireScreen } from './empire-screen';
 import { LeaderboardScreen } from './leaderboard-screen';
@@ -51,10 +52,17 @@ const FIRST_TAB = TABS.findIndex((tab) => tab.name === 'Dashboard');
  * is frozen: it keeps its state, scroll position, timers and loads, and draws what they changed
  * when its tab comes back, so an answer that changes the player redraws only the tab in front.
  */
-function inTabScene(Screen: ComponentType): ComponentType<{ focused: boolean }> {
+function inTabScene(Screen: ComponentType, id: string): ComponentType<{ focused: boolean }> {
   function TabScene({ focused }: { focused: boolean }) {
     const scene = useRef<View>(null);
-    const screen = useMemo(() => <Screen />, []);
+    const screen = useMemo(
+      () => (
+        <ScreenErrorBoundary screen={id}>
+          <Screen />
+        </ScreenErrorBoundary>
+      ),
+      [],
+    );
     // Drawn from the first time the tab is in front on; until then only its set-up runs.
     const [drawn, setDrawn] = useState(focused);
     if (focused && !drawn) setDrawn(true);
@@ -92,11 +100,11 @@ function inTabScene(Screen: ComponentType): ComponentType<{ focused: boolean }> 
 }
 
 const SCREENS: Record<TabName, ComponentType<{ focused: boolean }>> = {
-  Missions: inTabScene(MissionsScreen),
-  Empire: inTabScene(EmpireScreen),
-  Dashboard: inTabScene(DashboardScreen),
-  Rankings: inTabScene(LeaderboardScreen),
-  Shop: inTabScene(ShopScreen),
+  Missions: inTabScene(MissionsScreen, 'missions'),
+  Empire: inTabScene(EmpireScreen, 'empire'),
+  Dashboard: inTabScene(DashboardScreen, 'dashboard'),
+  Rankings: inTabScene(LeaderboardScreen, 'rankings'),
+  Shop: inTabScene(ShopScreen, 'shop'),
 };
 
 /** The tab bar in the player's language; it redraws when the language or the current tab changes. */

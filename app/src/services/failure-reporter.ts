@@ -5,6 +5,8 @@
  * device id, alias or address.
  */
 
+import { ApiException } from '../core/api-exception';
+
 export type FailureKind = 'exception' | 'load' | 'render';
 
 export interface FailureReport {
@@ -193,4 +195,21 @@ export function setFailureReporter(reporter: FailureReporter | null): void {
 /** Reports an unexpected failure of `screen` (a short id such as "dashboard"). Never fails. */
 export function reportFailure(kind: FailureKind, screen: string, error: unknown): void {
   active?.report(kind, screen, error);
+}
+
+/**
+ * Whether the people who run the game should hear of a failure: a fault of the client or a broken
+ * answer, not a device without a connection, a refusal the game expects, a token to renew or the
+ * server's own "briefly unavailable", which it knows of already.
+ */
+export function isUnexpectedFailure(error: unknown): boolean {
+  if (!(error instanceof ApiException)) return true;
+  if (error.isNetworkError || error.isRateLimited || error.isUnauthorized) return false;
+  if (error.code === 'SERVICE_UNAVAILABLE') return false;
+  return error.code === 'SERVER_ERROR' || (error.httpStatus ?? 0) >= 500;
+}
+
+/** Reports a failure when it is unexpected (above); an expected one is the caller's to show. */
+export function reportUnexpected(kind: FailureKind, screen: string, error: unknown): void {
+  if (isUnexpectedFailure(error)) reportFailure(kind, screen, error);
 }

@@ -5,6 +5,7 @@ import type { SecureStorageService } from '../core/secure-storage';
 import { isJsonObject, readTextOrNull } from '../models/json';
 import type { JsonObject } from '../models/json';
 import { User } from '../models/user';
+import { reportUnexpected } from '../services/failure-reporter';
 
 /** Where the session stands; `initialize` moves it from `uninitialized` or `error` to one of the others. */
 export type SessionStatus = 'uninitialized' | 'authenticating' | 'authenticated' | 'error';
@@ -118,6 +119,7 @@ export class SessionProvider extends ChangeNotifier {
       if (await this.restoreStoredToken(await token)) return;
       await this.loginWithDeviceId();
     } catch (error) {
+      reportUnexpected('load', 'splash', error);
       this.fail(error instanceof ApiException ? error.friendlyMessage : CONNECT_FAILED);
     }
   }
@@ -142,6 +144,7 @@ export class SessionProvider extends ChangeNotifier {
       this.api.token = token;
       return true;
     } catch {
+      // The request that was refused then fails with its own refusal, which its caller handles.
       return false;
     }
   }
