@@ -5,6 +5,7 @@ import type { Request } from 'playwright-core';
 
 import { startGame } from './support/harness.ts';
 import type { Game } from './support/harness.ts';
+import { waitForHome } from './support/home.ts';
 
 interface SentReport {
   kind: string;
@@ -28,7 +29,7 @@ describe('client failures reach the operators', () => {
 
   it('reports a screen whose load got a broken answer, without the token', async () => {
     const page = await game.newPage();
-    await page.getByTestId('header-cash').waitFor({ timeout: 30_000 });
+    await waitForHome(page);
     // The next list of jobs comes back as a page of garbage.
     let broken = false;
     await page.route('**/api/mission.php', async (route) => {

@@ -4,22 +4,11 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { playerIdOf, startGame } from './support/harness.ts';
+import { openSettings, plain, waitForHome } from './support/home.ts';
 import type { Game } from './support/harness.ts';
 
-const HOME_TIMEOUT = 30_000;
 const NARROW = { width: 360, height: 740 } as const;
 const REFUSED = 'Invalid or expired recovery code.';
-
-const plain = (text: string): string => text.replace(/[\u2068\u2069]/g, '').trim();
-
-async function waitForHome(page: Page): Promise<void> {
-  await page.getByTestId('header-cash').waitFor({ timeout: HOME_TIMEOUT });
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId('home_settings_button').click();
-  await page.getByTestId('settings_boss_id_text').waitFor();
-}
 
 /** Opens the recovery code from the sheet and reads it; the dialog stays open. */
 async function shownCode(page: Page): Promise<string> {

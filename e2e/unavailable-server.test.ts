@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { playerIdOf, startGame } from './support/harness.ts';
 import type { Game } from './support/harness.ts';
+import { waitForHome } from './support/home.ts';
 
 const NOTICE = 'The game is briefly unavailable. Trying again by itself...';
 
@@ -19,7 +20,7 @@ describe('a server that is briefly unavailable', () => {
 
   it('says so, tries again by itself after Retry-After and carries on with the same account', async () => {
     const page = await game.newPage();
-    await page.getByTestId('header-cash').waitFor({ timeout: 30_000 });
+    await waitForHome(page);
     const id = await playerIdOf(page);
 
     // The next two profile loads find the database away.
@@ -43,7 +44,7 @@ describe('a server that is briefly unavailable', () => {
     await page.reload();
     await page.getByTestId('message-bar').getByText(NOTICE).waitFor({ timeout: 15_000 });
     await game.screenshot(page, 'unavailable-notice-en');
-    await page.getByTestId('header-cash').waitFor({ timeout: 30_000 });
+    await waitForHome(page);
     await page.getByTestId('message-bar').getByText(NOTICE).waitFor({ state: 'hidden' });
 
     assert.equal(refusals, 2);

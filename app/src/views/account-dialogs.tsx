@@ -332,25 +332,15 @@ export function RecoverAccountDialog({
 function ConfirmOverwriteDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
   const t = useCatalogue();
   return (
-    <ThemedDialog
-      label={t.confirmOverwrite}
-      onDismiss={() => onAnswer(false)}
-      style={[themedStyles.dialog, styles.dialog, styles.dangerDialog]}
+    <DangerQuestion
+      title={t.confirmOverwrite}
+      text={t.recoveryCodeOverwriteWarning}
+      confirmLabel={t.overwriteAndRecover}
+      onAnswer={onAnswer}
       testID="confirm-overwrite-dialog"
-    >
-      <Dialog.Title style={[styles.title, styles.danger, textStart]}>{t.confirmOverwrite}</Dialog.Title>
-      <Dialog.Content>
-        <Text style={[styles.body, textStart]}>{t.recoveryCodeOverwriteWarning}</Text>
-      </Dialog.Content>
-      <CancelConfirmActions
-        onCancel={() => onAnswer(false)}
-        confirmLabel={t.overwriteAndRecover}
-        onConfirm={() => onAnswer(true)}
-        tone="danger"
-        cancelTestID="confirm-overwrite-cancel"
-        confirmTestID="confirm-overwrite-yes"
-      />
-    </ThemedDialog>
+      cancelTestID="confirm-overwrite-cancel"
+      confirmTestID="confirm-overwrite-yes"
+    />
   );
 }
 
@@ -358,23 +348,47 @@ function ConfirmOverwriteDialog({ onAnswer }: { onAnswer: (yes: boolean) => void
 function ConfirmNewCodeDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
   const t = useCatalogue();
   return (
+    <DangerQuestion
+      title={t.makeNewRecoveryCode}
+      text={t.newRecoveryCodeWarning}
+      confirmLabel={t.makeNewRecoveryCode}
+      onAnswer={onAnswer}
+      testID="new-recovery-code-dialog"
+      cancelTestID="new-recovery-code-cancel"
+      confirmTestID="new-recovery-code-confirm"
+    />
+  );
+}
+
+/** A yes-or-no question in red before a step that cannot be undone; closing it answers no. */
+function DangerQuestion(props: {
+  title: string;
+  text: string;
+  confirmLabel: string;
+  onAnswer: (yes: boolean) => void;
+  testID: string;
+  cancelTestID: string;
+  confirmTestID: string;
+}) {
+  const { onAnswer } = props;
+  return (
     <ThemedDialog
-      label={t.makeNewRecoveryCode}
+      label={props.title}
       onDismiss={() => onAnswer(false)}
       style={[themedStyles.dialog, styles.dialog, styles.dangerDialog]}
-      testID="new-recovery-code-dialog"
+      testID={props.testID}
     >
-      <Dialog.Title style={[styles.title, styles.danger, textStart]}>{t.makeNewRecoveryCode}</Dialog.Title>
+      <Dialog.Title style={[styles.title, styles.danger, textStart]}>{props.title}</Dialog.Title>
       <Dialog.Content>
-        <Text style={[styles.body, textStart]}>{t.newRecoveryCodeWarning}</Text>
+        <Text style={[styles.body, textStart]}>{props.text}</Text>
       </Dialog.Content>
       <CancelConfirmActions
         onCancel={() => onAnswer(false)}
-        confirmLabel={t.makeNewRecoveryCode}
+        confirmLabel={props.confirmLabel}
         onConfirm={() => onAnswer(true)}
         tone="danger"
-        cancelTestID="new-recovery-code-cancel"
-        confirmTestID="new-recovery-code-confirm"
+        cancelTestID={props.cancelTestID}
+        confirmTestID={props.confirmTestID}
       />
     </ThemedDialog>
   );
