@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { describeFindings, seriousViolations } from './support/axe.ts';
 import { playerIdOf, startGame } from './support/harness.ts';
 import { openSettings, plain, waitForHome } from './support/home.ts';
 import type { Game } from './support/harness.ts';
@@ -10,9 +11,19 @@ import type { Game } from './support/harness.ts';
 const NARROW = { width: 360, height: 740 } as const;
 const REFUSED = 'Invalid or expired recovery code.';
 
-/** Opens the recovery code from the sheet and reads it; the dialog stays open. */
-async function shownCode(page: Page): Promise<string> {
+/**
+ * Opens the recovery code from the sheet and reads it; the dialog stays open. The first time there
+ * is none on the device, and making one is asked first.
+ */
+async function shownCode(page: Page, { first = false } = {}): Promise<string> {
   await page.getByTestId('settings_recovery_code_button').click();
+  if (first) {
+    await page
+      .getByTestId('new-recovery-code-dialog')
+      .getByText('No recovery code is saved on this device')
+      .waitFor();
+    await page.getByTestId('new-recovery-code-confirm').click();
+  }
   const text = page.getByTestId('recovery-code-text');
   await text.waitFor();
   return plain(await text.innerText());
@@ -67,7 +78,7 @@ describe('recovery codes in the browser', () => {
     const id = await playerIdOf(owner);
     await openSettings(owner);
 
-    const first = await shownCode(owner);
+    const first = await shownCode(owner, { first: true });
     await closeCode(owner);
     assert.equal(await shownCode(owner), first, 'the second look shows the same code');
 
@@ -106,7 +117,7 @@ describe('recovery codes in the browser', () => {
       await waitForHome(owner);
       const id = await playerIdOf(owner);
       await openSettings(owner);
-      const code = await shownCode(owner);
+      const code = await shownCode(owner, { first: true });
       await closeCode(owner);
 
       assert.equal(await recovered(await redeemInNewBrowser(game, code)), id);
@@ -114,7 +125,7 @@ describe('recovery codes in the browser', () => {
     },
   );
 
-  it('draws the code and the question before a new one on a 360-wide phone, in English and Arabic', async () => {
+  it('draws the code and the question before a new one on a 360-wide phone, in English and Arabic, clean for axe', async () => {
     const page = await game.newPage({ viewport: NARROW });
     await waitForHome(page);
     for (const language of ['en', 'ar'] as const) {
@@ -124,11 +135,15 @@ describe('recovery codes in the browser', () => {
         await page.getByTestId('language_option_ar').click();
         await page.getByText('إعدادات اللعبة').waitFor();
       }
-      await shownCode(page);
+      await shownCode(page, { first: language === 'en' });
       await shot(game, page, `recovery-code-kept-${language}-360`);
+      const findings = await seriousViolations(page);
+      assert.deepEqual(findings, [], describeFindings(findings));
       await page.getByTestId('recovery-code-renew').click();
       await page.getByTestId('new-recovery-code-dialog').waitFor();
       await shot(game, page, `recovery-code-new-question-${language}-360`);
+      const questionFindings = await seriousViolations(page);
+      assert.deepEqual(questionFindings, [], describeFindings(questionFindings));
       await page.getByTestId('new-recovery-code-cancel').click();
       await closeCode(page);
       await page.getByTestId('settings_close_button').click();

@@ -348,6 +348,7 @@ export interface AppLocalizations {
   // Recovery code kept on the device, service interruptions, insecure pages, failed screens.
   readonly recoveryCodeKept: string;
   readonly makeNewRecoveryCode: string;
+  readonly noRecoveryCodeKept: string;
   readonly newRecoveryCodeWarning: string;
   readonly serviceBrieflyUnavailable: string;
   readonly needsSecureConnection: string;

@@ -354,6 +354,8 @@ export const ar: AppLocalizations = {
   recoveryCodeKept:
     'هذا رمز الاسترداد المحفوظ على هذا الجهاز. احتفظ به سرًّا: من يملكه يستطيع الاستيلاء على حسابك.',
   makeNewRecoveryCode: 'إنشاء رمز جديد',
+  noRecoveryCodeKept:
+    'لا يوجد رمز استرداد محفوظ على هذا الجهاز. إنشاء رمز جديد يُلغي أي رمز أُنشئ لهذا الحساب من قبل.',
   newRecoveryCodeWarning: 'هذا يُلغي الرمز الذي حفظته: لن يستعيد حسابك بعد الآن. الرمز الجديد وحده سيعمل.',
   serviceBrieflyUnavailable: 'اللعبة غير متاحة لبرهة. نعيد المحاولة تلقائيًا...',
   needsSecureConnection: 'تحتاج هذه اللعبة إلى اتصال آمن. افتحها عبر https، أو على localhost في هذا الحاسوب.',

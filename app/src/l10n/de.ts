@@ -372,6 +372,8 @@ export const de: AppLocalizations = {
   recoveryCodeKept:
     'Das ist der auf diesem Gerät gespeicherte Wiederherstellungscode. Halte ihn geheim: Wer ihn hat, kann dein Konto übernehmen.',
   makeNewRecoveryCode: 'Neuen Code erstellen',
+  noRecoveryCodeKept:
+    'Auf diesem Gerät ist kein Wiederherstellungscode gespeichert. Ein neuer Code macht jeden Code ungültig, der früher für dieses Konto erstellt wurde.',
   newRecoveryCodeWarning:
     'Damit wird der Code ungültig, den du gespeichert hast: Er stellt dein Konto nicht mehr wieder her. Nur der neue Code funktioniert.',
   serviceBrieflyUnavailable: 'Das Spiel ist kurz nicht erreichbar. Es wird von selbst erneut versucht...',

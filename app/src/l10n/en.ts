@@ -358,6 +358,8 @@ export const en: AppLocalizations = {
   recoveryCodeKept:
     'This is the recovery code saved on this device. Keep it private: anyone who has it can take your account.',
   makeNewRecoveryCode: 'Make a New Code',
+  noRecoveryCodeKept:
+    'No recovery code is saved on this device. Making one cancels any code made for this account before.',
   newRecoveryCodeWarning:
     'This cancels the code you saved: it will no longer recover your account. Only the new code will work.',
   serviceBrieflyUnavailable: 'The game is briefly unavailable. Trying again by itself...',

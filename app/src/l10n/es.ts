@@ -370,6 +370,8 @@ export const es: AppLocalizations = {
   recoveryCodeKept:
     'Este es el código de recuperación guardado en este dispositivo. Mantenlo en secreto: quien lo tenga puede quedarse con tu cuenta.',
   makeNewRecoveryCode: 'Crear un código nuevo',
+  noRecoveryCodeKept:
+    'No hay ningún código de recuperación guardado en este dispositivo. Crear uno anula cualquier código creado antes para esta cuenta.',
   newRecoveryCodeWarning:
     'Esto anula el código que guardaste: ya no recuperará tu cuenta. Solo funcionará el código nuevo.',
   serviceBrieflyUnavailable: 'El juego no está disponible por un momento. Reintentando automáticamente...',

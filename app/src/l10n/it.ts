@@ -371,6 +371,8 @@ export const it: AppLocalizations = {
   recoveryCodeKept:
     'Questo è il codice di recupero salvato su questo dispositivo. Tienilo segreto: chi lo possiede può prendersi il tuo account.',
   makeNewRecoveryCode: 'Crea un nuovo codice',
+  noRecoveryCodeKept:
+    'Su questo dispositivo non è salvato alcun codice di recupero. Crearne uno annulla qualsiasi codice creato prima per questo account.',
   newRecoveryCodeWarning:
     'Questo annulla il codice che hai salvato: non recupererà più il tuo account. Funzionerà solo il nuovo codice.',
   serviceBrieflyUnavailable: 'Il gioco è momentaneamente non disponibile. Nuovo tentativo automatico...',

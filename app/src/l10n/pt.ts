@@ -369,6 +369,8 @@ export const pt: AppLocalizations = {
   recoveryCodeKept:
     'Este é o código de recuperação salvo neste dispositivo. Mantenha-o em segredo: quem tiver o código pode tomar sua conta.',
   makeNewRecoveryCode: 'Criar um novo código',
+  noRecoveryCodeKept:
+    'Nenhum código de recuperação está salvo neste dispositivo. Criar um cancela qualquer código criado antes para esta conta.',
   newRecoveryCodeWarning:
     'Isto cancela o código que você salvou: ele não vai mais recuperar sua conta. Só o novo código vai funcionar.',
   serviceBrieflyUnavailable:

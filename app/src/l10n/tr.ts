@@ -359,6 +359,8 @@ export const tr: AppLocalizations = {
   recoveryCodeKept:
     'Bu, bu cihazda kayıtlı kurtarma kodudur. Gizli tutun: kodu bilen herkes hesabınızı alabilir.',
   makeNewRecoveryCode: 'Yeni kod oluştur',
+  noRecoveryCodeKept:
+    'Bu cihazda kayıtlı bir kurtarma kodu yok. Yeni kod oluşturmak, bu hesap için daha önce oluşturulmuş her kodu iptal eder.',
   newRecoveryCodeWarning:
     'Bu, kaydettiğiniz kodu iptal eder: artık hesabınızı kurtarmaz. Yalnızca yeni kod çalışır.',
   serviceBrieflyUnavailable: 'Oyun kısa bir süreliğine kullanılamıyor. Kendiliğinden yeniden deneniyor...',

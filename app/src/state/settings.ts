@@ -212,14 +212,6 @@ export async function makeRecoveryCode(
   return shown;
 }
 
-/** The kept code when there is one, else a first code made now: with none kept there is none to cancel. */
-export async function recoveryCodeToShow(
-  holders: RecoveryCodeHolders,
-  t: AppLocalizations,
-): Promise<RecoveryCodeShown> {
-  return (await keptRecoveryCode(holders, t)) ?? (await makeRecoveryCode(holders, t));
-}
-
 /** The failure of making a code, as the message bar says it. */
 export function recoveryCodeFailureText(error: unknown, t: AppLocalizations): string {
   return error instanceof ApiException

@@ -13,8 +13,8 @@ import {
   deleteConfirmed,
   makeRecoveryCode,
   recoverAccount,
+  keptRecoveryCode,
   recoveryCodeFailureText,
-  recoveryCodeToShow,
   typedRecoveryCode,
   DELETE_WORD,
 } from '../state/settings';
@@ -71,7 +71,8 @@ export function useAccountFlows({ isSheetShown, closeSheet }: AccountFlowsOption
   const messageBar = useMessageBar();
   const mounted = useMounted();
   const [codeShown, setCodeShown] = useState<RecoveryCodeShown | null>(null);
-  const [confirmingNewCode, setConfirmingNewCode] = useState(false);
+  // Asking before a new code: one that replaces the kept code, or a first one on this device.
+  const [confirmingNewCode, setConfirmingNewCode] = useState<'replace' | 'first' | null>(null);
   const [recovering, setRecovering] = useState(false);
   const [confirmingDelete, setConfirmingDelete] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -84,12 +85,20 @@ export function useAccountFlows({ isSheetShown, closeSheet }: AccountFlowsOption
     storage: composition.storage,
   });
 
-  /** The code kept on this device, or a first one; `renew` makes a new one in its place. */
-  const showRecoveryCode = async (renew: boolean) => {
+  /**
+   * The code kept on this device. Without one a first code is offered, not made at once: a code
+   * made for the account before (elsewhere, or before codes were kept) would stop working.
+   */
+  const showKeptCode = async () => {
+    const kept = await keptRecoveryCode(codeHolders(), t);
+    if (!shown()) return;
+    if (kept) setCodeShown(kept);
+    else setConfirmingNewCode('first');
+  };
+
+  const makeNewCode = async () => {
     try {
-      const next = renew
-        ? await makeRecoveryCode(codeHolders(), t)
-        : await recoveryCodeToShow(codeHolders(), t);
+      const next = await makeRecoveryCode(codeHolders(), t);
       if (shown()) setCodeShown(next);
     } catch (error) {
       if (shown()) messageBar.show(recoveryCodeFailureText(error, t), { kind: 'failure' });
@@ -97,8 +106,8 @@ export function useAccountFlows({ isSheetShown, closeSheet }: AccountFlowsOption
   };
 
   const onNewCodeAnswer = (yes: boolean) => {
-    setConfirmingNewCode(false);
-    if (yes) void showRecoveryCode(true);
+    setConfirmingNewCode(null);
+    if (yes) void makeNewCode();
   };
 
   const onRecovered = () => {
@@ -141,10 +150,15 @@ export function useAccountFlows({ isSheetShown, closeSheet }: AccountFlowsOption
           shown={codeShown}
           onClose={() => setCodeShown(null)}
           onCopied={() => messageBar.show(t.codeCopied, { kind: 'success' })}
-          onMakeNew={() => setConfirmingNewCode(true)}
+          onMakeNew={() => setConfirmingNewCode('replace')}
         />
       ) : null}
-      {confirmingNewCode ? <ConfirmNewCodeDialog onAnswer={onNewCodeAnswer} /> : null}
+      {confirmingNewCode ? (
+        <ConfirmNewCodeDialog
+          text={confirmingNewCode === 'first' ? t.noRecoveryCodeKept : t.newRecoveryCodeWarning}
+          onAnswer={onNewCodeAnswer}
+        />
+      ) : null}
       {recovering ? (
         <RecoverAccountDialog onClose={() => setRecovering(false)} onRecovered={onRecovered} />
       ) : null}
@@ -154,11 +168,17 @@ export function useAccountFlows({ isSheetShown, closeSheet }: AccountFlowsOption
   );
 
   return {
-    generateRecoveryCode: () => void showRecoveryCode(false),
+    generateRecoveryCode: () => void showKeptCode(),
     recoverAccount: () => setRecovering(true),
     deleteAccount: () => setConfirmingDelete(true),
     deleting,
-    open: codeShown !== null || confirmingNewCode || recovering || confirmingDelete || deleting || progress,
+    open:
+      codeShown !== null ||
+      confirmingNewCode !== null ||
+      recovering ||
+      confirmingDelete ||
+      deleting ||
+      progress,
     dialogs,
   };
 }
@@ -344,13 +364,13 @@ function ConfirmOverwriteDialog({ onAnswer }: { onAnswer: (yes: boolean) => void
   );
 }
 
-/** Asked before a new code replaces the one the player saved, which then stops working. */
-function ConfirmNewCodeDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
+/** Asked before a new code is made: the one made before, saved or not, then stops working. */
+function ConfirmNewCodeDialog({ text, onAnswer }: { text: string; onAnswer: (yes: boolean) => void }) {
   const t = useCatalogue();
   return (
     <DangerQuestion
       title={t.makeNewRecoveryCode}
-      text={t.newRecoveryCodeWarning}
+      text={text}
       confirmLabel={t.makeNewRecoveryCode}
       onAnswer={onAnswer}
       testID="new-recovery-code-dialog"

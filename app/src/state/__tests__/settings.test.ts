@@ -28,9 +28,9 @@ import {
   languageSubtitle,
   recoverAccount,
   recoveryCodeFailureText,
+  keptRecoveryCode,
   makeRecoveryCode,
   recoveryCodeShown,
-  recoveryCodeToShow,
   typedRecoveryCode,
 } from '../settings';
 import type { AccountHolders } from '../settings';
@@ -217,23 +217,33 @@ describe('recovery code answer', () => {
 
     it('shows the kept code again without asking the server', async () => {
       const phone = device(7);
-      const first = await recoveryCodeToShow(phone.holders, en);
-      const again = await recoveryCodeToShow(phone.holders, en);
-      expect(first).toEqual({ code: 'CODE-1', warning: 'Server warning.' });
-      expect(again).toEqual({ code: 'CODE-1', warning: en.recoveryCodeKept });
+      expect(await keptRecoveryCode(phone.holders, en)).toBeNull();
+      expect(await makeRecoveryCode(phone.holders, en)).toEqual({
+        code: 'CODE-1',
+        warning: 'Server warning.',
+      });
+      expect(await keptRecoveryCode(phone.holders, en)).toEqual({
+        code: 'CODE-1',
+        warning: en.recoveryCodeKept,
+      });
+      expect(await keptRecoveryCode(phone.holders, en)).toEqual({
+        code: 'CODE-1',
+        warning: en.recoveryCodeKept,
+      });
       expect(phone.made()).toBe(1);
     });
 
     it('a new code replaces the kept one', async () => {
       const phone = device(7, { recovery_code: '{"player_id":7,"code":"OLD"}' });
-      expect((await recoveryCodeToShow(phone.holders, en)).code).toBe('OLD');
+      expect((await keptRecoveryCode(phone.holders, en))?.code).toBe('OLD');
       expect((await makeRecoveryCode(phone.holders, en)).code).toBe('CODE-1');
-      expect((await recoveryCodeToShow(phone.holders, en)).code).toBe('CODE-1');
+      expect((await keptRecoveryCode(phone.holders, en))?.code).toBe('CODE-1');
     });
 
-    it("does not show another account's kept code", async () => {
+    it("does not show another account's kept code, and keeps the next one for its own account", async () => {
       const phone = device(8, { recovery_code: '{"player_id":7,"code":"OLD"}' });
-      expect((await recoveryCodeToShow(phone.holders, en)).code).toBe('CODE-1');
+      expect(await keptRecoveryCode(phone.holders, en)).toBeNull();
+      await makeRecoveryCode(phone.holders, en);
       expect(await phone.holders.storage.getRecoveryCode(8)).toBe('CODE-1');
     });
 
@@ -241,11 +251,13 @@ describe('recovery code answer', () => {
       const phone = device(7);
       phone.store.failWrites = true;
       expect((await makeRecoveryCode(phone.holders, en)).code).toBe('CODE-1');
+      expect(await keptRecoveryCode(phone.holders, en)).toBeNull();
     });
 
     it('keeps nothing before the player is known', async () => {
       const phone = device(null);
-      expect((await recoveryCodeToShow(phone.holders, en)).code).toBe('CODE-1');
+      expect((await makeRecoveryCode(phone.holders, en)).code).toBe('CODE-1');
+      expect(await keptRecoveryCode(phone.holders, en)).toBeNull();
       expect(phone.store.values.size).toBe(0);
     });
   });

@@ -335,6 +335,7 @@ describe('SettingsSheet recovery code', () => {
     answer('account.php:generate_recovery_code', () => ok({ code: 'ABCD-EFGH-JKLM-NPQR-STUV' }));
     await open(composition);
     await press('settings_recovery_code_button');
+    await press('new-recovery-code-confirm');
     const dialog = screen.getByTestId('recovery-code-dialog');
     expect(text('recovery-code-text')).toBe('ABCD-EFGH-JKLM-NPQR-STUV');
     expect(
@@ -356,7 +357,15 @@ describe('SettingsSheet recovery code', () => {
     let made = 0;
     answer('account.php:generate_recovery_code', () => ok({ code: `CODE-${++made}`, warning: 'Keep it.' }));
     await open(composition);
+    // Nothing kept yet: a first code is offered, with what it does to a code made before.
     await press('settings_recovery_code_button');
+    expect(
+      within(screen.getByTestId('new-recovery-code-dialog')).getByText(en.noRecoveryCodeKept),
+    ).toBeTruthy();
+    await press('new-recovery-code-cancel');
+    expect(requests()).toEqual([]);
+    await press('settings_recovery_code_button');
+    await press('new-recovery-code-confirm');
     await press('recovery-code-close');
     await press('settings_recovery_code_button');
     expect(text('recovery-code-text')).toBe('CODE-1');
@@ -389,6 +398,7 @@ describe('SettingsSheet recovery code', () => {
     answer('account.php:generate_recovery_code', () => reply);
     await open(composition);
     await press('settings_recovery_code_button');
+    await press('new-recovery-code-confirm');
     expect(screen.queryByTestId('recovery-code-dialog')).toBeNull();
     expect(messageBar()).toBe(message);
   });
