@@ -368,4 +368,21 @@ export const ckb: AppLocalizations = {
   needsSecureConnection:
     'ئەم یارییە پێویستی بە پەیوەندییەکی پارێزراو هەیە. لە ڕێگەی https بیکەرەوە، یان لە localhost لەسەر ئەم کۆمپیوتەرە.',
   screenFailed: 'هەڵەیەک لەم پەڕەیەدا ڕوویدا.',
+
+  // The welcome back and the next goal.
+  welcomeBackTitle: 'بەخێربێیتەوە سەرۆک',
+  welcomeBackEarned: (amount: string) => `کارەکانت لە کاتی نەبوونتدا ${amount} قازانجیان کرد.`,
+  welcomeBackStorageFull: 'کۆگای پڕ قازانج ناکات: کۆی بکەرەوە تا دووبارە دەست پێ بکاتەوە.',
+  welcomeBackEnergy: (points: number) => `وزە پڕ بووەوە: \u2068+${points}\u2069`,
+  welcomeBackReleased: 'سزاکەت تەواو بوو: ئازادیت.',
+  welcomeBackTribute: 'باجی ڕۆژانەت ئامادەیە.',
+  welcomeBackCollect: (amount: string) => `کۆکردنەوەی ${amount}`,
+  nextGoalTitle: 'ئامانجی داهاتوو',
+  nextGoalChest: (done: number, total: number) => `سندوقی دەستپێک بکەرەوە: \u2068${done}/${total}\u2069 ئەرک`,
+  nextGoalCollect: (amount: string) => `کۆگایەک پڕە: ${amount} کۆ بکەرەوە`,
+  nextGoalBuy: (business: string, cost: string) => `${business} بکڕە بە ${cost}`,
+  nextGoalSave: (business: string, shortfall: string) => `${business}: ${shortfall} ماوە`,
+  nextGoalStar: (mission: string, star: number, left: number) =>
+    `${mission}: ئەستێرەی ${star} دوای ${left} ئەرکی تر`,
+  nextGoalLevel: (level: number, respect: string) => `ئاستی ${level}: ${respect} ڕێز ماوە`,
 };

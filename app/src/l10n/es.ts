@@ -378,4 +378,21 @@ export const es: AppLocalizations = {
   needsSecureConnection:
     'Este juego necesita una conexión segura. Ábrelo por https, o en localhost en este ordenador.',
   screenFailed: 'Algo salió mal en esta pantalla.',
+
+  // The welcome back and the next goal.
+  welcomeBackTitle: 'Bienvenido de nuevo, Jefe',
+  welcomeBackEarned: (amount: string) => `Tus negocios ganaron ${amount} mientras no estabas.`,
+  welcomeBackStorageFull: 'Un almacén lleno deja de ganar: recauda para que vuelva a producir.',
+  welcomeBackEnergy: (points: number) => `Energía recargada: +${points}`,
+  welcomeBackReleased: 'Tu condena ha terminado: eres libre.',
+  welcomeBackTribute: 'Tu tributo diario está listo.',
+  welcomeBackCollect: (amount: string) => `Recaudar ${amount}`,
+  nextGoalTitle: 'Próximo objetivo',
+  nextGoalChest: (done: number, total: number) => `Abre el Cofre Inicial: ${done}/${total} trabajos`,
+  nextGoalCollect: (amount: string) => `Un almacén está lleno: recauda ${amount}`,
+  nextGoalBuy: (business: string, cost: string) => `Compra ${business} por ${cost}`,
+  nextGoalSave: (business: string, shortfall: string) => `${business}: faltan ${shortfall}`,
+  nextGoalStar: (mission: string, star: number, left: number) =>
+    `${mission}: estrella ${star} en ${left} trabajos más`,
+  nextGoalLevel: (level: number, respect: string) => `Nivel ${level}: faltan ${respect} de respeto`,
 };
