@@ -38,7 +38,8 @@ describe('client failures reach the operators', () => {
       await route.fulfill({ status: 200, contentType: 'text/html', body: '<html>garbage</html>' });
     });
     const sent = page.waitForRequest('**/api/client-errors.php', { timeout: 30_000 });
-    await page.reload();
+    await page.getByTestId('tab-missions').click();
+    await page.getByTestId('missions-screen').getByTestId('error-retry').waitFor();
     batch = await sent;
 
     assert.equal(broken, true);
@@ -57,23 +58,19 @@ describe('client failures reach the operators', () => {
     );
   });
 
-  it(
-    'finds the report counted in the metrics',
-    { todo: 'needs the server route for client failures' },
-    async () => {
-      const answer = await batch.response();
-      assert.equal(answer?.status(), 200, 'the server takes the batch');
-      const metrics = await (await fetch(`${game.server.url}/metrics`)).text();
-      const line = metrics
-        .split('\n')
-        .find(
-          (row) =>
-            row.startsWith('dravosk_client_errors_total{') &&
-            row.includes('kind="load"') &&
-            row.includes('screen="missions"'),
-        );
-      assert.ok(line, 'the metrics count the missions screen failure');
-      assert.ok(Number(line.split(' ').pop()) >= 1);
-    },
-  );
+  it('finds the report counted in the metrics', async () => {
+    const answer = await batch.response();
+    assert.equal(answer?.status(), 200, 'the server takes the batch');
+    const metrics = await (await fetch(`${game.server.url}/metrics`)).text();
+    const line = metrics
+      .split('\n')
+      .find(
+        (row) =>
+          row.startsWith('dravosk_client_errors_total{') &&
+          row.includes('kind="load"') &&
+          row.includes('screen="missions"'),
+      );
+    assert.ok(line, 'the metrics count the missions screen failure');
+    assert.ok(Number(line.split(' ').pop()) >= 1);
+  });
 });

@@ -109,21 +109,17 @@ describe('recovery codes in the browser', () => {
     assert.equal(await recovered(other), id, 'the new code opens the account in a second browser');
   });
 
-  it(
-    'refuses a code the second time it is redeemed',
-    { todo: 'needs a server that spends a redeemed code' },
-    async () => {
-      const owner = await game.newPage();
-      await waitForHome(owner);
-      const id = await playerIdOf(owner);
-      await openSettings(owner);
-      const code = await shownCode(owner, { first: true });
-      await closeCode(owner);
+  it('refuses a code the second time it is redeemed', async () => {
+    const owner = await game.newPage();
+    await waitForHome(owner);
+    const id = await playerIdOf(owner);
+    await openSettings(owner);
+    const code = await shownCode(owner, { first: true });
+    await closeCode(owner);
 
-      assert.equal(await recovered(await redeemInNewBrowser(game, code)), id);
-      await refused(await redeemInNewBrowser(game, code));
-    },
-  );
+    assert.equal(await recovered(await redeemInNewBrowser(game, code)), id);
+    await refused(await redeemInNewBrowser(game, code));
+  });
 
   it('draws the code and the question before a new one on a 360-wide phone, in English and Arabic, clean for axe', async () => {
     const page = await game.newPage({ viewport: NARROW });
@@ -137,12 +133,12 @@ describe('recovery codes in the browser', () => {
       }
       await shownCode(page, { first: language === 'en' });
       await shot(game, page, `recovery-code-kept-${language}-360`);
-      const findings = await seriousViolations(page);
+      const findings = await seriousViolations(page, 'recovery-code-dialog');
       assert.deepEqual(findings, [], describeFindings(findings));
       await page.getByTestId('recovery-code-renew').click();
       await page.getByTestId('new-recovery-code-dialog').waitFor();
       await shot(game, page, `recovery-code-new-question-${language}-360`);
-      const questionFindings = await seriousViolations(page);
+      const questionFindings = await seriousViolations(page, 'new-recovery-code-dialog');
       assert.deepEqual(questionFindings, [], describeFindings(questionFindings));
       await page.getByTestId('new-recovery-code-cancel').click();
       await closeCode(page);

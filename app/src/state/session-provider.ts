@@ -245,6 +245,7 @@ export class SessionProvider extends ChangeNotifier {
         this.api.clearToken();
         return false;
       }
+      reportUnexpected('load', 'splash', error);
       this.fail(error instanceof ApiException ? error.friendlyMessage : CONNECT_FAILED);
       return true;
     }
