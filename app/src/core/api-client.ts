@@ -8,7 +8,7 @@ import type { JsonObject } from '../models/json';
 export type FetchLike = (
   url: string,
   init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal },
-) => Promise<{ status: number; text(): Promise<string> }>;
+) => Promise<{ status: number; text(): Promise<string>; headers?: { get(name: string): string | null } }>;
 
 export interface ApiClientOptions {
   /** Another transport (tests); the platform's `fetch` by default. */
@@ -18,6 +18,9 @@ export interface ApiClientOptions {
   /** The server clock to move; the shared one by default. */
   timeSync?: TimeSync;
 }
+
+/** The language tag of the player's interface, read for every request. */
+export type LanguageSource = () => string | null;
 
 export type ReauthHandler = () => Promise<boolean>;
 
@@ -32,6 +35,7 @@ class TransportFailure {
     readonly status: number | null = null,
     readonly body: string | null = null,
     readonly message: string | null = null,
+    readonly language: string | null = null,
   ) {}
 }
 
@@ -66,6 +70,8 @@ const defaultFetch: FetchLike = (url, init) => fetch(url, init);
 export class ApiClient {
   token: string | null = null;
   reauthHandler: ReauthHandler | null = null;
+  /** Sent as `Accept-Language`, so that the server writes its messages in the player's language. */
+  language: LanguageSource | null = null;
   private pendingReauth: Promise<boolean> | null = null;
 
   private readonly fetchImpl: FetchLike;
@@ -100,9 +106,13 @@ export class ApiClient {
         Accept: 'application/json',
       };
       if (this.token) headers.Authorization = `Bearer ${this.token}`;
+      const language = this.language?.();
+      if (language) headers['Accept-Language'] = language;
 
       const answer = await this.send(url, headers, body);
-      if (!(answer instanceof TransportFailure)) return this.processResponse(answer.status, answer.body);
+      if (!(answer instanceof TransportFailure)) {
+        return this.processResponse(answer.status, answer.body, answer.language);
+      }
 
       const failure = answer;
       const refused =
@@ -136,7 +146,7 @@ export class ApiClient {
     url: string,
     headers: Record<string, string>,
     body: string,
-  ): Promise<{ status: number; body: string } | TransportFailure> {
+  ): Promise<{ status: number; body: string; language: string | null } | TransportFailure> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -158,8 +168,10 @@ export class ApiClient {
     } catch (error) {
       return classifyFetchError(error, false);
     }
-    if (response.status >= 200 && response.status <= 299) return { status: response.status, body: text };
-    return new TransportFailure('badResponse', response.status, text);
+    const language = response.headers?.get('content-language') ?? null;
+    if (response.status >= 200 && response.status <= 299)
+      return { status: response.status, body: text, language };
+    return new TransportFailure('badResponse', response.status, text, null, language);
   }
 
   /** Decodes a body: objects and lists as they are, text as JSON, anything else (or bad JSON) as nothing. */
@@ -183,7 +195,8 @@ export class ApiClient {
     }
   }
 
-  processResponse(status: number, body: unknown): unknown {
+  /** `language` is the answer's `Content-Language`: the language its `message` is written in. */
+  processResponse(status: number, body: unknown, language: string | null = null): unknown {
     const parsed = ApiClient.safeParseJson(body);
     if (!isJsonObject(parsed)) {
       throw new ApiException('SERVER_ERROR', 'Invalid response format received from server', status);
@@ -195,6 +208,7 @@ export class ApiClient {
       readTextOrNull(parsed.message) ?? 'Operation failed',
       status,
       parsed.details,
+      language,
     );
   }
 
@@ -214,11 +228,11 @@ export class ApiClient {
       case 'unknown':
         return new ApiException('NETWORK_ERROR', failure.message ?? 'Unknown connection error');
       case 'badResponse':
-        return this.mapBadResponse(failure.status ?? 0, failure.body);
+        return this.mapBadResponse(failure.status ?? 0, failure.body, failure.language);
     }
   }
 
-  private mapBadResponse(status: number, body: string | null): ApiException {
+  private mapBadResponse(status: number, body: string | null, language: string | null): ApiException {
     const fallbackCode = status === 409 ? 'COOLDOWN' : 'SERVER_ERROR';
     const parsed = ApiClient.safeParseJson(body);
     if (!isJsonObject(parsed)) {
@@ -230,6 +244,7 @@ export class ApiClient {
       readTextOrNull(parsed.message) ?? 'Request failed',
       status,
       parsed.details,
+      language,
     );
   }
 }

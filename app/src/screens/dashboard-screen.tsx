@@ -6,7 +6,6 @@ import { ActivityIndicator, Dialog, IconButton } from 'react-native-paper';
 
 import { ApiException } from '../core/api-exception';
 import { BidiUtils } from '../core/bidi-utils';
-import { AppConstants } from '../core/constants';
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { offersTributeSheet } from '../state/daily-provider';
 import { FirstRunSequence, offersTutorial } from '../state/onboarding';
@@ -20,7 +19,7 @@ import { EnergyBar } from '../views/energy-bar';
 import { ErrorRetryView } from '../views/error-retry';
 import { LevelProgress } from '../views/level-progress';
 import { OnboardingOverlay } from '../views/onboarding-overlay';
-import { useCatalogue } from '../views/localization';
+import { useCatalogue, useLanguageCode } from '../views/localization';
 import { useMessageBar } from '../views/message-bar';
 import { SettingsSheet } from '../views/settings-sheet';
 import { useListenable } from '../views/use-listenable';
@@ -45,6 +44,7 @@ export function DashboardScreen() {
   const { user: userProvider, daily, onboarding } = useComposition();
   useListenable(userProvider);
   const t = useCatalogue();
+  const language = useLanguageCode();
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
   const [tributeSheetOpen, setTributeSheetOpen] = useState(false);
@@ -102,9 +102,7 @@ export function DashboardScreen() {
       if (mounted.current) setChestDialog(awarded ? 'awarded' : 'already');
     } catch (error) {
       if (mounted.current && error instanceof ApiException) {
-        messages.show(AppConstants.getLocalizedErrorMessage(error.code, t, error.retryAfter, error.message), {
-          kind: 'failure',
-        });
+        messages.show(error.localizedMessage(t, language), { kind: 'failure' });
       }
     }
   };

@@ -135,12 +135,11 @@ export function aliasFailureText(error: unknown, t: AppLocalizations): string {
 
 /**
  * The dashboard's variant: a refusal in the player's language, with the server's wait for a
- * cooldown ("Cooldown active. Please wait 86400s.").
+ * cooldown ("Cooldown active. Please wait 86400s."). A code the catalogue lacks shows the server's
+ * words only when they were written in `language`.
  */
-export function localizedAliasFailureText(error: unknown, t: AppLocalizations): string {
-  return error instanceof ApiException
-    ? AppConstants.getLocalizedErrorMessage(error.code, t, error.retryAfter, error.message)
-    : t.failedToUpdateAlias;
+export function localizedAliasFailureText(error: unknown, t: AppLocalizations, language: string): string {
+  return error instanceof ApiException ? error.localizedMessage(t, language) : t.failedToUpdateAlias;
 }
 
 /** The wait before the next alias change, in fixed English: "3 days, 5 hours" or "0 hours". */

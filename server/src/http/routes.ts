@@ -112,7 +112,7 @@ export function fail(reply: FastifyReply, err: ApiError, now: number): FastifyRe
   refusals.set(reply, err.code);
   return reply
     .code(err.status)
-    .headers(ANSWER_HEADERS)
+    .headers({ ...ANSWER_HEADERS, 'content-language': err.language })
     .send({
       ok: false,
       error: err.code,
