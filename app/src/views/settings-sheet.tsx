@@ -26,7 +26,7 @@ import { LanguageDialog } from './language-dialog';
 import { NotificationPermissionBanner, NotificationSettingsRows } from './notification-settings';
 import { OnboardingOverlay } from './onboarding-overlay';
 import { textStart } from './app-theme';
-import { useCatalogue, useLayoutDirection } from './localization';
+import { useCatalogue, useLanguageCode, useLayoutDirection } from './localization';
 import { useMessageBar } from './message-bar';
 import { ReportPlayerDialog } from './report-player-dialog';
 import { useListenable } from './use-listenable';
@@ -71,6 +71,7 @@ export const SettingsSheet = memo(function SettingsSheet({
   const { locale, user: userProvider, leaderboard, notifications } = useComposition();
   useListenable(locale);
   const t = useCatalogue();
+  const language = useLanguageCode();
   const insets = useSafeAreaInsets();
   const messageBar = useMessageBar();
   const mounted = useMounted();
@@ -103,7 +104,7 @@ export const SettingsSheet = memo(function SettingsSheet({
     });
   };
 
-  const country = countrySubtitle(user);
+  const country = countrySubtitle(user, language);
 
   const sheet = (
     <>
