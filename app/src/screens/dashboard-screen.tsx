@@ -27,7 +27,7 @@ import { TributeSheet } from '../views/tribute-sheet';
 import { useMounted } from '../views/use-mounted';
 import { useSingleFlight } from '../views/use-single-flight';
 import { useStableCallback } from '../views/use-stable-callback';
-import { themedStyles } from '../views/app-theme';
+import { textStart, themedStyles } from '../views/app-theme';
 import { iconTouchTarget } from '../views/accessibility';
 import { Text } from '../views/game-text';
 import { Button } from '../views/game-button';
@@ -172,7 +172,7 @@ export function DashboardScreen() {
           onClose={() => setAliasOpen(false)}
           onSaved={(alias) => {
             setAliasOpen(false);
-            messages.show(t.aliasUpdated(alias), { kind: 'success' });
+            messages.show(t.aliasUpdated(BidiUtils.isolate(alias)), { kind: 'success' });
           }}
           failureText={localizedAliasFailureText}
         />
@@ -373,7 +373,7 @@ function StarterChestDialog({ outcome, onClose }: { outcome: ChestOutcome | null
       style={themedStyles.dialog}
       testID="starter-chest-dialog"
     >
-      <Dialog.Title style={styles.chestDialogTitle}>{`🎁 ${t.tutorialChest}`}</Dialog.Title>
+      <Dialog.Title style={[styles.chestDialogTitle, textStart]}>{`🎁 ${t.tutorialChest}`}</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.chestDialogText} testID="starter-chest-dialog-text">
           {outcome === 'awarded' ? t.tutorialChestClaimed : t.starterChestAlreadyClaimed}

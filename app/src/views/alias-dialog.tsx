@@ -64,7 +64,7 @@ function AliasCooldownNotice({ user, onClose }: { user: User; onClose: () => voi
       <Dialog.Title style={[styles.title, textStart]}>{t.aliasChangeCooldown}</Dialog.Title>
       <Dialog.Content>
         <Text style={[styles.body, textStart]} testID="alias-cooldown-text">
-          {t.aliasCooldownNotice(remaining)}
+          {t.aliasCooldownNotice(BidiUtils.isolate(remaining))}
         </Text>
       </Dialog.Content>
       <Dialog.Actions>

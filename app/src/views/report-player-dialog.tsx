@@ -10,7 +10,7 @@ import { canOpenUrl, openUrl } from '../platform/links';
 import { playerReportMailLink, rankingReportMailLink, reportPromptText } from '../state/leaderboard-provider';
 import { useCatalogue } from './localization';
 import { useMessageBar } from './message-bar';
-import { themedStyles } from './app-theme';
+import { textStart, themedStyles } from './app-theme';
 import { ThemedDialog } from './modal-frame';
 import { ThemedField } from './themed-field';
 import { Text } from './game-text';
@@ -55,7 +55,7 @@ export function ReportUserDialog({ entry, onClose }: ReportUserDialogProps) {
       style={themedStyles.dialog}
       testID="report-user-dialog"
     >
-      <Dialog.Title style={styles.title} numberOfLines={2}>
+      <Dialog.Title style={[styles.title, textStart]} numberOfLines={2}>
         {t.reportUserTitle(BidiUtils.isolate(entry.username))}
       </Dialog.Title>
       <Dialog.Content>
@@ -112,7 +112,7 @@ function ReportPlayerForm({ onClose, isHostShown }: ReportPlayerDialogProps) {
       await openUrl(link);
     } catch {
       if (isHostShown()) {
-        messageBar.show(t.cannotOpenEmail(AppConstants.supportEmail), { kind: 'failure' });
+        messageBar.show(t.cannotOpenEmail(BidiUtils.isolate(AppConstants.supportEmail)), { kind: 'failure' });
       }
     }
   };
@@ -125,7 +125,7 @@ function ReportPlayerForm({ onClose, isHostShown }: ReportPlayerDialogProps) {
       style={themedStyles.dialog}
       testID="report-player-dialog"
     >
-      <Dialog.Title style={styles.title}>{t.reportPlayer}</Dialog.Title>
+      <Dialog.Title style={[styles.title, textStart]}>{t.reportPlayer}</Dialog.Title>
       <Dialog.Content style={styles.form}>
         <Text style={[styles.content, styles.ltr]}>{REPORT_EXPLANATION}</Text>
         <ThemedField
