@@ -17,6 +17,7 @@ import type { LayoutChangeEvent, ViewStyle } from 'react-native';
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { ONBOARDING_STEPS, onboardingPageHeight } from '../state/onboarding';
+import { LanguageChips } from './language-chips';
 import { ThemedModal } from './modal-frame';
 import { useComposition } from './composition-context';
 import { useCatalogue, useLayoutDirection } from './localization';
@@ -106,6 +107,9 @@ function OnboardingCard({ onClose }: { onClose: () => void }) {
           <Text style={styles.skipText}>{t.onboardingSkip}</Text>
         </Pressable>
       </View>
+
+      {/* The welcome page offers the languages before anything has to be read. */}
+      {index === 0 ? <LanguageChips testID="onboarding_language" /> : null}
 
       <View
         style={[styles.pages, { height: onboardingPageHeight(screenHeight) }]}

@@ -8,7 +8,7 @@ import { AppTheme, FONT_BOLD } from '../core/theme';
 import type { LeaderboardEntry } from '../models/leaderboard-entry';
 import { canOpenUrl, openUrl } from '../platform/links';
 import { playerReportMailLink, rankingReportMailLink, reportPromptText } from '../state/leaderboard-provider';
-import { useCatalogue } from './localization';
+import { useCatalogue, useLayoutDirection } from './localization';
 import { useMessageBar } from './message-bar';
 import { textStart, themedStyles } from './app-theme';
 import { ThemedDialog } from './modal-frame';
@@ -100,6 +100,7 @@ export function ReportPlayerDialog(props: ReportPlayerDialogProps) {
 
 function ReportPlayerForm({ onClose, isHostShown }: ReportPlayerDialogProps) {
   const t = useCatalogue();
+  const rightToLeft = useLayoutDirection() === 'rtl';
   const messageBar = useMessageBar();
   const [alias, setAlias] = useState('');
   const [rank, setRank] = useState('');
@@ -127,7 +128,8 @@ function ReportPlayerForm({ onClose, isHostShown }: ReportPlayerDialogProps) {
     >
       <Dialog.Title style={[styles.title, textStart]}>{t.reportPlayer}</Dialog.Title>
       <Dialog.Content style={styles.form}>
-        <Text style={[styles.content, styles.ltr]}>{REPORT_EXPLANATION}</Text>
+        {/* English in every language: isolated, at the start edge of the player's lines. */}
+        <Text style={styles.content}>{BidiUtils.isolateIn(REPORT_EXPLANATION, rightToLeft)}</Text>
         <ThemedField
           label={t.targetAlias}
           value={alias}
@@ -163,5 +165,4 @@ const styles = StyleSheet.create({
   },
   content: { color: components.dialog.contentColor, fontSize: components.dialog.contentSize },
   form: { gap: 12 },
-  ltr: { direction: 'ltr', writingDirection: 'ltr', textAlign: 'left' },
 });
