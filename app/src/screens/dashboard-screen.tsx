@@ -30,6 +30,7 @@ import { useStableCallback } from '../views/use-stable-callback';
 import { textStart, themedStyles } from '../views/app-theme';
 import { iconTouchTarget } from '../views/accessibility';
 import { Text } from '../views/game-text';
+import { Heading } from '../views/heading';
 import { Button } from '../views/game-button';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -407,7 +408,7 @@ const StarterChestCard = memo(function StarterChestCard({
       <View style={styles.chestRow}>
         <Text style={styles.chestEmoji}>{locked ? '🔒' : '🎁'}</Text>
         <View style={styles.flex}>
-          <Text style={[styles.cardTitle, locked && styles.greyText]}>{t.tutorialChest}</Text>
+          <Heading style={[styles.cardTitle, locked && styles.greyText]}>{t.tutorialChest}</Heading>
           {locked ? (
             <Text style={styles.chestBadge}>{t.starterChestProgress(done, STARTER_CHEST_MISSIONS)}</Text>
           ) : null}
@@ -424,7 +425,7 @@ const StarterChestCard = memo(function StarterChestCard({
 function Card({ title, children }: { title?: string; children: ReactNode }) {
   return (
     <View style={themedStyles.card}>
-      {title ? <Text style={styles.cardTitle}>{title}</Text> : null}
+      {title ? <Heading style={styles.cardTitle}>{title}</Heading> : null}
       {children}
     </View>
   );

@@ -18,6 +18,7 @@ import { TabDrawing, TabInFront } from '../views/tab-drawing';
 import { useCatalogue } from '../views/localization';
 import { useAppLifecycle } from '../views/use-app-lifecycle';
 import { useListenable } from '../views/use-listenable';
+import { focusLandingProps } from '../views/accessibility';
 import { DashboardScreen } from './dashboard-screen';
 import { EmpireScreen } from './empire-screen';
 import { LeaderboardScreen } from './leaderboard-screen';
@@ -166,7 +167,7 @@ export function HomeShell() {
   }, [composition]);
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]}>
+    <View style={[styles.root, { paddingTop: insets.top }]} {...focusLandingProps} testID="home-shell">
       <ShellHeader onCash={onCash} onDiamonds={onShop} onEnergy={onShop} onSettings={openSettings} />
       <View style={styles.scenes}>
         {TABS.map((tab, index) => {

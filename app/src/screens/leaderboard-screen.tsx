@@ -20,6 +20,7 @@ import { SettingsSheet } from '../views/settings-sheet';
 import { useListenable } from '../views/use-listenable';
 import { useMounted } from '../views/use-mounted';
 import { Text } from '../views/game-text';
+import { Heading } from '../views/heading';
 import { MIN_TOUCH } from '../views/accessibility';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -271,7 +272,7 @@ function OwnPositionBar({
             <Text style={styles.you}>{t.youLabel}</Text>
             {title ? (
               <View style={styles.titleTag}>
-                <Text style={styles.titleText}>{title}</Text>
+                <Heading style={styles.titleText}>{title}</Heading>
               </View>
             ) : null}
           </View>

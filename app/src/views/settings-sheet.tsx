@@ -34,6 +34,7 @@ import { useMounted } from './use-mounted';
 import { ThemedModal } from './modal-frame';
 import { MIN_TOUCH, iconTouchTarget } from './accessibility';
 import { Text } from './game-text';
+import { Heading } from './heading';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -123,7 +124,9 @@ export const SettingsSheet = memo(function SettingsSheet({
         <View style={styles.handle} />
         <View style={styles.titleRow}>
           <MaterialCommunityIcons aria-hidden name="cog" size={20} color={palette.gold} />
-          <Text style={styles.title}>{t.settings.toUpperCase()}</Text>
+          <Heading level={2} style={styles.title}>
+            {t.settings.toUpperCase()}
+          </Heading>
           <IconButton
             icon="close"
             iconColor={palette.grey}
@@ -266,7 +269,7 @@ export const SettingsSheet = memo(function SettingsSheet({
 const fixedEnglish = (text: string): string => BidiUtils.isolate(text);
 
 function Section({ title }: { title: string }) {
-  return <Text style={styles.section}>{title.toUpperCase()}</Text>;
+  return <Heading style={styles.section}>{title.toUpperCase()}</Heading>;
 }
 
 /**
