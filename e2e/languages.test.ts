@@ -286,4 +286,24 @@ describe('the game in the player language', () => {
       }
     });
   }
+
+  for (const code of ['fa', 'ckb'] as const) {
+    it(`draws the dashboard, the jobs and the country picker in ${code} at 360 wide with no English phrase`, async () => {
+      const page = await game.newPage({ viewport: PHONE_360 });
+      await waitForHome(page);
+      await switchLanguage(page, code);
+      await assertNoEnglish(page, 'dashboard');
+      await game.screenshot(page, `languages-dashboard-${code}-360`);
+      await page.getByTestId('tab-missions').click();
+      await cardButton(page, PICKPOCKET).waitFor();
+      await assertNoEnglish(page, 'jobs');
+      await game.screenshot(page, `languages-jobs-${code}-360`);
+      await page.getByTestId('home_settings_button').click();
+      await page.getByTestId('settings_country_tile').click();
+      await page.getByTestId('country_option_IQ').waitFor();
+      await page.waitForTimeout(400);
+      await game.screenshot(page, `languages-country-picker-${code}-360`);
+      await assertStartAligned(page, 'country-picker-dialog');
+    });
+  }
 });
