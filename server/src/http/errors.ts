@@ -2,9 +2,6 @@
 // Game-rule refusals answer HTTP 200 with `ok` false; transport-level refusals carry their own status.
 
 export class ApiError extends Error {
-  /** The language `message` is written in, sent as `Content-Language`; a translated message sets it. */
-  language = 'en';
-
   constructor(
     readonly code: string,
     message: string,
