@@ -14,7 +14,8 @@ import type { IconName } from '../views/icons';
 import { SettingsSheet } from '../views/settings-sheet';
 import { TabBar } from '../views/tab-bar';
 import type { TabBarItem } from '../views/tab-bar';
-import { TabDrawing, TabInFront } from '../views/tab-drawing';
+import { ShowTab, TabDrawing, TabInFront } from '../views/tab-drawing';
+import { WelcomeBackDialog } from '../views/welcome-back-dialog';
 import { useCatalogue } from '../views/localization';
 import { useAppLifecycle } from '../views/use-app-lifecycle';
 import { useListenable } from '../views/use-listenable';
@@ -164,19 +165,23 @@ export function HomeShell() {
     // After the first frame; neither is awaited.
     void composition.ads.initialize(composition.energy, composition.user);
     void composition.notifications.initialize(composition.user);
+    void composition.welcomeBack.start();
   }, [composition]);
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} {...focusLandingProps} testID="home-shell">
       <ShellHeader onCash={onCash} onDiamonds={onShop} onEnergy={onShop} onSettings={openSettings} />
       <View style={styles.scenes}>
-        {TABS.map((tab, index) => {
-          const Scene = SCREENS[tab.name];
-          return <Scene key={tab.name} focused={index === current} />;
-        })}
+        <ShowTab.Provider value={showTab}>
+          {TABS.map((tab, index) => {
+            const Scene = SCREENS[tab.name];
+            return <Scene key={tab.name} focused={index === current} />;
+          })}
+        </ShowTab.Provider>
       </View>
       <ShellTabBar selected={current} onSelect={setCurrent} bottomInset={insets.bottom} />
       <SettingsSheet visible={settingsOpen} onClose={closeSettings} />
+      <WelcomeBackDialog />
     </View>
   );
 }
