@@ -20,7 +20,7 @@ const MAX_HEIST_RUNS = 25;
  * The texts the game writes in English in every language: the refusals' fixed texts, the ad
  * claim's messages, the bust line, the jail footer, the first job's notice and a few labels.
  */
-const FIXED_ENGLISH = [
+const FIXED_ENGLISH: (string | RegExp)[] = [
   'The feds intercepted your operation.',
   'You are locked up in county jail!',
   "You'll be released when the timer ends.",
@@ -44,6 +44,8 @@ const FIXED_ENGLISH = [
   'Energy:',
   '/hr',
   'WAIT...',
+  /Watch Ad: \+\d+ Energy \(\d+\/\d+ today\)/,
+  /\(\d+\/\d+ Today\)/,
 ];
 
 /** Two Latin words in a row: the start of an English phrase. */
@@ -86,7 +88,9 @@ async function englishOnScreen(page: Page): Promise<string[]> {
   });
   return lines.filter((line) => {
     let rest = line;
-    for (const fixed of FIXED_ENGLISH) rest = rest.split(fixed).join(' ');
+    for (const fixed of FIXED_ENGLISH) {
+      rest = typeof fixed === 'string' ? rest.split(fixed).join(' ') : rest.replace(fixed, ' ');
+    }
     return ENGLISH_PHRASE.test(rest);
   });
 }
