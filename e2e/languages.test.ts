@@ -183,13 +183,25 @@ describe('the game in the player language', () => {
   it("offers the eleven languages on the tutorial's first page; the choice holds after a reload", async () => {
     const page = await game.newPage({ viewport: PHONE_360, keepOnboarding: true });
     await page.getByTestId('onboarding_next_button').waitFor({ timeout: HOME_TIMEOUT });
-    const names = await page.getByTestId('onboarding_language').innerText();
-    for (const name of ['English', 'العربية', 'کوردی (سۆرانی)', 'فارسی', 'Русский', 'Türkçe', 'Deutsch']) {
+    await page.getByTestId('onboarding_language').click();
+    await page.getByTestId('language-dialog').waitFor();
+    const names = await page.getByTestId('language-dialog').innerText();
+    for (const name of [
+      'English',
+      'العربية',
+      'کوردی (سۆرانی)',
+      'کوردی (بادینی)',
+      'فارسی',
+      'Русский',
+      'Türkçe',
+    ]) {
       assert.ok(names.includes(name), `${name} is offered`);
     }
-    await page.getByTestId('onboarding_language_ar').click();
+    await page.getByTestId('language_option_ar').click();
+    await page.getByTestId('language-dialog').waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
-    await page.getByTestId('onboarding_language_ar').and(page.locator('[aria-checked="true"]')).waitFor();
+    await page.getByTestId('onboarding_language').getByText('العربية').waitFor();
+    await page.waitForTimeout(400);
     await game.screenshot(page, 'onboarding-language-ar-360');
     await assertStartAligned(page, 'onboarding-overlay');
     await page.getByTestId('onboarding_next_button').click();

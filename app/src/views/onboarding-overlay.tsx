@@ -17,7 +17,7 @@ import type { LayoutChangeEvent, ViewStyle } from 'react-native';
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { ONBOARDING_STEPS, onboardingPageHeight } from '../state/onboarding';
-import { LanguageChips } from './language-chips';
+import { LanguageChoice } from './language-choice';
 import { ThemedModal } from './modal-frame';
 import { useComposition } from './composition-context';
 import { useCatalogue, useLayoutDirection } from './localization';
@@ -108,9 +108,6 @@ function OnboardingCard({ onClose }: { onClose: () => void }) {
         </Pressable>
       </View>
 
-      {/* The welcome page offers the languages before anything has to be read. */}
-      {index === 0 ? <LanguageChips testID="onboarding_language" /> : null}
-
       <View
         style={[styles.pages, { height: onboardingPageHeight(screenHeight) }]}
         onLayout={onLayout}
@@ -145,6 +142,8 @@ function OnboardingCard({ onClose }: { onClose: () => void }) {
                     </View>
                     <Text style={styles.title}>{t[data.title]}</Text>
                     <Text style={styles.body}>{t[data.body]}</Text>
+                    {/* The welcome page offers the languages, for a player who does not read this one. */}
+                    {step === 0 && index === 0 ? <LanguageChoice testID="onboarding_language" /> : null}
                   </ScrollView>
                 );
               })}

@@ -87,14 +87,16 @@ describe('OnboardingOverlay page area', () => {
 });
 
 describe('OnboardingOverlay languages', () => {
-  it('offers the eleven languages on the first page only, and a tap switches and remembers', async () => {
+  it('offers the eleven languages on the first page only, and a choice switches and is remembered', async () => {
     const { preferences, locale } = await openOverlay();
-    const chips = screen.getAllByTestId(/^onboarding_language_/);
-    expect(chips.map((chip) => chip.props.testID)).toHaveLength(11);
-    expect(screen.getByTestId('onboarding_language_ru')).toHaveTextContent('Русский');
-    await press('onboarding_language_ru');
+    expect(screen.getByTestId('onboarding_language')).toHaveTextContent('English', { exact: false });
+    await press('onboarding_language');
+    expect(screen.getAllByTestId(/^language_option_/)).toHaveLength(11);
+    expect(screen.getByTestId('language_option_ru')).toHaveTextContent('Русский', { exact: false });
+    await press('language_option_ru');
     expect(locale.locale).toBe('ru');
     expect(preferences.values.get(LANGUAGE_PREFERENCE_KEY)).toBe('ru');
+    expect(screen.queryByTestId('language-dialog')).toBeNull();
     await press('onboarding_next_button');
     expect(screen.queryByTestId('onboarding_language')).toBeNull();
   });
