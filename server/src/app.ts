@@ -26,6 +26,7 @@ import { addSecurityHeaders } from './http/security-headers.ts';
 import { PgRateLimiter } from './http/shared-rate-limit.ts';
 import { REVALIDATE, registerWebFiles } from './http/web-files.ts';
 import { openStore } from './store/index.ts';
+import { isUnreachable } from './store/unreachable.ts';
 
 export interface ServerOptions {
   /** The SQLite database file (created when missing), or ":memory:"; used without `databaseUrl`. */
@@ -239,7 +240,11 @@ export function createServer(options: ServerOptions): FastifyInstance {
   // Over PostgreSQL the limits are kept in the database, so that they hold across processes.
   const sharedLimiter =
     !options.limiter && options.databaseUrl && (options.rateLimits ?? true)
-      ? new PgRateLimiter(options.databaseUrl, undefined, () => watch.connectionLost())
+      ? new PgRateLimiter(options.databaseUrl, undefined, (err) => {
+          // An outage is the watch's to say; any other failure is a fault worth a line of its own.
+          if (isUnreachable(err)) watch.connectionLost();
+          else app.log.error({ err }, 'rate limit database failure');
+        })
       : null;
 
   const devAds = options.devAds ? new DevAdNetwork(options.devAdsConsentRequired ?? false) : null;

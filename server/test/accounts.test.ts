@@ -39,6 +39,22 @@ describe('auth.php', () => {
       assert.equal((await server.post('profile.php', {}, t)).status, 200);
   });
 
+  test('the login answer carries the whole profile, as profile.php gives it', async () => {
+    const deviceId = randomUUID();
+    const fresh = await server.data('auth.php', { device_id: deviceId });
+    assert.equal(fresh['hourly_income'], 0);
+    assert.deepEqual(fresh['businesses'], []);
+
+    const p = await server.login(deviceId);
+    await server.admin({ user_id: p.user.id, cash: 100000, respect: 1000 });
+    await server.data('business.php', { action: 'buy', type: 'nightclub' }, p.token);
+    const again = await server.data('auth.php', { device_id: deviceId });
+    const profile = await server.data('profile.php', {}, again['token'] as string);
+    for (const field of ['user', 'hourly_income', 'businesses'])
+      assert.deepEqual(again[field], profile[field], field);
+    assert.equal((again['businesses'] as unknown[]).length, 1);
+  });
+
   const guesses: [unknown, string][] = [
     ['KRD', 'KRD'],
     ['gb', 'GB'],

@@ -11,7 +11,6 @@ import { Concealable } from '../views/concealable';
 import { useComposition } from '../views/composition-context';
 import { HomeHeader } from '../views/home-header';
 import type { IconName } from '../views/icons';
-import { SettingsSheet } from '../views/settings-sheet';
 import { TabBar } from '../views/tab-bar';
 import type { TabBarItem } from '../views/tab-bar';
 import { ShowTab, TabDrawing, TabInFront } from '../views/tab-drawing';
@@ -20,11 +19,15 @@ import { useCatalogue } from '../views/localization';
 import { useAppLifecycle } from '../views/use-app-lifecycle';
 import { useListenable } from '../views/use-listenable';
 import { focusLandingProps } from '../views/accessibility';
+import { laterView } from '../views/later-view';
+import { ScreenErrorBoundary } from '../views/screen-error-boundary';
 import { DashboardScreen } from './dashboard-screen';
-import { EmpireScreen } from './empire-screen';
-import { LeaderboardScreen } from './leaderboard-screen';
-import { MissionsScreen } from './missions-screen';
-import { ShopScreen } from './shop-screen';
+
+// The tabs behind the dashboard load as chunks of their own once the dashboard is on screen.
+const MissionsScreen = laterView(() => import('./missions-screen').then((m) => m.MissionsScreen));
+const EmpireScreen = laterView(() => import('./empire-screen').then((m) => m.EmpireScreen));
+const LeaderboardScreen = laterView(() => import('./leaderboard-screen').then((m) => m.LeaderboardScreen));
+const ShopScreen = laterView(() => import('./shop-screen').then((m) => m.ShopScreen));
 
 export type TabName = 'Missions' | 'Empire' | 'Dashboard' | 'Rankings' | 'Shop';
 
@@ -42,6 +45,21 @@ export const TABS: readonly {
   { name: 'Shop', label: 'navShop', icon: 'shopping-outline', activeIcon: 'shopping' },
 ];
 
+/**
+ * Calls `then` after the next frame has been painted (a frame, then a task after it); answers the
+ * cancel.
+ */
+function afterFirstFrame(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
 /** Where the shell opens. */
 const FIRST_TAB = TABS.findIndex((tab) => tab.name === 'Dashboard');
 
@@ -53,10 +71,17 @@ const FIRST_TAB = TABS.findIndex((tab) => tab.name === 'Dashboard');
  * is frozen: it keeps its state, scroll position, timers and loads, and draws what they changed
  * when its tab comes back, so an answer that changes the player redraws only the tab in front.
  */
-function inTabScene(Screen: ComponentType): ComponentType<{ focused: boolean }> {
+function inTabScene(Screen: ComponentType, id: string): ComponentType<{ focused: boolean }> {
   function TabScene({ focused }: { focused: boolean }) {
     const scene = useRef<View>(null);
-    const screen = useMemo(() => <Screen />, []);
+    const screen = useMemo(
+      () => (
+        <ScreenErrorBoundary screen={id}>
+          <Screen />
+        </ScreenErrorBoundary>
+      ),
+      [],
+    );
     // Drawn from the first time the tab is in front on; until then only its set-up runs.
     const [drawn, setDrawn] = useState(focused);
     if (focused && !drawn) setDrawn(true);
@@ -89,17 +114,19 @@ function inTabScene(Screen: ComponentType): ComponentType<{ focused: boolean }> 
       </View>
     );
   }
-  TabScene.displayName = `TabScene(${Screen.name})`;
+  TabScene.displayName = `TabScene(${Screen.displayName ?? Screen.name})`;
   return memo(TabScene);
 }
 
 const SCREENS: Record<TabName, ComponentType<{ focused: boolean }>> = {
-  Missions: inTabScene(MissionsScreen),
-  Empire: inTabScene(EmpireScreen),
-  Dashboard: inTabScene(DashboardScreen),
-  Rankings: inTabScene(LeaderboardScreen),
-  Shop: inTabScene(ShopScreen),
+  Missions: inTabScene(MissionsScreen, 'missions'),
+  Empire: inTabScene(EmpireScreen, 'empire'),
+  Dashboard: inTabScene(DashboardScreen, 'dashboard'),
+  Rankings: inTabScene(LeaderboardScreen, 'rankings'),
+  Shop: inTabScene(ShopScreen, 'shop'),
 };
+
+const SettingsSheet = laterView(() => import('../views/settings-sheet').then((m) => m.SettingsSheet));
 
 /** The tab bar in the player's language; it redraws when the language or the current tab changes. */
 const ShellTabBar = memo(function ShellTabBar(props: {
@@ -144,6 +171,10 @@ export function HomeShell() {
   // The current tab. The back action does not change it: it closes what lies over the shell, and
   // with nothing left leaves the game from any tab.
   const [current, setCurrent] = useState(FIRST_TAB);
+  // The first frame holds the dashboard alone; the other tabs (their chunks, set-up and loads) and
+  // the settings sheet follow once it is on screen, or at once when the player goes to one of them.
+  const [behindSet, setBehindSet] = useState(false);
+  useEffect(() => afterFirstFrame(() => setBehindSet(true)), []);
 
   const showTab = useCallback((name: TabName) => {
     setCurrent(TABS.findIndex((tab) => tab.name === name));
@@ -175,12 +206,15 @@ export function HomeShell() {
         <ShowTab.Provider value={showTab}>
           {TABS.map((tab, index) => {
             const Scene = SCREENS[tab.name];
-            return <Scene key={tab.name} focused={index === current} />;
+            const focused = index === current;
+            return behindSet || focused || index === FIRST_TAB ? (
+              <Scene key={tab.name} focused={focused} />
+            ) : null;
           })}
         </ShowTab.Provider>
       </View>
       <ShellTabBar selected={current} onSelect={setCurrent} bottomInset={insets.bottom} />
-      <SettingsSheet visible={settingsOpen} onClose={closeSettings} />
+      {behindSet || settingsOpen ? <SettingsSheet visible={settingsOpen} onClose={closeSettings} /> : null}
       <WelcomeBackDialog />
     </View>
   );

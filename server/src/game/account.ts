@@ -8,6 +8,7 @@ import type { StoreTx } from '../store/index.ts';
 import { COUNTRY_CODES, NO_COUNTRY } from './catalogue.ts';
 import type { Action, Answer, GameSettings } from './context.ts';
 import { newPlayer, userJson, type Player } from './player.ts';
+import { profileJson } from './profile.ts';
 import { hashSecret, issueToken } from './sessions.ts';
 
 async function freshUsername(tx: StoreTx): Promise<string> {
@@ -28,7 +29,7 @@ function countryGuess(body: Body): string {
   return COUNTRY_CODES.has(code) ? code : NO_COUNTRY;
 }
 
-/** auth.php: the device's account, created on first sight, and a fresh token for it. */
+/** auth.php: the device's account, created on first sight, a fresh token for it and its profile. */
 export async function login(tx: StoreTx, now: number, body: Body, settings: GameSettings): Promise<Answer> {
   const deviceId = requireDeviceId(body);
   const country = countryGuess(body);
@@ -43,7 +44,8 @@ export async function login(tx: StoreTx, now: number, body: Body, settings: Game
     await tx.touchPlayer(player.id, now);
   }
   const { token, expiresAt } = await issueToken(tx, player.id, now, settings.tokenTtlSeconds);
-  return { token, expires_at: expiresAt, created, user: userJson(player, now) };
+  // The whole profile comes with the token, so that a client's start needs no profile.php after it.
+  return { token, expires_at: expiresAt, created, ...(await profileJson(tx, player, now)) };
 }
 
 // Recovery codes: five groups of four characters from an alphabet without look-alikes (no I, O, 0, 1),

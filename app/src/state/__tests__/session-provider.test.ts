@@ -70,6 +70,18 @@ describe('initialize', () => {
     expect(notifications).toEqual(['authenticating', 'authenticated']);
   });
 
+  it.each([
+    ['the player alone', {}, false],
+    ['the player, the income and the businesses', { hourly_income: 120, businesses: [] }, true],
+    ['businesses without the income', { businesses: [] }, false],
+  ])('a login answer with %s stands for the profile: %s', async (_, extra, standsIn) => {
+    gameServer({ 'auth.php': () => ok({ token: 'tok-1', user: PLAYER, ...extra }) });
+    await session.initialize();
+    expect(session.status).toBe('authenticated');
+    expect(session.restoredProfile === null).toBe(!standsIn);
+    if (standsIn) expect(session.restoredProfile).toMatchObject(extra);
+  });
+
   it('treats an empty stored device id as missing', async () => {
     store.values.set('device_id', '');
     gameServer();
@@ -240,6 +252,7 @@ describe('reauthenticate', () => {
 describe('account moves', () => {
   it('redeems a recovery code with the stored device id and takes the other account', async () => {
     store.values.set('device_id', STORED_ID);
+    store.values.set('recovery_code', '{"player_id":5,"code":"WXYZ-2345-6789-ABCD-EFGH"}');
     gameServer({
       'account.php:redeem_recovery_code': () => ok({ token: 'other', user: { id: 99, username: 'Old' } }),
     });
@@ -251,6 +264,7 @@ describe('account moves', () => {
     expect(api.token).toBe('other');
     expect(store.values.get('auth_token')).toBe('other');
     expect(store.values.get('device_id')).toBe(STORED_ID);
+    expect(store.values.has('recovery_code')).toBe(false);
     expect(server.requests[0]?.body).toEqual({
       action: 'redeem_recovery_code',
       code: 'ABCD-EFGH-JKLM-NPQR-STUV',
@@ -273,10 +287,12 @@ describe('account moves', () => {
   ])('a redemption answered %s fails with that code and keeps the session', async (code, reply) => {
     store.values.set('device_id', STORED_ID);
     store.values.set('auth_token', 'mine');
+    store.values.set('recovery_code', '{"player_id":5,"code":"WXYZ-2345-6789-ABCD-EFGH"}');
     gameServer({ 'account.php:redeem_recovery_code': () => reply });
     const failure = await failureOf(session.redeemRecoveryCode('CODE'));
     expect(failure.code).toBe(code);
     expect(store.values.get('auth_token')).toBe('mine');
+    expect(store.values.has('recovery_code')).toBe(true);
     expect(session.status).toBe('uninitialized');
   });
 
@@ -285,6 +301,7 @@ describe('account moves', () => {
     await session.initialize();
     store.values.set('pending_ad_claim_purpose', 'energy');
     store.values.set('pending_ad_claim_earned_at', '1700000000000');
+    store.values.set('recovery_code', '{"player_id":5,"code":"WXYZ-2345-6789-ABCD-EFGH"}');
 
     await session.deleteAccount();
 
