@@ -264,7 +264,8 @@ export class ApiClient {
       return classifyFetchError(error, false);
     }
     const language = response.headers?.get('content-language') ?? null;
-    if (response.status >= 200 && response.status <= 299) return { status: response.status, body: text, language };
+    if (response.status >= 200 && response.status <= 299)
+      return { status: response.status, body: text, language };
     return new TransportFailure(
       'badResponse',
       response.status,
