@@ -91,6 +91,11 @@ const ADDRESS_LIMITED = new Set(['account.php:redeem_recovery_code']);
 // The web client may be served from another origin in development; it authenticates with a bearer
 // header, never with cookies, so any origin may call the API.
 const ANSWER_HEADERS = { 'cache-control': 'no-store', 'access-control-allow-origin': '*' };
+/**
+ * The language a refusal's `message` is written in, sent as `Content-Language`: the client shows a
+ * message it has no text of its own for only when it is written in the player's language.
+ */
+const MESSAGE_LANGUAGE = 'en';
 
 export function ok(reply: FastifyReply, data: unknown, now: number): FastifyReply {
   return reply.code(200).headers(ANSWER_HEADERS).send({ ok: true, data, server_time: now });
@@ -127,7 +132,7 @@ export function fail(reply: FastifyReply, err: ApiError, now: number): FastifyRe
   if (err.code === 'SERVICE_UNAVAILABLE') reply.header('retry-after', String(RETRY_AFTER_SECONDS));
   return reply
     .code(err.status)
-    .headers(ANSWER_HEADERS)
+    .headers({ ...ANSWER_HEADERS, 'content-language': MESSAGE_LANGUAGE })
     .send({
       ok: false,
       error: err.code,
