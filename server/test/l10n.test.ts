@@ -426,6 +426,7 @@ describe('texts in answers', () => {
         assert.equal(reply.body.ok, false, `${header}: ${JSON.stringify(reply.body)}`);
         assert.equal(reply.body.error, c.code);
         assert.equal(reply.body.message, render(text(c.key, c.params), lang), `${header}`);
+        assert.equal(reply.headers.get('content-language'), lang, `${header}`);
       }
     });
   }
@@ -438,6 +439,16 @@ describe('texts in answers', () => {
     assert.deepEqual({ ...russian.body, message: '' }, { ...english.body, message: '' });
     assert.equal(english.body.message, 'Not enough energy for this job.');
     assert.equal(russian.body.message, 'Не хватает энергии для этого дела.');
+  });
+
+  test('a text only machines read stays English and says so', async () => {
+    const reply = await rawPost(`${server.api}/dev-admin.php`, '{}', {
+      'accept-language': 'ar',
+      'x-admin-secret': 'wrong',
+    });
+    assert.equal(reply.status, 403);
+    assert.equal(reply.body.message, 'The admin secret is missing or wrong.');
+    assert.equal(reply.headers.get('content-language'), 'en');
   });
 
   test('the outcome line of a job, a success and a bust, in the asked language', async () => {
