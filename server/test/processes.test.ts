@@ -387,7 +387,7 @@ describe(
     before(async () => {
       // A server makes the schema.
       server = await startServer({ rateLimits: true });
-      limiters = [0, 1].map(() => new PgRateLimiter(server.databaseUrl!, 2, () => clock.ms));
+      limiters = [0, 1].map(() => new PgRateLimiter(server.databaseUrl!, 2, undefined, () => clock.ms));
     });
     after(async () => {
       await Promise.all(limiters.map((l) => l.close()));

@@ -92,10 +92,11 @@ export class PgRateLimiter implements RequestLimiter {
   constructor(
     url: string,
     poolSize = 4,
+    onConnectionLost = (err: Error) => console.error('rate limit connection lost:', err.message),
     private readonly nowMs: () => number = () => performance.now(),
   ) {
     this.pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 10_000 });
-    this.pool.on('error', (err) => console.error('rate limit connection lost:', err.message));
+    this.pool.on('error', onConnectionLost);
     this.timer = setInterval(() => void this.sync(), SYNC_MS);
     this.timer.unref();
   }

@@ -26,8 +26,18 @@ import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
 
 import type { NewPlayer, Player } from '../game/player.ts';
+import { configuredKey, type KeyedHash } from './keyed-hash.ts';
 import { migratePg, rankBucket, rankBucketEnd } from './pg-migrations.ts';
-import type { OwnedBusiness, RankedPlayer, Session, Store, StoreStats, StoreTx } from './store.ts';
+import { isUnreachable } from './unreachable.ts';
+import type {
+  OwnedBusiness,
+  RankedPlayer,
+  RecoveryCode,
+  Session,
+  Store,
+  StoreStats,
+  StoreTx,
+} from './store.ts';
 
 /** How long transaction ids are kept for replay refusal; callbacks older than this are refused anyway. */
 const TRANSACTION_KEEP_SECONDS = 7 * 86400;
@@ -100,7 +110,16 @@ export interface PgStoreOptions {
   poolSize?: number;
   /** Called with the seconds each statement took, for the metrics. */
   onQuery?: (seconds: number) => void;
+  /** The key of the stored hashes; by default DRAVOSK_HASH_KEY, else the one kept in the database. */
+  hashKey?: string;
+  /** An idle connection was lost (by default written to stderr). */
+  onConnectionLost?: (err: Error) => void;
+  /** The database could not be reached at start; the store tries again after `retryMs`. */
+  onWaiting?: (err: Error, retryMs: number) => void;
 }
+
+/** Waits between attempts to reach the database at start: doubling from the first up to the last. */
+const START_RETRY_MS = [250, 5000] as const;
 
 type SessionPlayerRow = Player & { playerId: number; expiresAt: number };
 
@@ -130,6 +149,7 @@ class PgTx implements StoreTx {
   constructor(
     private readonly client: PoolClient,
     private readonly onQuery: ((seconds: number) => void) | undefined,
+    private readonly keys: KeyedHash,
   ) {}
 
   /** Sends everything queued on the socket. */
@@ -271,8 +291,17 @@ class PgTx implements StoreTx {
       [tokenHash, playerId, createdAt, expiresAt],
     );
   }
+  async wasSessionDeleted(tokenHash: string): Promise<boolean> {
+    const { rows } = await this.q(
+      'find_deleted_session',
+      'SELECT 1 FROM deleted_sessions WHERE token_hash = $1',
+      [tokenHash],
+    );
+    return rows.length > 0;
+  }
 
-  async findPlayerIdByDevice(deviceId: string): Promise<number | null> {
+  async findPlayerIdByDevice(clearId: string): Promise<number | null> {
+    const deviceId = this.keys.device(clearId);
     // Held to the end of the transaction: a second login of the same new device waits here and then
     // finds the account the first one made.
     await this.later('lock_device', 'SELECT pg_advisory_xact_lock(1, hashtext($1))', [deviceId]);
@@ -288,7 +317,7 @@ class PgTx implements StoreTx {
       'bind_device',
       'INSERT INTO devices (device_id, player_id, bound_at) VALUES ($1, $2, $3) ' +
         'ON CONFLICT (device_id) DO UPDATE SET player_id = excluded.player_id, bound_at = excluded.bound_at',
-      [deviceId, playerId, now],
+      [this.keys.device(deviceId), playerId, now],
     );
   }
   async countDevices(playerId: number): Promise<number> {
@@ -324,9 +353,15 @@ class PgTx implements StoreTx {
   async touchPlayer(id: number, lastSeen: number): Promise<void> {
     await this.later('touch_player', 'UPDATE players SET last_seen = $1 WHERE id = $2', [lastSeen, id]);
   }
-  async deletePlayer(id: number): Promise<void> {
+  async deletePlayer(id: number, now: number): Promise<void> {
     this.aheadBusinesses = null;
     this.aheadMastery = null;
+    await this.later(
+      'record_deleted_sessions',
+      'INSERT INTO deleted_sessions (token_hash, expires_at) ' +
+        'SELECT token_hash, expires_at FROM sessions WHERE player_id = $1 AND expires_at > $2 ON CONFLICT DO NOTHING',
+      [id, now],
+    );
     await this.later('delete_player', 'DELETE FROM players WHERE id = $1', [id]);
   }
   async isUsernameTaken(username: string, exceptPlayerId: number | null): Promise<boolean> {
@@ -409,7 +444,7 @@ class PgTx implements StoreTx {
       'set_recovery',
       'INSERT INTO recovery_codes (player_id, code_hash, created_at) VALUES ($1, $2, $3) ' +
         'ON CONFLICT (player_id) DO UPDATE SET code_hash = excluded.code_hash, created_at = excluded.created_at',
-      [playerId, codeHash, now],
+      [playerId, this.keys.code(codeHash), now],
     );
   }
   async hasRecoveryCode(playerId: number): Promise<boolean> {
@@ -418,13 +453,14 @@ class PgTx implements StoreTx {
     ]);
     return rows.length > 0;
   }
-  async findPlayerIdByRecoveryCode(codeHash: Buffer): Promise<number | null> {
-    const { rows } = await this.q<{ playerId: number }>(
-      'find_recovery',
-      'SELECT player_id AS "playerId" FROM recovery_codes WHERE code_hash = $1',
-      [codeHash],
+  async takeRecoveryCode(codeHash: Buffer): Promise<RecoveryCode | null> {
+    // A second redeem of the same code waits for this row lock and then finds nothing.
+    const { rows } = await this.q<RecoveryCode>(
+      'take_recovery',
+      'DELETE FROM recovery_codes WHERE code_hash = $1 RETURNING player_id AS "playerId", created_at AS "createdAt"',
+      [this.keys.code(codeHash)],
     );
-    return rows[0]?.playerId ?? null;
+    return rows[0] ?? null;
   }
 
   async claimAdTransaction(transactionId: string, now: number): Promise<boolean> {
@@ -495,6 +531,7 @@ class PgTx implements StoreTx {
 
   async prune(now: number): Promise<void> {
     await this.q('prune_sessions', 'DELETE FROM sessions WHERE expires_at <= $1', [now]);
+    await this.q('prune_deleted_sessions', 'DELETE FROM deleted_sessions WHERE expires_at <= $1', [now]);
     await this.q('prune_rewards', 'DELETE FROM ad_rewards WHERE received_at < $1', [
       now - REWARD_KEEP_SECONDS,
     ]);
@@ -508,10 +545,14 @@ export class PgStore implements Store {
   readonly pool: pg.Pool;
   private readonly migrated: Promise<void>;
   private readonly onQuery: ((seconds: number) => void) | undefined;
+  private readonly hashKey: string | undefined;
+  private keys: KeyedHash | null = null;
   private closed = false;
+  private wake: (() => void) | null = null;
 
   constructor(url: string, now: number, options: PgStoreOptions = {}) {
     this.onQuery = options.onQuery;
+    this.hashKey = options.hashKey ?? configuredKey();
     this.pool = new pg.Pool({
       connectionString: url,
       max: options.poolSize ?? 10,
@@ -522,18 +563,46 @@ export class PgStore implements Store {
       options: '-c synchronous_commit=on',
     });
     // A connection that drops while idle is replaced by the pool; the error must not end the process.
-    this.pool.on('error', (err) => console.error('database connection lost:', err.message));
-    this.migrated = this.migrate(now);
+    this.pool.on(
+      'error',
+      options.onConnectionLost ?? ((err) => console.error('database connection lost:', err.message)),
+    );
+    this.migrated = this.migrateWhenReachable(now, options.onWaiting);
     // Callers see the failure through ready() and every transaction.
     this.migrated.catch(() => undefined);
   }
 
   private async migrate(now: number): Promise<void> {
     const client = await this.pool.connect();
+    let failed: Error | undefined;
     try {
-      await migratePg(client, now);
+      this.keys = await migratePg(client, now, true, { configured: this.hashKey });
+    } catch (err) {
+      failed = err as Error;
+      throw err;
     } finally {
-      client.release();
+      client.release(failed);
+    }
+  }
+
+  /** A database that cannot be reached yet is waited for, with growing pauses, until the store closes. */
+  private async migrateWhenReachable(now: number, onWaiting: PgStoreOptions['onWaiting']): Promise<void> {
+    for (let pause: number = START_RETRY_MS[0]; ; pause = Math.min(pause * 2, START_RETRY_MS[1])) {
+      try {
+        return await this.migrate(now);
+      } catch (err) {
+        if (this.closed || !isUnreachable(err)) throw err;
+        onWaiting?.(err as Error, pause);
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, pause);
+          this.wake = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        });
+        this.wake = null;
+        if (this.closed) throw new Error('store is closed');
+      }
     }
   }
 
@@ -560,7 +629,7 @@ export class PgStore implements Store {
     await this.migrated;
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
-      const tx = new PgTx(client, this.onQuery);
+      const tx = new PgTx(client, this.onQuery, this.keys!);
       let broken: Error | undefined;
       let again = false;
       try {
@@ -590,6 +659,7 @@ export class PgStore implements Store {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.wake?.();
     await this.migrated.catch(() => undefined);
     await this.pool.end();
   }
