@@ -55,9 +55,10 @@ export function placeholders(template: string): string[] {
   return [...template.matchAll(PLACEHOLDER)].map((m) => m[1]!);
 }
 
-/** The language `render` writes a text in when asked for `lang`: a fixed text is always English. */
-export function languageOf(t: Text, lang: Language): Language {
-  return 'fixed' in t ? FALLBACK_LANGUAGE : lang;
+/** The language `render(t, lang)` writes in: English for fixed texts and rows a catalogue lacks. */
+export function renderedLanguage(t: Text, lang: Language): Language {
+  if ('fixed' in t || CATALOGUES[lang][t.key] === undefined) return FALLBACK_LANGUAGE;
+  return lang;
 }
 
 export function render(t: Text, lang: Language): string {
