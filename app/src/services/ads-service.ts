@@ -299,6 +299,16 @@ export class AdsService extends ChangeNotifier {
     return this.adapter.isPrivacyOptionsRequired().catch(() => false);
   }
 
+  /**
+   * Drops the outcome of the purpose's last claim (a confirmation or a refusal), so that a new
+   * occasion for the ad (a new sentence) does not show the old one's message.
+   */
+  forgetClaimOutcome(purpose: AdPurpose): void {
+    const status = this.getClaimStatus(purpose);
+    if (status !== 'success' && status !== 'error') return;
+    this.setClaimStatus(purpose, 'idle', null);
+  }
+
   /** The player may change the consent in the form, so it is read again afterwards. */
   async showPrivacyOptionsForm(): Promise<void> {
     await this.adapter.showPrivacyOptionsForm().catch(() => undefined);
@@ -325,6 +335,14 @@ export class AdsService extends ChangeNotifier {
         await this.runningSdkStart;
       }
       if (this.consentAllowsAds && this.sdkStarted) void this.preloadAll();
+      // A refusal for want of consent is out of date once the consent allows ads.
+      if (this.consentAllowsAds) {
+        for (const [purpose, status] of this.statuses) {
+          if (status === 'error' && this.getClaimMessage(purpose) === AdMessages.noConsent) {
+            this.setClaimStatus(purpose, 'idle', null);
+          }
+        }
+      }
     } finally {
       this.refreshesDone += 1;
       this.notifyListeners();

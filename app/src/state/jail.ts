@@ -76,3 +76,28 @@ export function jailAdButton(
     enabled: !confirming && !claimInProgress && !bribing,
   };
 }
+
+/** How a sentence ended, for what the missions screen says about it. */
+export type ReleaseCause = 'bribe' | 'ad' | 'time';
+
+/** An ad confirmed this recently before the release is what freed the player. */
+export const AD_RELEASE_WINDOW_MS = 5000;
+
+/**
+ * Why a sentence the player was serving has just ended: a bribe in flight, a jail ad being
+ * confirmed (its answer frees the player before the claim reports success) or confirmed a moment
+ * before, or else the time served (a check, a refresh or the countdown found it over).
+ */
+export function releaseCause(
+  bribing: boolean,
+  adConfirming: boolean,
+  adConfirmedAt: number | null,
+  now: number,
+): ReleaseCause {
+  if (bribing) return 'bribe';
+  if (adConfirming) return 'ad';
+  if (adConfirmedAt !== null && now - adConfirmedAt >= 0 && now - adConfirmedAt < AD_RELEASE_WINDOW_MS) {
+    return 'ad';
+  }
+  return 'time';
+}
