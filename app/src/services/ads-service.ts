@@ -106,6 +106,7 @@ export class AdsService extends ChangeNotifier {
   private refreshesDone = 0;
   private showing = false;
   private consentAllowsAds = false;
+  private startupConsent: Promise<void> | null = null;
   private sdkStarted = false;
   private runningRefresh: Promise<void> | null = null;
   private runningSdkStart: Promise<void> | null = null;
@@ -146,6 +147,15 @@ export class AdsService extends ChangeNotifier {
     return this.refreshesDone;
   }
 
+  /**
+   * Settles once the start-up's consent request has ended (the form answered, or not needed) or
+   * its time limit has passed; at once when the start-up has not asked. What opens over the game at
+   * its start waits for it, so that it never stands on the consent form.
+   */
+  whenStartupConsentSettled(): Promise<void> {
+    return this.startupConsent ?? Promise.resolve();
+  }
+
   /** Start-up, after the home shell's first frame: resume a stored claim, settle consent, preload. */
   async initialize(energy: AdsEnergyHolder | null, player: AdsPlayerHolder): Promise<void> {
     this.rememberPlayer(player);
@@ -155,7 +165,8 @@ export class AdsService extends ChangeNotifier {
     const timeout = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, this.consentTimeoutMs);
     });
-    await Promise.race([consent.catch(() => undefined), timeout]);
+    this.startupConsent = Promise.race([consent.catch(() => undefined), timeout]);
+    await this.startupConsent;
     clearTimeout(timer);
     // The refresh started when the consent request ended, or a new one after the time limit.
     await this.refreshConsentAndPreload().catch(() => undefined);
