@@ -91,6 +91,27 @@ export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl)
   };
 }
 
+/** The composition made and started before the root was drawn, until the root takes it. */
+let started: Composition | null = null;
+
+/**
+ * Makes the run's composition and starts its session (the stored token read, the login sent) at
+ * once. The browser calls it from its first module, so that the start runs while the rest of the
+ * script evaluates; the root then takes it instead of making its own.
+ */
+export function startComposition(): void {
+  if (started) return;
+  started = createComposition();
+  void started.session.firstStart();
+}
+
+/** The composition `startComposition` made, once; nothing when none was made or it was taken. */
+export function takeStartedComposition(): Composition | null {
+  const taken = started;
+  started = null;
+  return taken;
+}
+
 /** Releases every state holder when the app ends. */
 export function disposeComposition(composition: Composition): void {
   for (const value of Object.values(composition)) {

@@ -24,9 +24,7 @@ import { NextGoalCard } from '../views/next-goal-card';
 import { OnboardingOverlay } from '../views/onboarding-overlay';
 import { useCatalogue } from '../views/localization';
 import { useMessageBar } from '../views/message-bar';
-import { SettingsSheet } from '../views/settings-sheet';
 import { useListenable } from '../views/use-listenable';
-import { TributeSheet } from '../views/tribute-sheet';
 import { useMounted } from '../views/use-mounted';
 import { useCountedNumber } from '../views/use-counted-number';
 import { useReducedMotion } from '../views/use-reduced-motion';
@@ -36,6 +34,11 @@ import { themedStyles } from '../views/app-theme';
 import { iconTouchTarget } from '../views/accessibility';
 import { Text } from '../views/game-text';
 import { Button } from '../views/game-button';
+import { laterView } from '../views/later-view';
+
+// The sheets are chunks of their own, loaded after the dashboard's first frame.
+const SettingsSheet = laterView(() => import('../views/settings-sheet').then((m) => m.SettingsSheet));
+const TributeSheet = laterView(() => import('../views/tribute-sheet').then((m) => m.TributeSheet));
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

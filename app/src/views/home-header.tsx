@@ -5,6 +5,7 @@ import type { LayoutChangeEvent } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
+import { HORIZONTAL_LOCKUP, PRIMARY_LOGO } from '../platform/brand-images';
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import type { User } from '../models/user';
 import { MAX_ENERGY } from '../models/user';
@@ -19,11 +20,10 @@ import { MIN_TOUCH } from './accessibility';
 import { Text } from './game-text';
 
 const { palette } = AppTheme.darkTheme;
-const HORIZONTAL_LOCKUP = require('../../assets/branding/Horizontal lockup.png') as number;
 /** The lockup drawing is 720 by 132. */
 const LOCKUP_HEIGHT = 22;
 const LOCKUP_WIDTH = Math.round((LOCKUP_HEIGHT * 720) / 132);
-const SHIELD = require('../../assets/branding/Primary logo.png') as number;
+const SHIELD = PRIMARY_LOGO;
 /** The shield drawing is 360 by 390. */
 const SHIELD_HEIGHT = 26;
 const SHIELD_WIDTH = Math.round((SHIELD_HEIGHT * 360) / 390);
