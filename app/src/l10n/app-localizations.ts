@@ -361,6 +361,8 @@ export interface AppLocalizations {
   nextGoalSave(business: string, shortfall: string): string;
   nextGoalStar(mission: string, star: number, left: number): string;
   nextGoalLevel(level: number, respect: string): string;
+  readonly accountDeletedTitle: string;
+  readonly accountDeletedText: string;
 }
 
 export type CatalogueKey = keyof AppLocalizations;

@@ -367,4 +367,6 @@ export const ar: AppLocalizations = {
   nextGoalStar: (mission: string, star: number, left: number) =>
     `${mission}: النجمة ${star} بعد ${left} مهمات أخرى`,
   nextGoalLevel: (level: number, respect: string) => `المستوى ${level}: باقٍ ${respect} احترام`,
+  accountDeletedTitle: 'تم حذف الحساب',
+  accountDeletedText: 'حُذف هذا الحساب على جهاز آخر، مثلًا باستعادته هناك. يلعب هذا الجهاز الآن بحساب جديد.',
 };

@@ -373,4 +373,7 @@ export const ckb: AppLocalizations = {
   nextGoalStar: (mission: string, star: number, left: number) =>
     `${mission}: ئەستێرەی ${star} دوای ${left} ئەرکی تر`,
   nextGoalLevel: (level: number, respect: string) => `ئاستی ${level}: ${respect} ڕێز ماوە`,
+  accountDeletedTitle: 'هەژمار سڕایەوە',
+  accountDeletedText:
+    'ئەم هەژمارە لە ئامێرێکی تر سڕایەوە، بۆ نموونە بە گەڕاندنەوەی لەوێ. ئەم ئامێرە ئێستا بە هەژمارێکی نوێ یاری دەکات.',
 };

@@ -385,4 +385,7 @@ export const de: AppLocalizations = {
   nextGoalStar: (mission: string, star: number, left: number) =>
     `${mission}: Stern ${star} in ${left} weiteren Jobs`,
   nextGoalLevel: (level: number, respect: string) => `Level ${level}: noch ${respect} Respekt`,
+  accountDeletedTitle: 'Konto gelöscht',
+  accountDeletedText:
+    'Dieses Konto wurde auf einem anderen Gerät gelöscht, zum Beispiel durch eine Wiederherstellung dort. Dieses Gerät spielt jetzt ein neues Konto.',
 };

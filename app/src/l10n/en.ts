@@ -371,4 +371,7 @@ export const en: AppLocalizations = {
   nextGoalStar: (mission: string, star: number, left: number) =>
     `${mission}: star ${star} in ${left} more jobs`,
   nextGoalLevel: (level: number, respect: string) => `Level ${level}: ${respect} respect to go`,
+  accountDeletedTitle: 'Account deleted',
+  accountDeletedText:
+    'This account was deleted on another device, for example by a recovery there. This device now plays a new account.',
 };

@@ -383,4 +383,7 @@ export const es: AppLocalizations = {
   nextGoalStar: (mission: string, star: number, left: number) =>
     `${mission}: estrella ${star} en ${left} trabajos más`,
   nextGoalLevel: (level: number, respect: string) => `Nivel ${level}: faltan ${respect} de respeto`,
+  accountDeletedTitle: 'Cuenta eliminada',
+  accountDeletedText:
+    'Esta cuenta se eliminó en otro dispositivo, por ejemplo al recuperarla allí. Este dispositivo juega ahora con una cuenta nueva.',
 };

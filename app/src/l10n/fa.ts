@@ -374,4 +374,7 @@ export const fa: AppLocalizations = {
   nextGoalStar: (mission: string, star: number, left: number) =>
     `${mission}: ستاره ${star} با ${left} مأموریت دیگر`,
   nextGoalLevel: (level: number, respect: string) => `سطح ${level}: ${respect} احترام مانده`,
+  accountDeletedTitle: 'حساب حذف شد',
+  accountDeletedText:
+    'این حساب در دستگاه دیگری حذف شد، مثلاً با بازیابی آن در آنجا. این دستگاه اکنون با یک حساب تازه بازی می‌کند.',
 };

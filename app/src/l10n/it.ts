@@ -384,4 +384,7 @@ export const it: AppLocalizations = {
   nextGoalStar: (mission: string, star: number, left: number) =>
     `${mission}: stella ${star} tra ${left} lavori`,
   nextGoalLevel: (level: number, respect: string) => `Livello ${level}: mancano ${respect} di rispetto`,
+  accountDeletedTitle: 'Account eliminato',
+  accountDeletedText:
+    'Questo account è stato eliminato su un altro dispositivo, per esempio con un recupero lì. Questo dispositivo ora gioca con un nuovo account.',
 };

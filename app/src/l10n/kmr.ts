@@ -373,4 +373,7 @@ export const kmr: AppLocalizations = {
   nextGoalStar: (mission: string, star: number, left: number) =>
     `${mission}: ستێرا ${star} پشتی ${left} ئەرکێن دی`,
   nextGoalLevel: (level: number, respect: string) => `ئاستێ ${level}: ${respect} رێز ماینە`,
+  accountDeletedTitle: 'هەژمار هاتە ژێبرن',
+  accountDeletedText:
+    'ئەڤ هەژمارە ل ئامێرەکێ دی هاتە ژێبرن، بۆ نموونە ب ڤەگەڕاندنا وێ ل وێرێ. ئەڤ ئامێرە نوکە ب هەژمارەکا نوی یاری دکەت.',
 };

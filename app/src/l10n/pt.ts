@@ -382,4 +382,7 @@ export const pt: AppLocalizations = {
   nextGoalStar: (mission: string, star: number, left: number) =>
     `${mission}: estrela ${star} em mais ${left} trabalhos`,
   nextGoalLevel: (level: number, respect: string) => `Nível ${level}: faltam ${respect} de respeito`,
+  accountDeletedTitle: 'Conta excluída',
+  accountDeletedText:
+    'Esta conta foi excluída em outro dispositivo, por exemplo ao recuperá-la lá. Este dispositivo agora joga com uma conta nova.',
 };

@@ -378,4 +378,7 @@ export const ru: AppLocalizations = {
   nextGoalStar: (mission: string, star: number, left: number) =>
     `${mission}: звезда ${star} через заданий: ${left}`,
   nextGoalLevel: (level: number, respect: string) => `Уровень ${level}: осталось ${respect} уважения`,
+  accountDeletedTitle: 'Аккаунт удалён',
+  accountDeletedText:
+    'Этот аккаунт удалён на другом устройстве, например при восстановлении там. Теперь на этом устройстве новый аккаунт.',
 };

@@ -372,4 +372,7 @@ export const tr: AppLocalizations = {
   nextGoalStar: (mission: string, star: number, left: number) =>
     `${mission}: ${left} iş sonra ${star}. yıldız`,
   nextGoalLevel: (level: number, respect: string) => `Seviye ${level}: ${respect} saygı kaldı`,
+  accountDeletedTitle: 'Hesap silindi',
+  accountDeletedText:
+    'Bu hesap başka bir cihazda silindi, örneğin orada geri yüklenerek. Bu cihaz artık yeni bir hesapla oynuyor.',
 };

@@ -196,7 +196,7 @@ export interface AccountHolders {
   readonly businesses?: { fetchBusinesses(): Promise<void> } | null;
   readonly missions?: { fetchMissions(silent?: boolean): Promise<void> } | null;
   readonly daily?: { fetchStatus(player: { applyUser(user: User): void }): Promise<void> } | null;
-  readonly leaderboard?: { fetchLeaderboard(): Promise<void> } | null;
+  readonly leaderboard?: { fetchLeaderboard(): Promise<void>; forgetAccount?(): void } | null;
   readonly energy?: {
     fetchStatus(player: { applyUser(user: User): void }, force?: boolean): Promise<void>;
   } | null;
@@ -217,8 +217,10 @@ function start(reload: (() => Promise<unknown>) | null): void {
 }
 
 /** Starts reloading every area that belongs to the account, without waiting. */
-function reloadAreas(holders: AccountHolders): void {
+export function reloadAreas(holders: AccountHolders): void {
   const { user, businesses, missions, daily, leaderboard, energy } = holders;
+  // The rankings' copies are the old account's, however fresh.
+  leaderboard?.forgetAccount?.();
   start(businesses ? () => businesses.fetchBusinesses() : null);
   start(missions ? () => missions.fetchMissions() : null);
   start(daily && user ? () => daily.fetchStatus(user) : null);
