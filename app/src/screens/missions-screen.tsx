@@ -137,6 +137,8 @@ function useSentenceNotices(jailed: boolean): void {
   const messageBar = useMessageBar();
   const wasJailed = useRef(jailed);
   const adConfirmedAt = useRef<number | null>(null);
+  // The bribes tried before the current sentence: one tried during it reports the release itself.
+  const bribesBefore = useRef(user.bribeAttempts);
   const adStatus = ads$.getClaimStatus('jail');
 
   useEffect(() => {
@@ -150,9 +152,11 @@ function useSentenceNotices(jailed: boolean): void {
     if (jailed) {
       ads.forgetClaimOutcome('jail');
       adConfirmedAt.current = null;
+      bribesBefore.current = user.bribeAttempts;
       return;
     }
-    const cause = releaseCause(user.isLoading, adStatus === 'confirming', adConfirmedAt.current, Date.now());
+    const bribed = user.bribeAttempts !== bribesBefore.current;
+    const cause = releaseCause(bribed, adStatus === 'confirming', adConfirmedAt.current, Date.now());
     if (cause === 'ad') messageBar.show(t.escapedJail, { kind: 'success' });
     else if (cause === 'time') messageBar.show(t.welcomeBackReleased, { kind: 'success' });
   }, [jailed, ads, user, messageBar, t, adStatus]);

@@ -122,13 +122,13 @@ describe('bribeFailureStep', () => {
 describe('why a sentence ended', () => {
   const NOW = 1_000_000;
   it.each<[string, boolean, boolean, number | null, string]>([
-    ['a bribe in flight', true, false, null, 'bribe'],
+    ['a bribe tried during the sentence', true, false, NOW - 1000, 'bribe'],
     ['the jail ad being confirmed', false, true, null, 'ad'],
     ['a jail ad confirmed a moment before', false, false, NOW - 1000, 'ad'],
     ['an ad long ago that only cut the sentence', false, false, NOW - 60_000, 'time'],
     ['no ad and no bribe', false, false, null, 'time'],
     ['a device clock set back', false, false, NOW + 1000, 'time'],
-  ])('%s', (_name, bribing, confirming, confirmedAt, expected) => {
-    expect(releaseCause(bribing, confirming, confirmedAt, NOW)).toBe(expected);
+  ])('%s', (_name, bribed, confirming, confirmedAt, expected) => {
+    expect(releaseCause(bribed, confirming, confirmedAt, NOW)).toBe(expected);
   });
 });
