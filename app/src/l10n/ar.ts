@@ -355,7 +355,7 @@ export const ar: AppLocalizations = {
   welcomeBackTitle: 'أهلًا بعودتك أيها الزعيم',
   welcomeBackEarned: (amount: string) => `ربحت أعمالك ${amount} أثناء غيابك.`,
   welcomeBackStorageFull: 'المخزن الممتلئ يتوقف عن الربح: اجمع لتشغيله من جديد.',
-  welcomeBackEnergy: (points: number) => `امتلأت الطاقة: \u2068+${points}\u2069`,
+  welcomeBackEnergy: (points: number) => `امتلأت الطاقة: \u2066+${points}\u2069`,
   welcomeBackReleased: 'انتهت مدة حكمك: أنت حر.',
   welcomeBackTribute: 'إتاوتك اليومية جاهزة.',
   welcomeBackCollect: (amount: string) => `اجمع ${amount}`,

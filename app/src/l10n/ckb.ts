@@ -361,7 +361,7 @@ export const ckb: AppLocalizations = {
   welcomeBackTitle: 'بەخێربێیتەوە سەرۆک',
   welcomeBackEarned: (amount: string) => `کارەکانت لە کاتی نەبوونتدا ${amount} قازانجیان کرد.`,
   welcomeBackStorageFull: 'کۆگای پڕ قازانج ناکات: کۆی بکەرەوە تا دووبارە دەست پێ بکاتەوە.',
-  welcomeBackEnergy: (points: number) => `وزە پڕ بووەوە: \u2068+${points}\u2069`,
+  welcomeBackEnergy: (points: number) => `وزە پڕ بووەوە: \u2066+${points}\u2069`,
   welcomeBackReleased: 'سزاکەت تەواو بوو: ئازادیت.',
   welcomeBackTribute: 'باجی ڕۆژانەت ئامادەیە.',
   welcomeBackCollect: (amount: string) => `کۆکردنەوەی ${amount}`,

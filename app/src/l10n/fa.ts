@@ -361,7 +361,7 @@ export const fa: AppLocalizations = {
   welcomeBackTitle: 'خوش برگشتی رئیس',
   welcomeBackEarned: (amount: string) => `کسب‌وکارهایت در نبودت ${amount} درآمد داشتند.`,
   welcomeBackStorageFull: 'انبار پر دیگر درآمد ندارد: جمع کن تا دوباره شروع شود.',
-  welcomeBackEnergy: (points: number) => `انرژی پر شد: \u2068+${points}\u2069`,
+  welcomeBackEnergy: (points: number) => `انرژی پر شد: \u2066+${points}\u2069`,
   welcomeBackReleased: 'دوران محکومیتت تمام شد: آزادی.',
   welcomeBackTribute: 'خراج روزانه‌ات آماده است.',
   welcomeBackCollect: (amount: string) => `جمع کن ${amount}`,

@@ -361,7 +361,7 @@ export const kmr: AppLocalizations = {
   welcomeBackTitle: 'بخێر بێیەڤە سەرۆک',
   welcomeBackEarned: (amount: string) => `کارێن تە د دەمێ نەبوونا تەدا ${amount} قازانج کرن.`,
   welcomeBackStorageFull: 'کۆگەها پڕ قازانج ناکەت: کۆم بکە دا جارەکا دی دەست پێ بکەت.',
-  welcomeBackEnergy: (points: number) => `وزە پڕ بوو: \u2068+${points}\u2069`,
+  welcomeBackEnergy: (points: number) => `وزە پڕ بوو: \u2066+${points}\u2069`,
   welcomeBackReleased: 'سزایا تە ب دووماهی هات: تو ئازادی.',
   welcomeBackTribute: 'باجا تە یا رۆژانە یا ئامادەیە.',
   welcomeBackCollect: (amount: string) => `کۆمکرنا ${amount}`,

@@ -1,4 +1,4 @@
-import { memo, useContext } from 'react';
+import { memo, useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
@@ -50,6 +50,14 @@ export const NextGoalCard = memo(function NextGoalCard() {
   const t = useCatalogue();
   const showTab = useContext(ShowTab);
   const user = userHolder.user;
+
+  // The goal reads the job and empire lists: loaded here when their tabs have not asked yet.
+  useEffect(() => {
+    if (missions.missions.length === 0 && !missions.isLoading) void missions.fetchMissions(true);
+    if (businesses.businesses.length === 0 && !businesses.isLoading) {
+      void businesses.fetchBusinesses({ silent: true, userProvider: userHolder });
+    }
+  }, [missions, businesses, userHolder]);
   if (!user) return null;
 
   const goal = nextGoal({
