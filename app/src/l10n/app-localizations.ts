@@ -363,6 +363,7 @@ export interface AppLocalizations {
   nextGoalLevel(level: number, respect: string): string;
   readonly accountDeletedTitle: string;
   readonly accountDeletedText: string;
+  readonly browserNotificationsHelp: string;
 }
 
 export type CatalogueKey = keyof AppLocalizations;

@@ -369,4 +369,6 @@ export const ar: AppLocalizations = {
   nextGoalLevel: (level: number, respect: string) => `المستوى ${level}: باقٍ ${respect} احترام`,
   accountDeletedTitle: 'تم حذف الحساب',
   accountDeletedText: 'حُذف هذا الحساب على جهاز آخر، مثلًا باستعادته هناك. يلعب هذا الجهاز الآن بحساب جديد.',
+  browserNotificationsHelp:
+    'في المتصفح: افتح إعدادات الموقع (الرمز بجانب العنوان)، واسمح بالإشعارات، ثم أعد تحميل الصفحة.',
 };

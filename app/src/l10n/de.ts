@@ -388,4 +388,6 @@ export const de: AppLocalizations = {
   accountDeletedTitle: 'Konto gelöscht',
   accountDeletedText:
     'Dieses Konto wurde auf einem anderen Gerät gelöscht, zum Beispiel durch eine Wiederherstellung dort. Dieses Gerät spielt jetzt ein neues Konto.',
+  browserNotificationsHelp:
+    'Im Browser: Öffne die Website-Einstellungen (das Symbol neben der Adresse), erlaube Benachrichtigungen und lade die Seite neu.',
 };

@@ -374,4 +374,6 @@ export const en: AppLocalizations = {
   accountDeletedTitle: 'Account deleted',
   accountDeletedText:
     'This account was deleted on another device, for example by a recovery there. This device now plays a new account.',
+  browserNotificationsHelp:
+    'In the browser: open the site settings (the icon beside the address), allow Notifications, then reload the page.',
 };

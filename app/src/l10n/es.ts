@@ -386,4 +386,6 @@ export const es: AppLocalizations = {
   accountDeletedTitle: 'Cuenta eliminada',
   accountDeletedText:
     'Esta cuenta se eliminó en otro dispositivo, por ejemplo al recuperarla allí. Este dispositivo juega ahora con una cuenta nueva.',
+  browserNotificationsHelp:
+    'En el navegador: abre la configuración del sitio (el icono junto a la dirección), permite las notificaciones y vuelve a cargar la página.',
 };

@@ -387,4 +387,6 @@ export const it: AppLocalizations = {
   accountDeletedTitle: 'Account eliminato',
   accountDeletedText:
     'Questo account è stato eliminato su un altro dispositivo, per esempio con un recupero lì. Questo dispositivo ora gioca con un nuovo account.',
+  browserNotificationsHelp:
+    "Nel browser: apri le impostazioni del sito (l'icona accanto all'indirizzo), consenti le notifiche e ricarica la pagina.",
 };

@@ -385,4 +385,6 @@ export const pt: AppLocalizations = {
   accountDeletedTitle: 'Conta excluída',
   accountDeletedText:
     'Esta conta foi excluída em outro dispositivo, por exemplo ao recuperá-la lá. Este dispositivo agora joga com uma conta nova.',
+  browserNotificationsHelp:
+    'No navegador: abra as configurações do site (o ícone ao lado do endereço), permita as notificações e recarregue a página.',
 };

@@ -375,4 +375,6 @@ export const tr: AppLocalizations = {
   accountDeletedTitle: 'Hesap silindi',
   accountDeletedText:
     'Bu hesap başka bir cihazda silindi, örneğin orada geri yüklenerek. Bu cihaz artık yeni bir hesapla oynuyor.',
+  browserNotificationsHelp:
+    'Tarayıcıda: site ayarlarını aç (adresin yanındaki simge), bildirimlere izin ver ve sayfayı yeniden yükle.',
 };
