@@ -3,5 +3,8 @@ import './src/start-early';
 import { registerRootComponent } from 'expo';
 
 import { Root } from './src/main';
+import { canKeepSecrets } from './src/platform/secure-context';
+import { SecureConnectionNeeded } from './src/views/secure-connection-needed';
 
-registerRootComponent(Root);
+// Checked before anything starts: without a place for its secrets the game cannot log in.
+registerRootComponent(canKeepSecrets() ? Root : SecureConnectionNeeded);

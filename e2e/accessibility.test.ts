@@ -114,6 +114,7 @@ async function recoveryCodeOfAnotherAccount(game: Game): Promise<string> {
   await other.getByTestId('header-cash').waitFor({ timeout: HOME_TIMEOUT });
   await other.getByTestId('home_settings_button').click();
   await other.getByTestId('settings_recovery_code_button').click();
+  await other.getByTestId('new-recovery-code-confirm').click();
   const code = (await other.getByTestId('recovery-code-text').innerText()).trim();
   await other.context().close();
   return code;
@@ -188,7 +189,8 @@ describe('accessibility in the browser', () => {
       const settingsDialogs: [string, string, string][] = [
         ['language dialog', 'settings_language_tile', 'language-dialog'],
         ['country dialog', 'settings_country_tile', 'country-picker-dialog'],
-        ['recovery code dialog', 'settings_recovery_code_button', 'recovery-code-dialog'],
+        // Without a code kept on the device the row asks before making one.
+        ['new recovery code question', 'settings_recovery_code_button', 'new-recovery-code-dialog'],
         ['report dialog', 'settings_report_player_button', 'report-player-dialog'],
         ['delete account dialog', 'settings_delete_account_button', 'delete-account-dialog'],
       ];
@@ -247,6 +249,29 @@ describe('accessibility in the browser', () => {
       assert.equal(report(findings), '', 'no serious or critical finding, no small target');
     });
   }
+
+  it('axe finds nothing serious on the empire of a player who can buy nothing, whose list is a keyboard stop', async () => {
+    const page = await game.newPage();
+    await page.getByTestId('header-cash').waitFor({ timeout: HOME_TIMEOUT });
+    await game.admin(await playerIdOf(page), { cash: 0 });
+    await page.reload();
+    await page.getByTestId('header-cash').waitFor({ timeout: HOME_TIMEOUT });
+    const findings: Findings = new Map();
+    const byId = (testId: string) => page.getByTestId(testId);
+    await byId('tab-empire').click();
+    await audit(page, findings, 'empire without cash', byId(`business-card-${CLUB}`));
+    assert.equal(report(findings), '', 'no serious or critical finding, no small target');
+    // Each card's title is a heading a screen reader jumps to.
+    const titles = await page.locator('[data-testid="empire-list"] [role="heading"]').allInnerTexts();
+    assert.ok(titles.includes('Nightclub'), `the card titles are headings: ${titles.join(', ')}`);
+    await byId('empire-list').focus();
+    const before = await byId('empire-list').evaluate((list) => list.scrollTop);
+    await page.keyboard.press('PageDown');
+    await page.waitForFunction(
+      (top) => (document.querySelector('[data-testid="empire-list"]')?.scrollTop ?? 0) > top,
+      before,
+    );
+  });
 });
 
 describe('accessibility of the consent forms where ads need consent', () => {

@@ -56,6 +56,8 @@ describe('envelope and tokens', () => {
       message: 'You are not in jail.',
       server_time: server.clock.now,
     });
+    // The client shows a message it has no text of its own for only when it is in the player's language.
+    assert.equal(reply.headers.get('content-language'), 'en');
   });
 
   const badTokens: [string, Record<string, string>][] = [
@@ -297,13 +299,15 @@ describe('CORS', () => {
       headers: {
         origin: 'http://localhost:8081',
         'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type,authorization',
+        'access-control-request-headers': 'content-type,authorization,accept-language',
       },
     });
     assert.equal(response.status, 204);
     assert.equal(response.headers.get('access-control-allow-origin'), '*');
     assert.match(response.headers.get('access-control-allow-methods') ?? '', /POST/);
-    assert.match(response.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    for (const header of [/Authorization/, /Accept-Language/]) {
+      assert.match(response.headers.get('access-control-allow-headers') ?? '', header);
+    }
   });
 
   test('answers carry the allow-origin header', async () => {

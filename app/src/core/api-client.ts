@@ -1,5 +1,6 @@
 import { ApiException } from './api-exception';
 import { AppConstants } from './constants';
+import { ChangeNotifier } from './observable';
 import { TimeSync } from './time-sync';
 import { isJsonObject, readTextOrNull } from '../models/json';
 import type { JsonObject } from '../models/json';
@@ -8,7 +9,7 @@ import type { JsonObject } from '../models/json';
 export type FetchLike = (
   url: string,
   init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal },
-) => Promise<{ status: number; text(): Promise<string> }>;
+) => Promise<{ status: number; text(): Promise<string>; headers?: { get(name: string): string | null } }>;
 
 export interface ApiClientOptions {
   /** Another transport (tests); the platform's `fetch` by default. */
@@ -17,11 +18,64 @@ export interface ApiClientOptions {
   connectTimeoutMs?: number;
   /** The server clock to move; the shared one by default. */
   timeSync?: TimeSync;
+  /** How the client waits before asking a server that is briefly unavailable again (tests). */
+  wait?: (ms: number) => Promise<void>;
 }
+
+/** The language tag of the player's interface, read for every request. */
+export type LanguageSource = () => string | null;
 
 export type ReauthHandler = () => Promise<boolean>;
 
 const CONNECT_TIMEOUT_MS = 10_000;
+
+/** The answer of a server whose database is briefly away. */
+const UNAVAILABLE_CODE = 'SERVICE_UNAVAILABLE';
+/** A request waits at most this many times for the server to come back (about two minutes in all). */
+const UNAVAILABLE_RETRIES = 8;
+const UNAVAILABLE_MAX_WAIT_S = 30;
+
+/**
+ * Whether the game server said it is briefly unavailable, for the notice that says so. It turns
+ * back as soon as the server answers anything else.
+ */
+export class ServiceAvailability extends ChangeNotifier {
+  private _unavailable = false;
+  private _waits = 0;
+
+  get unavailable(): boolean {
+    return this._unavailable;
+  }
+
+  /** How many times a request has waited for the server so far; grows with each wait. */
+  get waits(): number {
+    return this._waits;
+  }
+
+  markUnavailable(): void {
+    this._unavailable = true;
+    this._waits += 1;
+    this.notifyListeners();
+  }
+
+  markAvailable(): void {
+    if (!this._unavailable) return;
+    this._unavailable = false;
+    this.notifyListeners();
+  }
+}
+
+/**
+ * How long to wait before the next try: the server's Retry-After (seconds), never less than the
+ * backoff of the attempt (1, 2, 4... seconds), never more than 30 seconds.
+ */
+export function unavailableWaitMs(retryAfter: number | null, attempt: number): number {
+  const backoff = 2 ** attempt;
+  const asked = retryAfter !== null && Number.isFinite(retryAfter) && retryAfter > 0 ? retryAfter : 0;
+  return Math.min(UNAVAILABLE_MAX_WAIT_S, Math.max(asked, backoff)) * 1000;
+}
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 type FailureKind = 'timeout' | 'badCertificate' | 'badResponse' | 'cancelled' | 'connectionError' | 'unknown';
 
@@ -32,7 +86,24 @@ class TransportFailure {
     readonly status: number | null = null,
     readonly body: string | null = null,
     readonly message: string | null = null,
+    readonly retryAfter: number | null = null,
+    readonly language: string | null = null,
   ) {}
+
+  /** A 503 whose body says the service is briefly unavailable. */
+  get unavailable(): boolean {
+    return this.status === 503 && errorCodeOf(ApiClient.safeParseJson(this.body)) === UNAVAILABLE_CODE;
+  }
+}
+
+/** The Retry-After of an answer in seconds, from its header or else its `details.retry_after`. */
+function retryAfterOf(header: string | null | undefined, body: string): number | null {
+  const seconds = header ? Number(header.trim()) : Number.NaN;
+  if (Number.isFinite(seconds)) return seconds;
+  const parsed = ApiClient.safeParseJson(body);
+  const details = isJsonObject(parsed) ? parsed.details : null;
+  const fromBody = isJsonObject(details) ? details.retry_after : null;
+  return typeof fromBody === 'number' && Number.isFinite(fromBody) ? fromBody : null;
 }
 
 const CERTIFICATE_ERROR = /CERT|SSL|TLS|self[- ]signed/i;
@@ -71,11 +142,16 @@ export class ApiClient {
    * by a new login: the device now plays another account.
    */
   accountDeletedHandler: (() => void) | null = null;
+  /** Set while the server answers that it is briefly unavailable. */
+  readonly availability = new ServiceAvailability();
+  /** Sent as `Accept-Language`, so that the server writes its messages in the player's language. */
+  language: LanguageSource | null = null;
   private pendingReauth: Promise<boolean> | null = null;
 
   private readonly fetchImpl: FetchLike;
   private readonly connectTimeoutMs: number;
   private readonly timeSync: TimeSync | undefined;
+  private readonly wait: (ms: number) => Promise<void>;
 
   constructor(
     readonly baseUrl: string = AppConstants.defaultBaseUrl,
@@ -84,6 +160,7 @@ export class ApiClient {
     this.fetchImpl = options.fetch ?? defaultFetch;
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     this.timeSync = options.timeSync;
+    this.wait = options.wait ?? pause;
   }
 
   private get clock(): TimeSync {
@@ -100,14 +177,10 @@ export class ApiClient {
     try {
       const url = `${this.baseUrl.replace(/\/+$/, '')}${path.startsWith('/') ? path : `/${path}`}`;
       const body = JSON.stringify(data ?? {});
-      const headers: Record<string, string> = {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-      };
-      if (this.token) headers.Authorization = `Bearer ${this.token}`;
-
-      const answer = await this.send(url, headers, body);
-      if (!(answer instanceof TransportFailure)) return this.processResponse(answer.status, answer.body);
+      const answer = await this.sendUntilAvailable(url, body);
+      if (!(answer instanceof TransportFailure)) {
+        return this.processResponse(answer.status, answer.body, answer.language);
+      }
 
       const failure = answer;
       const refused =
@@ -124,6 +197,38 @@ export class ApiClient {
       if (error instanceof ApiException) throw error;
       throw new ApiException('NETWORK_ERROR', String(error));
     }
+  }
+
+  private headers(): Record<string, string> {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
+    if (this.token) headers.Authorization = `Bearer ${this.token}`;
+    const language = this.language?.();
+    if (language) headers['Accept-Language'] = language;
+    return headers;
+  }
+
+  /**
+   * Sends the request, and again after a wait while the server answers that it is briefly
+   * unavailable; the last answer after the retries is handed on as it is. Such an answer is never a
+   * refusal of the token: nothing logs in again because of it.
+   */
+  private async sendUntilAvailable(
+    url: string,
+    body: string,
+  ): Promise<Awaited<ReturnType<ApiClient['send']>>> {
+    let answer = await this.send(url, this.headers(), body);
+    for (let attempt = 0; answer instanceof TransportFailure && answer.unavailable; attempt++) {
+      if (attempt >= UNAVAILABLE_RETRIES) return answer;
+      this.availability.markUnavailable();
+      await this.wait(unavailableWaitMs(answer.retryAfter, attempt));
+      answer = await this.send(url, this.headers(), body);
+    }
+    // Any other answer means the server is back; a request that reached nobody tells nothing.
+    if (!(answer instanceof TransportFailure) || answer.status !== null) this.availability.markAvailable();
+    return answer;
   }
 
   /** Every request refused at the same time waits for the same re-authentication. */
@@ -145,7 +250,7 @@ export class ApiClient {
     url: string,
     headers: Record<string, string>,
     body: string,
-  ): Promise<{ status: number; body: string } | TransportFailure> {
+  ): Promise<{ status: number; body: string; language: string | null } | TransportFailure> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -167,8 +272,17 @@ export class ApiClient {
     } catch (error) {
       return classifyFetchError(error, false);
     }
-    if (response.status >= 200 && response.status <= 299) return { status: response.status, body: text };
-    return new TransportFailure('badResponse', response.status, text);
+    const language = response.headers?.get('content-language') ?? null;
+    if (response.status >= 200 && response.status <= 299)
+      return { status: response.status, body: text, language };
+    return new TransportFailure(
+      'badResponse',
+      response.status,
+      text,
+      null,
+      response.status === 503 ? retryAfterOf(response.headers?.get('Retry-After'), text) : null,
+      language,
+    );
   }
 
   /** Decodes a body: objects and lists as they are, text as JSON, anything else (or bad JSON) as nothing. */
@@ -192,7 +306,8 @@ export class ApiClient {
     }
   }
 
-  processResponse(status: number, body: unknown): unknown {
+  /** `language` is the answer's `Content-Language`: the language its `message` is written in. */
+  processResponse(status: number, body: unknown, language: string | null = null): unknown {
     const parsed = ApiClient.safeParseJson(body);
     if (!isJsonObject(parsed)) {
       throw new ApiException('SERVER_ERROR', 'Invalid response format received from server', status);
@@ -204,6 +319,7 @@ export class ApiClient {
       readTextOrNull(parsed.message) ?? 'Operation failed',
       status,
       parsed.details,
+      language,
     );
   }
 
@@ -223,11 +339,11 @@ export class ApiClient {
       case 'unknown':
         return new ApiException('NETWORK_ERROR', failure.message ?? 'Unknown connection error');
       case 'badResponse':
-        return this.mapBadResponse(failure.status ?? 0, failure.body);
+        return this.mapBadResponse(failure.status ?? 0, failure.body, failure.language);
     }
   }
 
-  private mapBadResponse(status: number, body: string | null): ApiException {
+  private mapBadResponse(status: number, body: string | null, language: string | null): ApiException {
     const fallbackCode = status === 409 ? 'COOLDOWN' : 'SERVER_ERROR';
     const parsed = ApiClient.safeParseJson(body);
     if (!isJsonObject(parsed)) {
@@ -239,6 +355,7 @@ export class ApiClient {
       readTextOrNull(parsed.message) ?? 'Request failed',
       status,
       parsed.details,
+      language,
     );
   }
 }

@@ -7,10 +7,13 @@ import { ApiException } from '../core/api-exception';
 import { AppConstants } from '../core/constants';
 import type { AppLocalizations } from '../l10n';
 import { LANGUAGES } from '../l10n';
+import { countryNamesOf } from '../l10n/country-names';
 import { COUNTRIES, KURDISTAN, NO_COUNTRY, findCountry } from '../models/country-info';
 import type { CountryInfo } from '../models/country-info';
 import { isJsonObject, readText } from '../models/json';
+import type { JsonObject } from '../models/json';
 import type { User } from '../models/user';
+import { reportFailure } from '../services/failure-reporter';
 
 // ---------------------------------------------------------------------------------------------
 // Language
@@ -27,10 +30,38 @@ export function languageSubtitle(code: string): string {
 /** What the country tile says under its title. */
 export type CountrySubtitle = { readonly kind: 'prompt' } | { readonly kind: 'name'; readonly text: string };
 
-/** The prompt while no country is chosen; else the English name, or the code the table does not know. */
-export function countrySubtitle(user: User | null): CountrySubtitle {
+/**
+ * The prompt while no country is chosen; else the country's name in the player's language, or the
+ * code the table does not know.
+ */
+export function countrySubtitle(user: User | null, language: string): CountrySubtitle {
   if (!user || user.countryCode === NO_COUNTRY) return { kind: 'prompt' };
-  return { kind: 'name', text: findCountry(user.countryCode)?.englishName ?? user.countryCode };
+  const country = findCountry(user.countryCode);
+  return { kind: 'name', text: country ? countryName(country, language) : user.countryCode };
+}
+
+/** A country's name in a language: the loaded names of that language, else the English one. */
+export function countryName(country: CountryInfo, language: string): string {
+  return countryNamesOf(language)?.[country.code] ?? country.englishName;
+}
+
+/** The collation of each language; the Kurmanji names are in its Latin alphabet. */
+const COLLATION_LOCALES: Readonly<Record<string, string>> = { kmr: 'ku', pt: 'pt-BR' };
+const collators = new Map<string, Intl.Collator>();
+
+function collatorFor(language: string): Intl.Collator {
+  let collator = collators.get(language);
+  if (!collator) {
+    collator = new Intl.Collator(COLLATION_LOCALES[language] ?? language, { sensitivity: 'base' });
+    collators.set(language, collator);
+  }
+  return collator;
+}
+
+/** A row of the picker: the country and its name in the player's language. */
+export interface CountryChoice {
+  readonly country: CountryInfo;
+  readonly name: string;
 }
 
 /** The flag on the country tile: "XX" without a record. */
@@ -43,15 +74,26 @@ export function pickerSelectedCode(user: User | null): string {
   return user ? user.countryCode : KURDISTAN;
 }
 
-/** The rows whose English name, native name or code contains the trimmed search, ignoring case; table order. */
-export function countryMatches(search: string): readonly CountryInfo[] {
+/**
+ * The picker's rows: the countries whose name in the player's language, English name, native name or
+ * code contains the trimmed search, ignoring case; `own` (the player's country) first, the others in
+ * the alphabetical order of the player's language.
+ */
+export function countryChoices(search: string, language: string, own: string): readonly CountryChoice[] {
   const wanted = search.trim().toLowerCase();
-  if (wanted === '') return COUNTRIES;
-  return COUNTRIES.filter((country) =>
-    [country.englishName, country.nativeName, country.code].some((text) =>
-      text.toLowerCase().includes(wanted),
-    ),
-  );
+  const collator = collatorFor(language);
+  return COUNTRIES.map((country) => ({ country, name: countryName(country, language) }))
+    .filter(
+      ({ country, name }) =>
+        wanted === '' ||
+        [name, country.englishName, country.nativeName, country.code].some((text) =>
+          text.toLowerCase().includes(wanted),
+        ),
+    )
+    .sort((a, b) => {
+      const first = Number(b.country.code === own) - Number(a.country.code === own);
+      return first !== 0 ? first : collator.compare(a.name, b.name);
+    });
 }
 
 /**
@@ -135,12 +177,11 @@ export function aliasFailureText(error: unknown, t: AppLocalizations): string {
 
 /**
  * The dashboard's variant: a refusal in the player's language, with the server's wait for a
- * cooldown ("Cooldown active. Please wait 86400s.").
+ * cooldown ("Cooldown active. Please wait 86400s."). A code the catalogue lacks shows the server's
+ * words only when they were written in `language`.
  */
-export function localizedAliasFailureText(error: unknown, t: AppLocalizations): string {
-  return error instanceof ApiException
-    ? AppConstants.getLocalizedErrorMessage(error.code, t, error.retryAfter, error.message)
-    : t.failedToUpdateAlias;
+export function localizedAliasFailureText(error: unknown, t: AppLocalizations, language: string): string {
+  return error instanceof ApiException ? error.localizedMessage(t, language) : t.failedToUpdateAlias;
 }
 
 /** The wait before the next alias change, in fixed English: "3 days, 5 hours" or "0 hours". */
@@ -168,6 +209,46 @@ export interface RecoveryCodeShown {
 export function recoveryCodeShown(answer: unknown, t: AppLocalizations): RecoveryCodeShown {
   const o = isJsonObject(answer) ? answer : {};
   return { code: readText(o.code, ''), warning: readText(o.warning, t.generateRecoveryCodePrompt) };
+}
+
+/** What the recovery code flows reach: the player in place, the server and the device's store. */
+export interface RecoveryCodeHolders {
+  /** The account in place; nothing before its record is known. */
+  readonly playerId: number | null;
+  readonly user: { generateRecoveryCode(): Promise<JsonObject> };
+  readonly storage: {
+    getRecoveryCode(playerId: number): Promise<string | null>;
+    saveRecoveryCode(playerId: number, code: string): Promise<void>;
+  };
+}
+
+/** The code this device keeps for the player in place, without asking the server; nothing when none is kept. */
+export async function keptRecoveryCode(
+  holders: RecoveryCodeHolders,
+  t: AppLocalizations,
+): Promise<RecoveryCodeShown | null> {
+  if (holders.playerId === null) return null;
+  const code = await holders.storage.getRecoveryCode(holders.playerId);
+  return code ? { code, warning: t.recoveryCodeKept } : null;
+}
+
+/**
+ * Makes a new code on the server, which cancels the one made before, and keeps it on this device.
+ * A code that cannot be kept is still shown, to be written down.
+ */
+export async function makeRecoveryCode(
+  holders: RecoveryCodeHolders,
+  t: AppLocalizations,
+): Promise<RecoveryCodeShown> {
+  const shown = recoveryCodeShown(await holders.user.generateRecoveryCode(), t);
+  if (holders.playerId !== null && shown.code) {
+    try {
+      await holders.storage.saveRecoveryCode(holders.playerId, shown.code);
+    } catch (error) {
+      reportFailure('exception', 'settings', error);
+    }
+  }
+  return shown;
 }
 
 /** The failure of making a code, as the message bar says it. */
