@@ -372,6 +372,11 @@ export interface AppLocalizations {
   readonly accountDeletedTitle: string;
   readonly accountDeletedText: string;
   readonly browserNotificationsHelp: string;
+  readonly mailDraftTitle: string;
+  readonly mailDraftHint: string;
+  readonly copyMailText: string;
+  readonly mailTextCopied: string;
+  readonly openMailApp: string;
 }
 
 export type CatalogueKey = keyof AppLocalizations;

@@ -381,4 +381,9 @@ export const ar: AppLocalizations = {
   accountDeletedText: 'حُذف هذا الحساب على جهاز آخر، مثلًا باستعادته هناك. يلعب هذا الجهاز الآن بحساب جديد.',
   browserNotificationsHelp:
     'في المتصفح: افتح إعدادات الموقع (الرمز بجانب العنوان)، واسمح بالإشعارات، ثم أعد تحميل الصفحة.',
+  mailDraftTitle: 'راسل المنظمة',
+  mailDraftHint: 'إن لم يُفتح برنامج بريد، فأرسل هذا النص إلى العنوان بنفسك.',
+  copyMailText: 'انسخ النص',
+  mailTextCopied: 'تم النسخ.',
+  openMailApp: 'افتح برنامج البريد',
 };

@@ -388,4 +388,9 @@ export const en: AppLocalizations = {
     'This account was deleted on another device, for example by a recovery there. This device now plays a new account.',
   browserNotificationsHelp:
     'In the browser: open the site settings (the icon beside the address), allow Notifications, then reload the page.',
+  mailDraftTitle: 'Write to the syndicate',
+  mailDraftHint: 'If no mail program opens, send this text to the address yourself.',
+  copyMailText: 'Copy text',
+  mailTextCopied: 'Copied.',
+  openMailApp: 'Open mail program',
 };

@@ -400,4 +400,9 @@ export const es: AppLocalizations = {
     'Esta cuenta se eliminó en otro dispositivo, por ejemplo al recuperarla allí. Este dispositivo juega ahora con una cuenta nueva.',
   browserNotificationsHelp:
     'En el navegador: abre la configuración del sitio (el icono junto a la dirección), permite las notificaciones y vuelve a cargar la página.',
+  mailDraftTitle: 'Escribe al sindicato',
+  mailDraftHint: 'Si no se abre ningún programa de correo, envía tú este texto a la dirección.',
+  copyMailText: 'Copiar texto',
+  mailTextCopied: 'Copiado.',
+  openMailApp: 'Abrir programa de correo',
 };

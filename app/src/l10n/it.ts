@@ -401,4 +401,9 @@ export const it: AppLocalizations = {
     'Questo account è stato eliminato su un altro dispositivo, per esempio con un recupero lì. Questo dispositivo ora gioca con un nuovo account.',
   browserNotificationsHelp:
     "Nel browser: apri le impostazioni del sito (l'icona accanto all'indirizzo), consenti le notifiche e ricarica la pagina.",
+  mailDraftTitle: 'Scrivi al sindacato',
+  mailDraftHint: "Se non si apre nessun programma di posta, invia tu questo testo all'indirizzo.",
+  copyMailText: 'Copia testo',
+  mailTextCopied: 'Copiato.',
+  openMailApp: 'Apri programma di posta',
 };
