@@ -498,7 +498,10 @@ describe('texts in answers', () => {
       for (let i = 0; i < 100 && reply.body.ok; i++) reply = await say('de');
       assert.equal(reply.body.error, 'RATE_LIMITED');
       assert.equal(reply.body.message, CATALOGUES.de.rateLimited);
-      assert.equal((await say('ar')).body.message, CATALOGUES.ar.rateLimited);
+      // The bucket refills as the test runs: ask until the refusal comes in Arabic too.
+      reply = await say('ar');
+      for (let i = 0; i < 100 && reply.body.ok; i++) reply = await say('ar');
+      assert.equal(reply.body.message, CATALOGUES.ar.rateLimited);
     } finally {
       await limited.close();
     }
