@@ -48,7 +48,7 @@ export const fa: AppLocalizations = {
   tutorialChest: 'صندوقچهٔ شروع سازمان',
   tutorialChestDesc: '2 مأموریت را کامل کنید تا $1,500 پول نقد + 10 الماس بگیرید',
   starterChestLockedNotice: 'برای باز کردن صندوقچهٔ شروع، 2 مأموریت را کامل کنید.',
-  starterChestProgress: (done: number, total: number) => `قفل (\u2068${done}/${total}\u2069)`,
+  starterChestProgress: (done: number, total: number) => `قفل (\u2066${done}/${total}\u2069)`,
   claimTutorialChest: 'دریافت',
   tutorialChestClaimed: 'دریافت شد: +$1,500 پول نقد و +10 الماس!',
   starterChestAlreadyClaimed: 'صندوقچهٔ شروع را قبلاً گرفته‌اید. امپراتوری‌تان را بسازید، رئیس!',
@@ -379,7 +379,7 @@ export const fa: AppLocalizations = {
   welcomeBackCollect: (amount: string) => `جمع کن ${amount}`,
   nextGoalTitle: 'هدف بعدی',
   nextGoalChest: (done: number, total: number) =>
-    `صندوق شروع را باز کن: \u2068${done}/${total}\u2069 مأموریت`,
+    `صندوق شروع را باز کن: \u2066${done}/${total}\u2069 مأموریت`,
   nextGoalCollect: (amount: string) => `یک انبار پر است: ${amount} جمع کن`,
   nextGoalBuy: (business: string, cost: string) => `${business} را به ${cost} بخر`,
   nextGoalSave: (business: string, shortfall: string) => `${business}: ${shortfall} مانده`,

@@ -9,7 +9,7 @@ import type { AppLocalizations } from '../l10n/app-localizations';
 import { nextGoal } from '../state/next-goal';
 import type { NextGoal } from '../state/next-goal';
 import { progressProps } from './accessibility';
-import { themedStyles } from './app-theme';
+import { textStart, themedStyles } from './app-theme';
 import { useComposition } from './composition-context';
 import { Text } from './game-text';
 import { MaterialCommunityIcons } from './icons';
@@ -83,7 +83,7 @@ export const NextGoalCard = memo(function NextGoalCard() {
         <MaterialCommunityIcons aria-hidden name="flag" size={18} color={palette.gold} />
         <Text style={styles.title}>{t.nextGoalTitle}</Text>
       </View>
-      <Text style={styles.text} testID="next_goal_text">
+      <Text style={[styles.text, textStart]} testID="next_goal_text">
         {text}
       </Text>
       <ProgressBar
