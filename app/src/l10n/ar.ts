@@ -48,7 +48,7 @@ export const ar: AppLocalizations = {
   tutorialChest: 'صندوق المنظمة للمبتدئين',
   tutorialChestDesc: 'أكمل 2 من المهمات لتحصل على $1,500 نقدًا + 10 ماسات',
   starterChestLockedNotice: 'أكمل 2 من المهمات لفتح صندوق المبتدئين.',
-  starterChestProgress: (done: number, total: number) => `مقفل (\u2066${done}/${total}\u2069)`,
+  starterChestProgress: (done: number, total: number) => `مقفل (\u2068${done}/${total}\u2069)`,
   claimTutorialChest: 'استلم',
   tutorialChestClaimed: 'تم الاستلام: +$1,500 نقدًا و+10 ماسات!',
   starterChestAlreadyClaimed: 'لقد استلمت صندوق المبتدئين مسبقًا. ابنِ إمبراطوريتك يا زعيم!',

@@ -48,7 +48,7 @@ export const ckb: AppLocalizations = {
   tutorialChest: 'سندوقی دەستپێکی باند',
   tutorialChestDesc: '2 ئەرک تەواو بکە بۆ وەرگرتنی $1,500 پارە + 10 ئەڵماس',
   starterChestLockedNotice: '2 ئەرک تەواو بکە بۆ کردنەوەی سندوقی دەستپێکەکەت.',
-  starterChestProgress: (done: number, total: number) => `داخراوە (\u2066${done}/${total}\u2069)`,
+  starterChestProgress: (done: number, total: number) => `داخراوە (\u2068${done}/${total}\u2069)`,
   claimTutorialChest: 'وەریبگرە',
   tutorialChestClaimed: 'وەرگیرا: +$1,500 پارە و +10 ئەڵماس!',
   starterChestAlreadyClaimed: 'سندوقی دەستپێک پێشتر وەرگیراوە. ئیمپراتۆریەتەکەت بنیات بنێ، سەرۆک!',

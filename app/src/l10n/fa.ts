@@ -48,7 +48,7 @@ export const fa: AppLocalizations = {
   tutorialChest: 'صندوقچهٔ شروع سازمان',
   tutorialChestDesc: '2 مأموریت را کامل کنید تا $1,500 پول نقد + 10 الماس بگیرید',
   starterChestLockedNotice: 'برای باز کردن صندوقچهٔ شروع، 2 مأموریت را کامل کنید.',
-  starterChestProgress: (done: number, total: number) => `قفل (\u2066${done}/${total}\u2069)`,
+  starterChestProgress: (done: number, total: number) => `قفل (\u2068${done}/${total}\u2069)`,
   claimTutorialChest: 'دریافت',
   tutorialChestClaimed: 'دریافت شد: +$1,500 پول نقد و +10 الماس!',
   starterChestAlreadyClaimed: 'صندوقچهٔ شروع را قبلاً گرفته‌اید. امپراتوری‌تان را بسازید، رئیس!',

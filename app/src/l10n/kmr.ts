@@ -48,7 +48,7 @@ export const kmr: AppLocalizations = {
   tutorialChest: 'سندووقا دەستپێکێ یا باندێ',
   tutorialChestDesc: '2 ئەرکان تەمام بکە دا $1,500 پارە + 10 ئەلماسان وەرگری',
   starterChestLockedNotice: '2 ئەرکان تەمام بکە دا سندووقا خۆ یا دەستپێکێ ڤەکەی.',
-  starterChestProgress: (done: number, total: number) => `قفلکری (\u2066${done}/${total}\u2069)`,
+  starterChestProgress: (done: number, total: number) => `قفلکری (\u2068${done}/${total}\u2069)`,
   claimTutorialChest: 'وەرگرە',
   tutorialChestClaimed: 'هاتە وەرگرتن: +$1,500 پارە و +10 ئەلماس!',
   starterChestAlreadyClaimed: 'سندووقا دەستپێکێ بەری نوکە هاتییە وەرگرتن. ئیمپراتۆریا خۆ ئاڤا بکە، سەرۆک!',
