@@ -426,6 +426,8 @@ describe('texts in answers', () => {
         assert.equal(reply.body.ok, false, `${header}: ${JSON.stringify(reply.body)}`);
         assert.equal(reply.body.error, c.code);
         assert.equal(reply.body.message, render(text(c.key, c.params), lang), `${header}`);
+        // The client shows a message it has no text of its own for only when it is in the player's language.
+        assert.equal(reply.headers.get('content-language'), lang, `${header}`);
       }
     });
   }

@@ -23,7 +23,7 @@ import { profileActions } from '../game/profile.ts';
 import { bearerToken, hashSecret, hashToken } from '../game/sessions.ts';
 import { shopActions } from '../game/shop.ts';
 import type { Player } from '../game/player.ts';
-import { fixedText, pickLanguage, render, text, type Language } from '../l10n/index.ts';
+import { fixedText, pickLanguage, render, renderedLanguage, text, type Language } from '../l10n/index.ts';
 import type { Store, StoreTx } from '../store/index.ts';
 import { CLIENT_ERRORS_BODY_LIMIT, readReports, type ClientReport } from './client-errors.ts';
 import { RETRY_AFTER_SECONDS } from './database-watch.ts';
@@ -91,11 +91,6 @@ const ADDRESS_LIMITED = new Set(['account.php:redeem_recovery_code']);
 // The web client may be served from another origin in development; it authenticates with a bearer
 // header, never with cookies, so any origin may call the API.
 const ANSWER_HEADERS = { 'cache-control': 'no-store', 'access-control-allow-origin': '*' };
-/**
- * The language a refusal's `message` is written in, sent as `Content-Language`: the client shows a
- * message it has no text of its own for only when it is written in the player's language.
- */
-const MESSAGE_LANGUAGE = 'en';
 
 export function ok(reply: FastifyReply, data: unknown, now: number): FastifyReply {
   return reply.code(200).headers(ANSWER_HEADERS).send({ ok: true, data, server_time: now });
@@ -130,13 +125,16 @@ export function requestLabels(
 export function fail(reply: FastifyReply, err: ApiError, now: number): FastifyReply {
   refusals.set(reply, err.code);
   if (err.code === 'SERVICE_UNAVAILABLE') reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+  const asked = pickLanguage(reply.request.headers['accept-language']);
+  // The language the message is written in, sent as `Content-Language`: the client shows a message
+  // it has no text of its own for only when it is written in the player's language.
   return reply
     .code(err.status)
-    .headers({ ...ANSWER_HEADERS, 'content-language': MESSAGE_LANGUAGE })
+    .headers({ ...ANSWER_HEADERS, 'content-language': renderedLanguage(err.text, asked) })
     .send({
       ok: false,
       error: err.code,
-      message: render(err.text, pickLanguage(reply.request.headers['accept-language'])),
+      message: render(err.text, asked),
       ...(err.details ? { details: err.details } : {}),
       server_time: now,
     });
