@@ -88,7 +88,7 @@ describe('the job list in the browser', () => {
     await page
       .getByTestId('stand-in-ad-status')
       .filter({ hasText: 'Reward earned. You can close the ad.' })
-      .waitFor({ timeout: 15_000 });
+      .waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Close ad' }).click();
     await button(page, PICKPOCKET).filter({ hasText: 'DO JOB' }).waitFor({ timeout: 15_000 });
     assert.equal(await page.getByTestId('energy-refills-card').count(), 0);

@@ -48,7 +48,7 @@ describe('the next goal in the browser', () => {
     const id = await playerIdOf(page);
     await game.admin(id, { cash: 800, missions_completed: 2 });
     await page.reload();
-    assert.equal(await goalBecomes(page, /to go/), 'Nightclub: $200 to go');
+    assert.equal(await goalBecomes(page, /\$\S+ to go/), 'Nightclub: $200 to go');
     await game.admin(id, { cash: 1000 });
     await page.reload();
     assert.equal(await goalBecomes(page, /^Buy/), 'Buy Nightclub for $1,000');

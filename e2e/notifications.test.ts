@@ -197,6 +197,11 @@ describe('local alerts in the browser', () => {
       await messageBarSays(page, 'Notifications are off in system settings');
       assert.deepEqual(await posted(page), []);
       await game.screenshot(page, `settings-notifications-refused-${permission.replace(' ', '-')}-en`);
+      // A page cannot open the browser's settings: the banner says where the player allows alerts.
+      await page.getByTestId('settings_open_system_settings_button').click();
+      const help = page.getByTestId('settings_browser_notifications_help');
+      await help.waitFor();
+      assert.match(await help.innerText(), /site settings .* allow Notifications/);
     });
   }
 

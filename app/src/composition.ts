@@ -23,6 +23,7 @@ import { SessionProvider } from './state/session-provider';
 import { ShopProvider } from './state/shop-provider';
 import { UserProvider } from './state/user-provider';
 import { WelcomeBackProvider } from './state/welcome-back';
+import { AccountReplacedNotice } from './state/account-replaced';
 
 /**
  * The shared objects of one run, built once at start-up. Views reach them through
@@ -46,6 +47,8 @@ export interface Composition {
   readonly onboarding: OnboardingTutorial;
   /** What happened while the player was away, after five minutes or more. */
   readonly welcomeBack: WelcomeBackProvider;
+  /** The account was deleted on another device and a new one took its place: the player is told. */
+  readonly accountNotice: AccountReplacedNotice;
 }
 
 export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl): Composition {
@@ -74,6 +77,21 @@ export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl)
     new LocalNotificationsAdapter(notificationScheduler),
     new SharedPrefsNotificationStorage(preferences),
   );
+  const welcomeBack = new WelcomeBackProvider(preferences, { user, businesses, daily });
+  const accountNotice = new AccountReplacedNotice();
+  api.accountDeletedHandler = () =>
+    void accountNotice.accountReplaced({
+      session,
+      user,
+      businesses,
+      missions,
+      daily,
+      leaderboard,
+      energy,
+      notifications,
+      ads,
+      welcomeBack,
+    });
   return {
     api,
     storage,
@@ -89,7 +107,8 @@ export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl)
     ads,
     notifications,
     onboarding: new OnboardingTutorial(preferences),
-    welcomeBack: new WelcomeBackProvider(preferences, { user, businesses, daily }),
+    welcomeBack,
+    accountNotice,
   };
 }
 

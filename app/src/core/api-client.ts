@@ -137,6 +137,11 @@ const defaultFetch: FetchLike = (url, init) => fetch(url, init);
 export class ApiClient {
   token: string | null = null;
   reauthHandler: ReauthHandler | null = null;
+  /**
+   * Told once a refusal that said the session's account was deleted (elsewhere) has been followed
+   * by a new login: the device now plays another account.
+   */
+  accountDeletedHandler: (() => void) | null = null;
   /** Set while the server answers that it is briefly unavailable. */
   readonly availability = new ServiceAvailability();
   /** Sent as `Accept-Language`, so that the server writes its messages in the player's language. */
@@ -181,7 +186,11 @@ export class ApiClient {
       const refused =
         failure.status === 401 || errorCodeOf(ApiClient.safeParseJson(failure.body)) === 'UNAUTHORIZED';
       if (refused && !isRetry && this.reauthHandler) {
-        if (await this.reauthenticateOnce(this.reauthHandler)) return await this.post(path, data, true);
+        const deleted = errorCodeOf(ApiClient.safeParseJson(failure.body)) === 'ACCOUNT_DELETED';
+        if (await this.reauthenticateOnce(this.reauthHandler)) {
+          if (deleted) this.accountDeletedHandler?.();
+          return await this.post(path, data, true);
+        }
       }
       throw this.mapTransportError(failure);
     } catch (error) {

@@ -369,6 +369,14 @@ export interface AppLocalizations {
   nextGoalSave(business: string, shortfall: string): string;
   nextGoalStar(mission: string, star: number, left: number): string;
   nextGoalLevel(level: number, respect: string): string;
+  readonly accountDeletedTitle: string;
+  readonly accountDeletedText: string;
+  readonly browserNotificationsHelp: string;
+  readonly mailDraftTitle: string;
+  readonly mailDraftHint: string;
+  readonly copyMailText: string;
+  readonly mailTextCopied: string;
+  readonly openMailApp: string;
 }
 
 export type CatalogueKey = keyof AppLocalizations;

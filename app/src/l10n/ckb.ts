@@ -373,16 +373,26 @@ export const ckb: AppLocalizations = {
   welcomeBackTitle: 'بەخێربێیتەوە سەرۆک',
   welcomeBackEarned: (amount: string) => `کارەکانت لە کاتی نەبوونتدا ${amount} قازانجیان کرد.`,
   welcomeBackStorageFull: 'کۆگای پڕ قازانج ناکات: کۆی بکەرەوە تا دووبارە دەست پێ بکاتەوە.',
-  welcomeBackEnergy: (points: number) => `وزە پڕ بووەوە: \u2068+${points}\u2069`,
+  welcomeBackEnergy: (points: number) => `وزە پڕ بووەوە: \u2066+${points}\u2069`,
   welcomeBackReleased: 'سزاکەت تەواو بوو: ئازادیت.',
   welcomeBackTribute: 'باجی ڕۆژانەت ئامادەیە.',
   welcomeBackCollect: (amount: string) => `کۆکردنەوەی ${amount}`,
   nextGoalTitle: 'ئامانجی داهاتوو',
-  nextGoalChest: (done: number, total: number) => `سندوقی دەستپێک بکەرەوە: \u2068${done}/${total}\u2069 ئەرک`,
+  nextGoalChest: (done: number, total: number) => `سندوقی دەستپێک بکەرەوە: \u2066${done}/${total}\u2069 ئەرک`,
   nextGoalCollect: (amount: string) => `کۆگایەک پڕە: ${amount} کۆ بکەرەوە`,
   nextGoalBuy: (business: string, cost: string) => `${business} بکڕە بە ${cost}`,
   nextGoalSave: (business: string, shortfall: string) => `${business}: ${shortfall} ماوە`,
   nextGoalStar: (mission: string, star: number, left: number) =>
     `${mission}: ئەستێرەی ${star} دوای ${left} ئەرکی تر`,
   nextGoalLevel: (level: number, respect: string) => `ئاستی ${level}: ${respect} ڕێز ماوە`,
+  accountDeletedTitle: 'هەژمار سڕایەوە',
+  accountDeletedText:
+    'ئەم هەژمارە لە ئامێرێکی تر سڕایەوە، بۆ نموونە بە گەڕاندنەوەی لەوێ. ئەم ئامێرە ئێستا بە هەژمارێکی نوێ یاری دەکات.',
+  browserNotificationsHelp:
+    'لە وێبگەڕدا: ڕێکخستنەکانی ماڵپەڕ بکەرەوە (هێماکەی تەنیشت ناونیشان)، ڕێگە بە ئاگادارکردنەوەکان بدە، پاشان پەڕەکە نوێ بکەرەوە.',
+  mailDraftTitle: 'نامە بۆ ڕێکخراوەکە بنووسە',
+  mailDraftHint: 'ئەگەر هیچ بەرنامەیەکی ئیمەیڵ نەکرایەوە، خۆت ئەم دەقە بۆ ناونیشانەکە بنێرە.',
+  copyMailText: 'لەبەرگرتنەوەی دەق',
+  mailTextCopied: 'لەبەرگیرایەوە.',
+  openMailApp: 'کردنەوەی بەرنامەی ئیمەیڵ',
 };

@@ -397,4 +397,14 @@ export const de: AppLocalizations = {
   nextGoalStar: (mission: string, star: number, left: number) =>
     `${mission}: Stern ${star} in ${left} weiteren Jobs`,
   nextGoalLevel: (level: number, respect: string) => `Level ${level}: noch ${respect} Respekt`,
+  accountDeletedTitle: 'Konto gelöscht',
+  accountDeletedText:
+    'Dieses Konto wurde auf einem anderen Gerät gelöscht, zum Beispiel durch eine Wiederherstellung dort. Dieses Gerät spielt jetzt ein neues Konto.',
+  browserNotificationsHelp:
+    'Im Browser: Öffne die Website-Einstellungen (das Symbol neben der Adresse), erlaube Benachrichtigungen und lade die Seite neu.',
+  mailDraftTitle: 'Schreib dem Syndikat',
+  mailDraftHint: 'Öffnet sich kein Mailprogramm, schick diesen Text selbst an die Adresse.',
+  copyMailText: 'Text kopieren',
+  mailTextCopied: 'Kopiert.',
+  openMailApp: 'Mailprogramm öffnen',
 };

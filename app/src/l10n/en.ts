@@ -383,4 +383,14 @@ export const en: AppLocalizations = {
   nextGoalStar: (mission: string, star: number, left: number) =>
     `${mission}: star ${star} in ${left} more jobs`,
   nextGoalLevel: (level: number, respect: string) => `Level ${level}: ${respect} respect to go`,
+  accountDeletedTitle: 'Account deleted',
+  accountDeletedText:
+    'This account was deleted on another device, for example by a recovery there. This device now plays a new account.',
+  browserNotificationsHelp:
+    'In the browser: open the site settings (the icon beside the address), allow Notifications, then reload the page.',
+  mailDraftTitle: 'Write to the syndicate',
+  mailDraftHint: 'If no mail program opens, send this text to the address yourself.',
+  copyMailText: 'Copy text',
+  mailTextCopied: 'Copied.',
+  openMailApp: 'Open mail program',
 };

@@ -395,4 +395,14 @@ export const es: AppLocalizations = {
   nextGoalStar: (mission: string, star: number, left: number) =>
     `${mission}: estrella ${star} en ${left} trabajos más`,
   nextGoalLevel: (level: number, respect: string) => `Nivel ${level}: faltan ${respect} de respeto`,
+  accountDeletedTitle: 'Cuenta eliminada',
+  accountDeletedText:
+    'Esta cuenta se eliminó en otro dispositivo, por ejemplo al recuperarla allí. Este dispositivo juega ahora con una cuenta nueva.',
+  browserNotificationsHelp:
+    'En el navegador: abre la configuración del sitio (el icono junto a la dirección), permite las notificaciones y vuelve a cargar la página.',
+  mailDraftTitle: 'Escribe al sindicato',
+  mailDraftHint: 'Si no se abre ningún programa de correo, envía tú este texto a la dirección.',
+  copyMailText: 'Copiar texto',
+  mailTextCopied: 'Copiado.',
+  openMailApp: 'Abrir programa de correo',
 };

@@ -373,17 +373,27 @@ export const fa: AppLocalizations = {
   welcomeBackTitle: 'خوش برگشتی رئیس',
   welcomeBackEarned: (amount: string) => `کسب‌وکارهایت در نبودت ${amount} درآمد داشتند.`,
   welcomeBackStorageFull: 'انبار پر دیگر درآمد ندارد: جمع کن تا دوباره شروع شود.',
-  welcomeBackEnergy: (points: number) => `انرژی پر شد: \u2068+${points}\u2069`,
+  welcomeBackEnergy: (points: number) => `انرژی پر شد: \u2066+${points}\u2069`,
   welcomeBackReleased: 'دوران محکومیتت تمام شد: آزادی.',
   welcomeBackTribute: 'خراج روزانه‌ات آماده است.',
   welcomeBackCollect: (amount: string) => `جمع کن ${amount}`,
   nextGoalTitle: 'هدف بعدی',
   nextGoalChest: (done: number, total: number) =>
-    `صندوق شروع را باز کن: \u2068${done}/${total}\u2069 مأموریت`,
+    `صندوق شروع را باز کن: \u2066${done}/${total}\u2069 مأموریت`,
   nextGoalCollect: (amount: string) => `یک انبار پر است: ${amount} جمع کن`,
   nextGoalBuy: (business: string, cost: string) => `${business} را به ${cost} بخر`,
   nextGoalSave: (business: string, shortfall: string) => `${business}: ${shortfall} مانده`,
   nextGoalStar: (mission: string, star: number, left: number) =>
     `${mission}: ستاره ${star} با ${left} مأموریت دیگر`,
   nextGoalLevel: (level: number, respect: string) => `سطح ${level}: ${respect} احترام مانده`,
+  accountDeletedTitle: 'حساب حذف شد',
+  accountDeletedText:
+    'این حساب در دستگاه دیگری حذف شد، مثلاً با بازیابی آن در آنجا. این دستگاه اکنون با یک حساب تازه بازی می‌کند.',
+  browserNotificationsHelp:
+    'در مرورگر: تنظیمات سایت را باز کن (نماد کنار نشانی)، اعلان‌ها را مجاز کن و سپس صفحه را دوباره بارگیری کن.',
+  mailDraftTitle: 'به سازمان نامه بنویس',
+  mailDraftHint: 'اگر برنامهٔ ایمیلی باز نشد، این متن را خودت به این نشانی بفرست.',
+  copyMailText: 'کپی متن',
+  mailTextCopied: 'کپی شد.',
+  openMailApp: 'باز کردن برنامهٔ ایمیل',
 };

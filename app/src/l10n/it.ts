@@ -396,4 +396,14 @@ export const it: AppLocalizations = {
   nextGoalStar: (mission: string, star: number, left: number) =>
     `${mission}: stella ${star} tra ${left} lavori`,
   nextGoalLevel: (level: number, respect: string) => `Livello ${level}: mancano ${respect} di rispetto`,
+  accountDeletedTitle: 'Account eliminato',
+  accountDeletedText:
+    'Questo account è stato eliminato su un altro dispositivo, per esempio con un recupero lì. Questo dispositivo ora gioca con un nuovo account.',
+  browserNotificationsHelp:
+    "Nel browser: apri le impostazioni del sito (l'icona accanto all'indirizzo), consenti le notifiche e ricarica la pagina.",
+  mailDraftTitle: 'Scrivi al sindacato',
+  mailDraftHint: "Se non si apre nessun programma di posta, invia tu questo testo all'indirizzo.",
+  copyMailText: 'Copia testo',
+  mailTextCopied: 'Copiato.',
+  openMailApp: 'Apri programma di posta',
 };

@@ -373,16 +373,26 @@ export const kmr: AppLocalizations = {
   welcomeBackTitle: 'بخێر بێیەڤە سەرۆک',
   welcomeBackEarned: (amount: string) => `کارێن تە د دەمێ نەبوونا تەدا ${amount} قازانج کرن.`,
   welcomeBackStorageFull: 'کۆگەها پڕ قازانج ناکەت: کۆم بکە دا جارەکا دی دەست پێ بکەت.',
-  welcomeBackEnergy: (points: number) => `وزە پڕ بوو: \u2068+${points}\u2069`,
+  welcomeBackEnergy: (points: number) => `وزە پڕ بوو: \u2066+${points}\u2069`,
   welcomeBackReleased: 'سزایا تە ب دووماهی هات: تو ئازادی.',
   welcomeBackTribute: 'باجا تە یا رۆژانە یا ئامادەیە.',
   welcomeBackCollect: (amount: string) => `کۆمکرنا ${amount}`,
   nextGoalTitle: 'ئارمانجا دویڤدا',
-  nextGoalChest: (done: number, total: number) => `سندوقا دەستپێکێ ڤەکە: \u2068${done}/${total}\u2069 ئەرک`,
+  nextGoalChest: (done: number, total: number) => `سندوقا دەستپێکێ ڤەکە: \u2066${done}/${total}\u2069 ئەرک`,
   nextGoalCollect: (amount: string) => `کۆگەهەک پڕە: ${amount} کۆم بکە`,
   nextGoalBuy: (business: string, cost: string) => `${business} بکڕە ب ${cost}`,
   nextGoalSave: (business: string, shortfall: string) => `${business}: ${shortfall} ماینە`,
   nextGoalStar: (mission: string, star: number, left: number) =>
     `${mission}: ستێرا ${star} پشتی ${left} ئەرکێن دی`,
   nextGoalLevel: (level: number, respect: string) => `ئاستێ ${level}: ${respect} رێز ماینە`,
+  accountDeletedTitle: 'هەژمار هاتە ژێبرن',
+  accountDeletedText:
+    'ئەڤ هەژمارە ل ئامێرەکێ دی هاتە ژێبرن، بۆ نموونە ب ڤەگەڕاندنا وێ ل وێرێ. ئەڤ ئامێرە نوکە ب هەژمارەکا نوی یاری دکەت.',
+  browserNotificationsHelp:
+    'د وێبگەڕێدا: رێکخستنێن مالپەڕێ ڤەکە (هێمایا ل تەنشت ناڤنیشانێ)، رێکێ بدە ئاگەهدارکرنان، پاشان پەڕێ نوی بکە.',
+  mailDraftTitle: 'نامەیێ بۆ رێکخراوێ بنڤیسە',
+  mailDraftHint: 'ئەگەر چو بەرنامێن ئیمەیلێ ڤەنەبوون، ڤێ دەقێ ب خۆ بۆ ناڤنیشانێ بهنێرە.',
+  copyMailText: 'کۆپیکرنا دەقی',
+  mailTextCopied: 'هاتە کۆپیکرن.',
+  openMailApp: 'ڤەکرنا بەرنامێ ئیمەیلێ',
 };

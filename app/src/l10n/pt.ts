@@ -395,4 +395,14 @@ export const pt: AppLocalizations = {
   nextGoalStar: (mission: string, star: number, left: number) =>
     `${mission}: estrela ${star} em mais ${left} trabalhos`,
   nextGoalLevel: (level: number, respect: string) => `Nível ${level}: faltam ${respect} de respeito`,
+  accountDeletedTitle: 'Conta excluída',
+  accountDeletedText:
+    'Esta conta foi excluída em outro dispositivo, por exemplo ao recuperá-la lá. Este dispositivo agora joga com uma conta nova.',
+  browserNotificationsHelp:
+    'No navegador: abra as configurações do site (o ícone ao lado do endereço), permita as notificações e recarregue a página.',
+  mailDraftTitle: 'Escreva para o sindicato',
+  mailDraftHint: 'Se nenhum programa de e-mail abrir, envie você mesmo este texto ao endereço.',
+  copyMailText: 'Copiar texto',
+  mailTextCopied: 'Copiado.',
+  openMailApp: 'Abrir programa de e-mail',
 };

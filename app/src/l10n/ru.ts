@@ -375,19 +375,29 @@ export const ru: AppLocalizations = {
 
   // The welcome back and the next goal.
   welcomeBackTitle: 'С возвращением, Босс',
-  welcomeBackEarned: (amount: string) => `Пока вас не было, ваши предприятия заработали ${amount}.`,
+  welcomeBackEarned: (amount: string) => `Пока тебя не было, твои бизнесы заработали ${amount}.`,
   welcomeBackStorageFull:
-    'Полное хранилище перестаёт приносить доход: соберите выручку, чтобы оно снова заработало.',
+    'Полное хранилище перестаёт приносить доход: собери выручку, чтобы оно снова заработало.',
   welcomeBackEnergy: (points: number) => `Энергия восстановлена: +${points}`,
-  welcomeBackReleased: 'Срок закончился: вы на свободе.',
+  welcomeBackReleased: 'Срок закончился: ты на свободе.',
   welcomeBackTribute: 'Ежедневная дань готова.',
   welcomeBackCollect: (amount: string) => `Собрать ${amount}`,
   nextGoalTitle: 'Следующая цель',
-  nextGoalChest: (done: number, total: number) => `Откройте стартовый сундук: заданий ${done}/${total}`,
-  nextGoalCollect: (amount: string) => `Хранилище заполнено: соберите ${amount}`,
-  nextGoalBuy: (business: string, cost: string) => `Купите ${business} за ${cost}`,
+  nextGoalChest: (done: number, total: number) => `Открой стартовый сундук: дела ${done}/${total}`,
+  nextGoalCollect: (amount: string) => `Хранилище заполнено: собери ${amount}`,
+  nextGoalBuy: (business: string, cost: string) => `Купи ${business} за ${cost}`,
   nextGoalSave: (business: string, shortfall: string) => `${business}: осталось ${shortfall}`,
   nextGoalStar: (mission: string, star: number, left: number) =>
-    `${mission}: звезда ${star} через заданий: ${left}`,
-  nextGoalLevel: (level: number, respect: string) => `Уровень ${level}: осталось ${respect} уважения`,
+    `${mission}: звезда ${star}, осталось дел: ${left}`,
+  nextGoalLevel: (level: number, respect: string) => `Уровень ${level}: осталось ${respect} авторитета`,
+  accountDeletedTitle: 'Аккаунт удалён',
+  accountDeletedText:
+    'Этот аккаунт удалён на другом устройстве, например при восстановлении там. Теперь на этом устройстве новый аккаунт.',
+  browserNotificationsHelp:
+    'В браузере: открой настройки сайта (значок рядом с адресом), разреши уведомления и перезагрузи страницу.',
+  mailDraftTitle: 'Написать синдикату',
+  mailDraftHint: 'Если почтовая программа не открылась, отправь этот текст на адрес сам.',
+  copyMailText: 'Скопировать текст',
+  mailTextCopied: 'Скопировано.',
+  openMailApp: 'Открыть почтовую программу',
 };

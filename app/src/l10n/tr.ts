@@ -384,4 +384,14 @@ export const tr: AppLocalizations = {
   nextGoalStar: (mission: string, star: number, left: number) =>
     `${mission}: ${left} iş sonra ${star}. yıldız`,
   nextGoalLevel: (level: number, respect: string) => `Seviye ${level}: ${respect} saygı kaldı`,
+  accountDeletedTitle: 'Hesap silindi',
+  accountDeletedText:
+    'Bu hesap başka bir cihazda silindi, örneğin orada geri yüklenerek. Bu cihaz artık yeni bir hesapla oynuyor.',
+  browserNotificationsHelp:
+    'Tarayıcıda: site ayarlarını aç (adresin yanındaki simge), bildirimlere izin ver ve sayfayı yeniden yükle.',
+  mailDraftTitle: 'Sendikaya yaz',
+  mailDraftHint: 'Bir e-posta programı açılmazsa bu metni adrese kendin gönder.',
+  copyMailText: 'Metni kopyala',
+  mailTextCopied: 'Kopyalandı.',
+  openMailApp: 'E-posta programını aç',
 };

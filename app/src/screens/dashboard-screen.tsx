@@ -49,7 +49,7 @@ const JAIL_TICK_MS = 1000;
 
 /** The tab the game opens on: the player's boss card, wealth and influence. */
 export function DashboardScreen() {
-  const { user: userProvider, daily, onboarding, welcomeBack } = useComposition();
+  const { user: userProvider, daily, onboarding, welcomeBack, ads } = useComposition();
   useListenable(userProvider);
   const t = useCatalogue();
   const language = useLanguageCode();
@@ -99,11 +99,13 @@ export function DashboardScreen() {
           // The preferences store cannot be read: no tutorial this run.
         }
       }
+      // The start-up's consent form first: nothing opens on top of it.
+      await ads.whenStartupConsentSettled();
       if (!mounted.current) return;
       if (show) setTutorialOpen(true);
       else firstRun.tutorialSettled();
     })();
-  }, [user, onboarding, mounted, firstRun]);
+  }, [user, onboarding, mounted, firstRun, ads]);
 
   // One claim per press: a second press while the first runs sends nothing. The card goes away
   // with the claim's record, so the dashboard, which stays, answers it.

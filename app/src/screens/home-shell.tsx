@@ -15,6 +15,7 @@ import { TabBar } from '../views/tab-bar';
 import type { TabBarItem } from '../views/tab-bar';
 import { ShowTab, TabDrawing, TabInFront } from '../views/tab-drawing';
 import { WelcomeBackDialog } from '../views/welcome-back-dialog';
+import { AccountReplacedDialog } from '../views/account-replaced-dialog';
 import { useCatalogue } from '../views/localization';
 import { useAppLifecycle } from '../views/use-app-lifecycle';
 import { useListenable } from '../views/use-listenable';
@@ -216,6 +217,7 @@ export function HomeShell() {
       <ShellTabBar selected={current} onSelect={setCurrent} bottomInset={insets.bottom} />
       {behindSet || settingsOpen ? <SettingsSheet visible={settingsOpen} onClose={closeSettings} /> : null}
       <WelcomeBackDialog />
+      <AccountReplacedDialog />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { ApiException } from '../core/api-exception';
 import { AppConstants } from '../core/constants';
 import { AppTheme } from '../core/theme';
 import type { Mission } from '../models/mission';
+import { releaseCause } from '../state/jail';
 import { isJailed, isOutOfEnergy, missionsScreenContent } from '../state/mission-provider';
 import { EnergyAdOffer, watchEnergyAd } from '../views/energy-ad-offer';
 import { useComposition } from '../views/composition-context';
@@ -76,6 +77,8 @@ export function MissionsScreen() {
   // A job the energy does not reach offers the energy ad from its own button.
   const onLowEnergy = useStableCallback(() => watchEnergyAd(composition));
 
+  useSentenceNotices(isJailed(user));
+
   if (!drawn) return <TabPlaceholder />;
   const outcome = missions.lastOutcome;
   const content = missionsScreenContent(missions);
@@ -121,6 +124,42 @@ export function MissionsScreen() {
       />
     </View>
   );
+}
+
+/**
+ * What the end and the start of a sentence say: freed by the jail ad or by the time served, a
+ * message as the bribe has its own; and a new sentence starts without the last ad's outcome.
+ */
+function useSentenceNotices(jailed: boolean): void {
+  const { ads, user } = useComposition();
+  const ads$ = useListenable(ads);
+  const t = useCatalogue();
+  const messageBar = useMessageBar();
+  const wasJailed = useRef(jailed);
+  const adConfirmedAt = useRef<number | null>(null);
+  // The bribes tried before the current sentence: one tried during it reports the release itself.
+  const bribesBefore = useRef(user.bribeAttempts);
+  const adStatus = ads$.getClaimStatus('jail');
+
+  useEffect(() => {
+    if (adStatus === 'success') adConfirmedAt.current = Date.now();
+  }, [adStatus]);
+
+  useEffect(() => {
+    const before = wasJailed.current;
+    wasJailed.current = jailed;
+    if (before === jailed) return;
+    if (jailed) {
+      ads.forgetClaimOutcome('jail');
+      adConfirmedAt.current = null;
+      bribesBefore.current = user.bribeAttempts;
+      return;
+    }
+    const bribed = user.bribeAttempts !== bribesBefore.current;
+    const cause = releaseCause(bribed, adStatus === 'confirming', adConfirmedAt.current, Date.now());
+    if (cause === 'ad') messageBar.show(t.escapedJail, { kind: 'success' });
+    else if (cause === 'time') messageBar.show(t.welcomeBackReleased, { kind: 'success' });
+  }, [jailed, ads, user, messageBar, t, adStatus]);
 }
 
 const styles = StyleSheet.create({

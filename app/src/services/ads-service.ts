@@ -107,6 +107,7 @@ export class AdsService extends ChangeNotifier {
   private refreshesDone = 0;
   private showing = false;
   private consentAllowsAds = false;
+  private startupConsent: Promise<void> | null = null;
   private sdkStarted = false;
   private runningRefresh: Promise<void> | null = null;
   private runningSdkStart: Promise<void> | null = null;
@@ -147,6 +148,15 @@ export class AdsService extends ChangeNotifier {
     return this.refreshesDone;
   }
 
+  /**
+   * Settles once the start-up's consent request has ended (the form answered, or not needed) or
+   * its time limit has passed; at once when the start-up has not asked. What opens over the game at
+   * its start waits for it, so that it never stands on the consent form.
+   */
+  whenStartupConsentSettled(): Promise<void> {
+    return this.startupConsent ?? Promise.resolve();
+  }
+
   /** Start-up, after the home shell's first frame: resume a stored claim, settle consent, preload. */
   async initialize(energy: AdsEnergyHolder | null, player: AdsPlayerHolder): Promise<void> {
     this.rememberPlayer(player);
@@ -157,7 +167,8 @@ export class AdsService extends ChangeNotifier {
       timer = setTimeout(resolve, this.consentTimeoutMs);
     });
     // A consent request that fails is settled by the refresh below, as is one that takes too long.
-    await Promise.race([consent.catch(() => undefined), timeout]);
+    this.startupConsent = Promise.race([consent.catch(() => undefined), timeout]);
+    await this.startupConsent;
     clearTimeout(timer);
     // The refresh started when the consent request ended, or a new one after the time limit.
     await this.refreshConsentAndPreload().catch((error: unknown) => reportFailure('exception', 'ads', error));
@@ -301,6 +312,16 @@ export class AdsService extends ChangeNotifier {
     return this.adapter.isPrivacyOptionsRequired().catch(() => false);
   }
 
+  /**
+   * Drops the outcome of the purpose's last claim (a confirmation or a refusal), so that a new
+   * occasion for the ad (a new sentence) does not show the old one's message.
+   */
+  forgetClaimOutcome(purpose: AdPurpose): void {
+    const status = this.getClaimStatus(purpose);
+    if (status !== 'success' && status !== 'error') return;
+    this.setClaimStatus(purpose, 'idle', null);
+  }
+
   /** The player may change the consent in the form, so it is read again afterwards. */
   async showPrivacyOptionsForm(): Promise<void> {
     // A form that fails to show changes nothing; the consent is read again all the same.
@@ -328,6 +349,14 @@ export class AdsService extends ChangeNotifier {
         await this.runningSdkStart;
       }
       if (this.consentAllowsAds && this.sdkStarted) void this.preloadAll();
+      // A refusal for want of consent is out of date once the consent allows ads.
+      if (this.consentAllowsAds) {
+        for (const [purpose, status] of this.statuses) {
+          if (status === 'error' && this.getClaimMessage(purpose) === AdMessages.noConsent) {
+            this.setClaimStatus(purpose, 'idle', null);
+          }
+        }
+      }
     } finally {
       this.refreshesDone += 1;
       this.notifyListeners();

@@ -76,3 +76,28 @@ export function jailAdButton(
     enabled: !confirming && !claimInProgress && !bribing,
   };
 }
+
+/** How a sentence ended, for what the missions screen says about it. */
+export type ReleaseCause = 'bribe' | 'ad' | 'time';
+
+/** An ad confirmed this recently before the release is what freed the player. */
+export const RELEASE_WINDOW_MS = 5000;
+
+/**
+ * Why a sentence the player was serving has just ended: a bribe tried during it (its flow has its
+ * own messages, also when the server finds the player already free), a jail ad being
+ * confirmed (its answer frees the player before the claim reports success) or confirmed a moment
+ * before, or else the time served (a check, a refresh or the countdown found it over). Times are
+ * device milliseconds.
+ */
+export function releaseCause(
+  bribed: boolean,
+  adConfirming: boolean,
+  adConfirmedAt: number | null,
+  now: number,
+): ReleaseCause {
+  if (bribed) return 'bribe';
+  const recent =
+    adConfirmedAt !== null && now - adConfirmedAt >= 0 && now - adConfirmedAt < RELEASE_WINDOW_MS;
+  return adConfirming || recent ? 'ad' : 'time';
+}

@@ -134,6 +134,14 @@ export class LeaderboardProvider extends ChangeNotifier {
     await this.fetchLeaderboard({ tab });
   }
 
+  /** Forgets every tab's copy: they show where another account stood, so the next load asks again. */
+  forgetAccount(): void {
+    this.cache.clear();
+    this.fetchedAt.clear();
+    this.cooldownEndsAt = null;
+    this.notifyListeners();
+  }
+
   /** Forgets the country ranking, which belongs to another country once the player's has changed. */
   invalidateCountryCache(): void {
     this.cache.delete('country');

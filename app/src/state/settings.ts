@@ -277,7 +277,7 @@ export interface AccountHolders {
   readonly businesses?: { fetchBusinesses(): Promise<void> } | null;
   readonly missions?: { fetchMissions(silent?: boolean): Promise<void> } | null;
   readonly daily?: { fetchStatus(player: { applyUser(user: User): void }): Promise<void> } | null;
-  readonly leaderboard?: { fetchLeaderboard(): Promise<void> } | null;
+  readonly leaderboard?: { fetchLeaderboard(): Promise<void>; forgetAccount?(): void } | null;
   readonly energy?: {
     fetchStatus(player: { applyUser(user: User): void }, force?: boolean): Promise<void>;
   } | null;
@@ -298,8 +298,10 @@ function start(reload: (() => Promise<unknown>) | null): void {
 }
 
 /** Starts reloading every area that belongs to the account, without waiting. */
-function reloadAreas(holders: AccountHolders): void {
+export function reloadAreas(holders: AccountHolders): void {
   const { user, businesses, missions, daily, leaderboard, energy } = holders;
+  // The rankings' copies are the old account's, however fresh.
+  leaderboard?.forgetAccount?.();
   start(businesses ? () => businesses.fetchBusinesses() : null);
   start(missions ? () => missions.fetchMissions() : null);
   start(daily && user ? () => daily.fetchStatus(user) : null);
@@ -404,4 +406,46 @@ export async function deleteAndStartAfresh(
   }
   reloadAreas(holders);
   return 'created';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Mail drafts
+
+/** What a mail link asks the mail program to prepare. */
+export interface MailDraft {
+  readonly address: string;
+  readonly subject: string;
+  readonly body: string;
+}
+
+function decodedPart(text: string | undefined): string {
+  if (!text) return '';
+  try {
+    return decodeURIComponent(text.replace(/\+/g, '%20'));
+  } catch {
+    return text;
+  }
+}
+
+/** The address, subject and text of a "mailto:" link; nothing for any other link. */
+export function mailDraftOf(link: string): MailDraft | null {
+  const match = /^mailto:([^?]*)(?:\?(.*))?$/i.exec(link);
+  if (!match) return null;
+  const fields = new Map<string, string>();
+  for (const pair of (match[2] ?? '').split('&')) {
+    const [key = '', value] = pair.split('=');
+    if (key) fields.set(key.toLowerCase(), decodedPart(value));
+  }
+  return {
+    address: decodedPart(match[1]),
+    subject: fields.get('subject') ?? '',
+    body: fields.get('body') ?? '',
+  };
+}
+
+/** The draft as one text to paste into any mail program. */
+export function mailDraftText(draft: MailDraft): string {
+  const lines = [`${draft.address}`, draft.subject];
+  if (draft.body) lines.push('', draft.body);
+  return lines.join('\n');
 }

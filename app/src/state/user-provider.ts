@@ -30,6 +30,7 @@ export class UserProvider extends ChangeNotifier {
   private _jailEndsAt: number | null = null;
   private _userAppliedAt: number | null = null;
   private _jailCheckFailed = false;
+  private _bribeAttempts = 0;
   private _energyCountdownRound = 0;
   /** An energy countdown ran out: the next record restarts it, even a record equal to the last. */
   private energyCountdownEnded = false;
@@ -86,6 +87,11 @@ export class UserProvider extends ChangeNotifier {
   /** The sentence ran out here, but the server has not confirmed the release. */
   get jailCheckFailed(): boolean {
     return this._jailCheckFailed;
+  }
+
+  /** How many bribes the player has tried this run; the bribe's flow reports how each ended. */
+  get bribeAttempts(): number {
+    return this._bribeAttempts;
   }
 
   private get serverNow(): number {
@@ -272,6 +278,7 @@ export class UserProvider extends ChangeNotifier {
 
   /** Bribes the warden; yes when the answer carried the freed player. */
   escapeJailWithDiamonds(): Promise<boolean> {
+    this._bribeAttempts += 1;
     return this.busyAction('Failed to bribe warden.', async () => {
       const answer = await this.api.post('jail.php', { action: 'escape_diamonds' });
       return this.applyAnswerUser(answer);

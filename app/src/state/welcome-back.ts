@@ -80,11 +80,12 @@ export function welcomeBackReport(
 
 /** What the greeting reads from the other holders. */
 export interface WelcomeBackSources {
-  readonly user: { readonly user: User | null } & Pick<ChangeNotifier, 'addListener' | 'removeListener'>;
+  readonly user: BusinessPlayerHolder & Pick<ChangeNotifier, 'addListener' | 'removeListener'>;
   readonly businesses: {
     readonly businesses: Business[];
     readonly isLoading: boolean;
     readonly error: string | null;
+    fetchBusinesses(options: { silent?: boolean; userProvider?: BusinessPlayerHolder | null }): Promise<void>;
   } & Pick<ChangeNotifier, 'addListener' | 'removeListener'>;
   readonly daily: { readonly status: DailyStatus | null };
 }
@@ -240,10 +241,12 @@ export class WelcomeBackProvider extends ChangeNotifier {
       .catch((error: unknown) => reportFailure('exception', 'dashboard', error));
   }
 
+  /** The empire's list, loaded here when the empire has not asked for it yet (its tab not opened). */
   private businessesSettled(): Promise<void> {
     const holder = this.sources.businesses;
     const settled = () => !holder.isLoading && (holder.businesses.length > 0 || holder.error !== null);
     if (settled()) return Promise.resolve();
+    if (!holder.isLoading) return holder.fetchBusinesses({ silent: true, userProvider: this.sources.user });
     return new Promise((resolve) => {
       const listener = () => {
         if (!settled()) return;

@@ -228,7 +228,15 @@ export function RecoveryCodeDialog({
         </View>
         <Button
           mode="outlined"
-          icon="content-copy"
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons
+              aria-hidden
+              name="content-copy"
+              size={size}
+              color={color}
+              style={styles.iconGap}
+            />
+          )}
           textColor={components.outlinedButton.text}
           style={styles.outlined}
           onPress={() => void copy()}
@@ -517,6 +525,8 @@ const styles = StyleSheet.create({
     writingDirection: 'ltr',
   },
   outlined: { borderColor: palette.gold, borderRadius: components.outlinedButton.radius },
+  // The toolkit's label margin gives way to its own with an icon: the gap is the icon's.
+  iconGap: { marginEnd: 8 },
   renew: { borderColor: palette.redText },
   // No extra letter spacing: the 24-character hint then fits the field on a 360-wide phone.
   mono: { fontFamily: MONOSPACE },

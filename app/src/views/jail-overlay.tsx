@@ -170,7 +170,14 @@ export function JailOverlay() {
               bribing ? (
                 <NativeSpinner size={size} color={color} testID="jail-bribe-spinner" />
               ) : (
-                <MaterialCommunityIcons aria-hidden name="diamond-stone" size={size} color={color} />
+                // The toolkit's label margin gives way to its own with an icon: the gap is the icon's.
+                <MaterialCommunityIcons
+                  aria-hidden
+                  name="diamond-stone"
+                  size={size}
+                  color={color}
+                  style={styles.iconGap}
+                />
               )
             }
             disabled={!state.bribeEnabled}
@@ -306,6 +313,7 @@ const styles = StyleSheet.create({
   },
   retryText: { color: palette.text, fontSize: 13, textAlign: 'center' },
   wideButton: { alignSelf: 'stretch', borderRadius: components.raisedButton.radius },
+  iconGap: { marginEnd: 8 },
   buttonLabel: {
     fontFamily: FONT_BOLD,
     fontSize: components.raisedButton.textSize,

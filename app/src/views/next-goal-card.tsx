@@ -1,4 +1,4 @@
-import { memo, useContext } from 'react';
+import { memo, useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import type { AppLocalizations } from '../l10n/app-localizations';
 import { nextGoal } from '../state/next-goal';
 import type { NextGoal } from '../state/next-goal';
 import { progressProps } from './accessibility';
-import { themedStyles } from './app-theme';
+import { textStart, themedStyles } from './app-theme';
 import { useComposition } from './composition-context';
 import { Text } from './game-text';
 import { MaterialCommunityIcons } from './icons';
@@ -50,6 +50,14 @@ export const NextGoalCard = memo(function NextGoalCard() {
   const t = useCatalogue();
   const showTab = useContext(ShowTab);
   const user = userHolder.user;
+
+  // The goal reads the job and empire lists: loaded here when their tabs have not asked yet.
+  useEffect(() => {
+    if (missions.missions.length === 0 && !missions.isLoading) void missions.fetchMissions(true);
+    if (businesses.businesses.length === 0 && !businesses.isLoading) {
+      void businesses.fetchBusinesses({ silent: true, userProvider: userHolder });
+    }
+  }, [missions, businesses, userHolder]);
   if (!user) return null;
 
   const goal = nextGoal({
@@ -75,7 +83,7 @@ export const NextGoalCard = memo(function NextGoalCard() {
         <MaterialCommunityIcons aria-hidden name="flag" size={18} color={palette.gold} />
         <Text style={styles.title}>{t.nextGoalTitle}</Text>
       </View>
-      <Text style={styles.text} testID="next_goal_text">
+      <Text style={[styles.text, textStart]} testID="next_goal_text">
         {text}
       </Text>
       <ProgressBar

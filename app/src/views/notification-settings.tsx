@@ -1,5 +1,6 @@
 import { MaterialCommunityIcons } from './icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
@@ -30,20 +31,35 @@ const TEST_REFUSED_MS = 4000;
  */
 export function NotificationPermissionBanner({ service }: { service: NotificationService }) {
   useListenable(service);
+  const t = useCatalogue();
+  // A page cannot open the browser's settings: it says where they are.
+  const [browserHelp, setBrowserHelp] = useState(false);
   if (service.systemPermissionGranted) return null;
+  const open = () => {
+    if (Platform.OS === 'web') setBrowserHelp(true);
+    void service.openSystemSettings();
+  };
   return (
     <View style={styles.banner} testID="settings_permission_banner">
       <MaterialCommunityIcons aria-hidden name="bell-off-outline" size={20} color={palette.white} />
       <Text style={[styles.bannerText, textStart]}>{fixedEnglish(PERMISSION_OFF_TEXT)}</Text>
       <Pressable
         style={({ pressed }) => [styles.bannerButton, pressed && styles.pressed]}
-        onPress={() => void service.openSystemSettings()}
+        onPress={open}
         accessibilityRole="button"
         accessibilityLabel={OPEN_SETTINGS_TEXT}
         testID="settings_open_system_settings_button"
       >
         <Text style={styles.bannerButtonText}>{OPEN_SETTINGS_TEXT}</Text>
       </Pressable>
+      {browserHelp ? (
+        <Text
+          style={[styles.bannerText, styles.browserHelp, textStart]}
+          testID="settings_browser_notifications_help"
+        >
+          {t.browserNotificationsHelp}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -167,6 +183,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.red,
   },
   bannerText: { flex: 1, minWidth: '60%', color: palette.white, fontFamily: FONT_SEMIBOLD, fontSize: 13 },
+  // Under the text and the button, across the banner.
+  browserHelp: { flexBasis: '100%', fontFamily: undefined },
   bannerButton: {
     minHeight: MIN_TOUCH,
     justifyContent: 'center',

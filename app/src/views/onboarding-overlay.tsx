@@ -152,7 +152,7 @@ function OnboardingCard({ onClose }: { onClose: () => void }) {
         </View>
       </View>
 
-      <View style={styles.dots}>
+      <View style={styles.dots} testID="onboarding-dots">
         {ONBOARDING_STEPS.map((step, dot) => (
           <Dot key={step.title} current={dot === index} />
         ))}
@@ -308,7 +308,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   body: { color: palette.text, fontSize: 14, lineHeight: 22, textAlign: 'center' },
-  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
+  // The dots keep their distance from the button under them.
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginBottom: 16 },
   dot: { height: 8, borderRadius: 4 },
   button: {
     alignItems: 'center',

@@ -87,6 +87,8 @@ export interface ReportPlayerDialogProps {
    * has answered. The form itself is closed by then; a failure is reported only when this is true.
    */
   isHostShown: () => boolean;
+  /** Shows the draft in the page instead of handing the link to a mail program (the browser). */
+  onMailDraft?: (link: string) => void;
 }
 
 /**
@@ -98,7 +100,7 @@ export function ReportPlayerDialog(props: ReportPlayerDialogProps) {
   return props.visible ? <ReportPlayerForm {...props} /> : null;
 }
 
-function ReportPlayerForm({ onClose, isHostShown }: ReportPlayerDialogProps) {
+function ReportPlayerForm({ onClose, isHostShown, onMailDraft }: ReportPlayerDialogProps) {
   const t = useCatalogue();
   const rightToLeft = useLayoutDirection() === 'rtl';
   const messageBar = useMessageBar();
@@ -108,6 +110,10 @@ function ReportPlayerForm({ onClose, isHostShown }: ReportPlayerDialogProps) {
   const send = async () => {
     const link = playerReportMailLink(AppConstants.supportEmail, { alias, rank });
     if (link === null) return;
+    if (onMailDraft) {
+      onMailDraft(link);
+      return;
+    }
     onClose();
     try {
       await openUrl(link);

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from './icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,6 +29,7 @@ import { textStart } from './app-theme';
 import { useCatalogue, useLanguageCode, useLayoutDirection } from './localization';
 import { useMessageBar } from './message-bar';
 import { ReportPlayerDialog } from './report-player-dialog';
+import { MailDraftDialog } from './mail-draft-dialog';
 import { useListenable } from './use-listenable';
 import { useMounted } from './use-mounted';
 import { ThemedModal } from './modal-frame';
@@ -48,6 +49,7 @@ type OpenDialog =
   | { kind: 'country'; user: User | null }
   | { kind: 'alias'; user: User | null }
   | { kind: 'report' }
+  | { kind: 'mailDraft'; link: string }
   | null;
 
 export interface SettingsSheetProps {
@@ -95,6 +97,11 @@ export const SettingsSheet = memo(function SettingsSheet({
     if (!account.deleting) onClose();
   };
   const closeDialog = () => setDialog(null);
+  // In the browser a mail link does nothing without a mail program: the draft is shown as well.
+  const sendMail = (link: string) => {
+    if (Platform.OS === 'web') setDialog({ kind: 'mailDraft', link });
+    else void openUrl(link).catch(() => undefined);
+  };
 
   const pickCountry = async (code: string) => {
     closeDialog();
@@ -211,7 +218,7 @@ export const SettingsSheet = memo(function SettingsSheet({
             <SheetButton
               icon="email-outline"
               label={t.supportDesk}
-              onPress={() => void openUrl(supportMailLink(AppConstants.supportEmail)).catch(() => undefined)}
+              onPress={() => sendMail(supportMailLink(AppConstants.supportEmail))}
               testID="settings_support_desk_button"
             />
           </View>
@@ -261,7 +268,13 @@ export const SettingsSheet = memo(function SettingsSheet({
   return (
     <>
       {sheet}
-      <ReportPlayerDialog visible={dialog?.kind === 'report'} onClose={closeDialog} isHostShown={isShown} />
+      <ReportPlayerDialog
+        visible={dialog?.kind === 'report'}
+        onClose={closeDialog}
+        isHostShown={isShown}
+        onMailDraft={Platform.OS === 'web' ? (link) => setDialog({ kind: 'mailDraft', link }) : undefined}
+      />
+      <MailDraftDialog link={dialog?.kind === 'mailDraft' ? dialog.link : null} onClose={closeDialog} />
     </>
   );
 });

@@ -13,6 +13,11 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const { palette } = AppTheme.darkTheme;
 /** How long the tooltip stays after the finger lifts or the pointer leaves. */
 const TOOLTIP_LINGER_MS = 1500;
+/**
+ * The longest a tooltip stays at all. A phone's browser hovers a chip after the finger has lifted
+ * and never leaves it, so no hover's end would take the tooltip away.
+ */
+const TOOLTIP_MAX_MS = 3000;
 /** Values longer than this ("99,999,999") take a smaller face, so both chips fit a narrow phone. */
 const LONG_VALUE = 9;
 
@@ -67,6 +72,7 @@ export function StatChip({ icon, color, value, tooltip, onPress, showTooltip, te
   const show = () => {
     cancelHide();
     setTipShown(true);
+    hideTimer.current = setTimeout(() => setTipShown(false), TOOLTIP_MAX_MS);
   };
   const hideSoon = () => {
     cancelHide();
@@ -76,11 +82,16 @@ export function StatChip({ icon, color, value, tooltip, onPress, showTooltip, te
 
   return (
     <Pressable
-      onPress={onPress}
-      onLongPress={show}
-      onPressOut={() => {
-        if (tipShown) hideSoon();
+      onPress={() => {
+        // A tap goes where the chip leads: a tooltip the touch's hover brought up goes with it.
+        cancelHide();
+        setTipShown(false);
+        onPress();
       }}
+      onLongPress={show}
+      // Read from the last drawing, a shown tooltip could be missed (the touch's hover shows it in
+      // the same gesture): the end of every press lets it go.
+      onPressOut={hideSoon}
       onHoverIn={show}
       onHoverOut={hideSoon}
       accessibilityRole="button"

@@ -294,6 +294,31 @@ describe('re-authentication', () => {
     expect(server.requests).toHaveLength(3);
   });
 
+  it.each<[string, string, boolean, number]>([
+    ['ACCOUNT_DELETED, logged in again', 'ACCOUNT_DELETED', true, 1],
+    ['ACCOUNT_DELETED, the login failed', 'ACCOUNT_DELETED', false, 0],
+    ['plain UNAUTHORIZED', 'UNAUTHORIZED', true, 0],
+  ])(
+    'tells of a replaced account only after a deleted account is logged in again: %s',
+    async (_n, code, relogged, told) => {
+      server.handler = (req) =>
+        req.headers.authorization === 'Bearer new'
+          ? json(200, { ok: true, data: {} })
+          : json(401, { ok: false, error: code });
+      client.token = 'old';
+      client.reauthHandler = async () => {
+        if (relogged) client.token = 'new';
+        return relogged;
+      };
+      let calls = 0;
+      client.accountDeletedHandler = () => {
+        calls += 1;
+      };
+      await client.post('x.php').catch(() => undefined);
+      expect(calls).toBe(told);
+    },
+  );
+
   it('treats a hook that throws as a failed re-authentication', async () => {
     server.handler = () => json(401, { ok: false, error: 'UNAUTHORIZED' });
     client.reauthHandler = async () => {

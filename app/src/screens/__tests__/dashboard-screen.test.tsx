@@ -19,6 +19,8 @@ import { ScriptedTransport, ok, refuse, requestName } from '../../test-support/s
 import type { Reply, SeenRequest } from '../../test-support/scripted-transport';
 import { Host, settle } from '../../test-support/view-host';
 import { DashboardScreen } from '../dashboard-screen';
+import { WelcomeBackProvider } from '../../state/welcome-back';
+import { testAdsService } from '../../test-support/fake-ad-network';
 
 const noPreferences = { getString: async () => null, setString: async () => undefined };
 
@@ -35,6 +37,8 @@ function setup(
   const api = transport.client();
   const user = new UserProvider(api);
   user.applyUser(User.fromJson(player));
+  const businesses = new BusinessProvider(api);
+  const daily = new DailyProvider(api);
   const composition = {
     api,
     user,
@@ -44,12 +48,14 @@ function setup(
     }),
     locale: new LocaleProvider(noPreferences),
     missions: new MissionProvider(api),
-    businesses: new BusinessProvider(api),
-    daily: new DailyProvider(api),
+    businesses,
+    daily,
     energy: new EnergyProvider(api),
     leaderboard: new LeaderboardProvider(api),
     notifications: inMemoryNotificationService(),
     onboarding,
+    ads: testAdsService(api).ads,
+    welcomeBack: new WelcomeBackProvider(noPreferences, { user, businesses, daily }),
   } as unknown as Composition;
   render(
     <Host composition={composition}>

@@ -1,5 +1,5 @@
 import { ApiException } from '../../core/api-exception';
-import { bribeFailureStep, jailAdButton, jailOverlayState } from '../jail';
+import { bribeFailureStep, jailAdButton, jailOverlayState, releaseCause } from '../jail';
 import type { JailAdButton, JailOverlayState } from '../jail';
 import type { AdClaimStatus } from '../../services/ads-service';
 
@@ -116,5 +116,19 @@ describe('bribeFailureStep', () => {
     ['not a server refusal', new TypeError('boom'), { kind: 'report', text: null }],
   ])('%s', (_name, error, expected) => {
     expect(bribeFailureStep(error)).toEqual(expected);
+  });
+});
+
+describe('why a sentence ended', () => {
+  const NOW = 1_000_000;
+  it.each<[string, boolean, boolean, number | null, string]>([
+    ['a bribe tried during the sentence', true, false, NOW - 1000, 'bribe'],
+    ['the jail ad being confirmed', false, true, null, 'ad'],
+    ['a jail ad confirmed a moment before', false, false, NOW - 1000, 'ad'],
+    ['an ad long ago that only cut the sentence', false, false, NOW - 60_000, 'time'],
+    ['no ad and no bribe', false, false, null, 'time'],
+    ['a device clock set back', false, false, NOW + 1000, 'time'],
+  ])('%s', (_name, bribed, confirming, confirmedAt, expected) => {
+    expect(releaseCause(bribed, confirming, confirmedAt, NOW)).toBe(expected);
   });
 });
