@@ -30,8 +30,11 @@ async function headerCash(page: Page): Promise<number> {
 
 const button = (page: Page, id: number) => page.getByTestId(`mission-card-${id}-button`);
 
+/** A button's words, without the icon that may stand beside them (the icon font's private-use glyphs). */
+const words = (text: string): string => text.replace(/[\u{F0000}-\u{FFFFD}]/gu, '').trim();
+
 async function buttonLabel(page: Page, id: number): Promise<string> {
-  return (await button(page, id).innerText()).trim();
+  return words(await button(page, id).innerText());
 }
 
 /** Taps the job's button when it can be tapped and waits for the result dialog. */
@@ -61,7 +64,7 @@ async function cardLabels(page: Page, working: string): Promise<string[]> {
       ),
     working,
   );
-  return (await buttons.allInnerTexts()).map((text) => text.trim());
+  return (await buttons.allInnerTexts()).map(words);
 }
 
 /**
