@@ -22,6 +22,7 @@ import { OnboardingTutorial } from './state/onboarding';
 import { SessionProvider } from './state/session-provider';
 import { ShopProvider } from './state/shop-provider';
 import { UserProvider } from './state/user-provider';
+import { WelcomeBackProvider } from './state/welcome-back';
 
 /**
  * The shared objects of one run, built once at start-up. Views reach them through
@@ -43,6 +44,8 @@ export interface Composition {
   readonly notifications: NotificationService;
   /** Whether the first-run tutorial was finished once (the plain preferences store). */
   readonly onboarding: OnboardingTutorial;
+  /** What happened while the player was away, after five minutes or more. */
+  readonly welcomeBack: WelcomeBackProvider;
 }
 
 export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl): Composition {
@@ -84,6 +87,7 @@ export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl)
     ads,
     notifications,
     onboarding: new OnboardingTutorial(preferences),
+    welcomeBack: new WelcomeBackProvider(preferences, { user, businesses, daily }),
   };
 }
 

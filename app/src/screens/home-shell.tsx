@@ -13,7 +13,8 @@ import { HomeHeader } from '../views/home-header';
 import type { IconName } from '../views/icons';
 import { TabBar } from '../views/tab-bar';
 import type { TabBarItem } from '../views/tab-bar';
-import { TabDrawing, TabInFront } from '../views/tab-drawing';
+import { ShowTab, TabDrawing, TabInFront } from '../views/tab-drawing';
+import { WelcomeBackDialog } from '../views/welcome-back-dialog';
 import { useCatalogue } from '../views/localization';
 import { useAppLifecycle } from '../views/use-app-lifecycle';
 import { useListenable } from '../views/use-listenable';
@@ -186,22 +187,26 @@ export function HomeShell() {
     // After the first frame; neither is awaited.
     void composition.ads.initialize(composition.energy, composition.user);
     void composition.notifications.initialize(composition.user);
+    void composition.welcomeBack.start();
   }, [composition]);
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <ShellHeader onCash={onCash} onDiamonds={onShop} onEnergy={onShop} onSettings={openSettings} />
       <View style={styles.scenes}>
-        {TABS.map((tab, index) => {
-          const Scene = SCREENS[tab.name];
-          const focused = index === current;
-          return behindSet || focused || index === FIRST_TAB ? (
-            <Scene key={tab.name} focused={focused} />
-          ) : null;
-        })}
+        <ShowTab.Provider value={showTab}>
+          {TABS.map((tab, index) => {
+            const Scene = SCREENS[tab.name];
+            const focused = index === current;
+            return behindSet || focused || index === FIRST_TAB ? (
+              <Scene key={tab.name} focused={focused} />
+            ) : null;
+          })}
+        </ShowTab.Provider>
       </View>
       <ShellTabBar selected={current} onSelect={setCurrent} bottomInset={insets.bottom} />
       {behindSet || settingsOpen ? <SettingsSheet visible={settingsOpen} onClose={closeSettings} /> : null}
+      <WelcomeBackDialog />
     </View>
   );
 }

@@ -97,9 +97,12 @@ const redeemRecoveryCode: Action = async ({ tx, now, body, player, settings }) =
   const deviceId = requireDeviceId(body);
   const confirmOverwrite = optionalBoolean(body, 'confirm_overwrite') ?? false;
 
+  // The code is spent here; a refusal below rolls the whole transaction back and leaves it as it was.
   const code = normalizeRecoveryCode(typed);
-  const targetId = code === null ? null : await tx.findPlayerIdByRecoveryCode(hashSecret(code));
-  const target = targetId === null ? null : await tx.getPlayer(targetId);
+  const found = code === null ? null : await tx.takeRecoveryCode(hashSecret(code));
+  const ttl = settings.recoveryCodeTtlSeconds;
+  const valid = found !== null && (ttl <= 0 || now - found.createdAt < ttl);
+  const target = valid ? await tx.getPlayer(found.playerId) : null;
   if (!target) throw refuse('RECOVERY_INVALID', 'Invalid or expired recovery code.');
 
   const boundTo = await tx.findPlayerIdByDevice(deviceId);
@@ -116,7 +119,7 @@ const redeemRecoveryCode: Action = async ({ tx, now, body, player, settings }) =
     await tx.bindDevice(deviceId, target.id, now);
     // The account this device leaves is gone for good when nothing can reach it any more.
     if ((await tx.countDevices(player.id)) === 0 && !(await tx.hasRecoveryCode(player.id))) {
-      await tx.deletePlayer(player.id);
+      await tx.deletePlayer(player.id, now);
     }
   }
   target.lastSeen = now;
@@ -125,9 +128,9 @@ const redeemRecoveryCode: Action = async ({ tx, now, body, player, settings }) =
   return { token, expires_at: expiresAt, user: userJson(target, now) };
 };
 
-const deleteAccount: Action = async ({ tx, body, player }) => {
+const deleteAccount: Action = async ({ tx, now, body, player }) => {
   if (body['confirm'] !== 'DELETE') throw invalidInput('Send "confirm": "DELETE" to delete the account.');
-  await tx.deletePlayer(player.id);
+  await tx.deletePlayer(player.id, now);
   return { deleted: true };
 };
 
