@@ -23,10 +23,11 @@ import { focusLandingProps } from '../views/accessibility';
 import { laterView } from '../views/later-view';
 import { ScreenErrorBoundary } from '../views/screen-error-boundary';
 import { DashboardScreen } from './dashboard-screen';
+// The empire is set up with the start (the welcome back after an absence reads its list).
+import { EmpireScreen } from './empire-screen';
 
-// The tabs behind the dashboard load as chunks of their own once the dashboard is on screen.
+// The other tabs behind the dashboard load as chunks of their own once the dashboard is on screen.
 const MissionsScreen = laterView(() => import('./missions-screen').then((m) => m.MissionsScreen));
-const EmpireScreen = laterView(() => import('./empire-screen').then((m) => m.EmpireScreen));
 const LeaderboardScreen = laterView(() => import('./leaderboard-screen').then((m) => m.LeaderboardScreen));
 const ShopScreen = laterView(() => import('./shop-screen').then((m) => m.ShopScreen));
 
@@ -208,7 +209,7 @@ export function HomeShell() {
           {TABS.map((tab, index) => {
             const Scene = SCREENS[tab.name];
             const focused = index === current;
-            return behindSet || focused || index === FIRST_TAB ? (
+            return behindSet || focused || index === FIRST_TAB || tab.name === 'Empire' ? (
               <Scene key={tab.name} focused={focused} />
             ) : null;
           })}

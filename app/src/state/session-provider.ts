@@ -267,7 +267,9 @@ export class SessionProvider extends ChangeNotifier {
     if (!token || !isJsonObject(answer)) {
       throw new ApiException('SERVER_ERROR', 'Authentication failed to return valid session token.');
     }
-    await this.storage.saveToken(token);
+    // The session does not wait for the token's write: a token that could not be kept costs the
+    // next start one login with the device identifier, which is kept already.
+    this.storage.saveToken(token).catch(() => undefined);
     this.api.token = token;
     if (isJsonObject(answer.user)) this._user = User.fromJson(answer.user);
     if (this._user && Array.isArray(answer.businesses) && typeof answer.hourly_income === 'number') {
