@@ -8,6 +8,7 @@ import { createComposition, disposeComposition } from './composition';
 import type { Composition } from './composition';
 import { AppTheme } from './core/theme';
 import { textScriptsOf } from './l10n';
+import { releaseLaunchScreen } from './platform/launch-screen';
 import { registerServiceWorker } from './platform/service-worker';
 import { styleNavigationBar } from './platform/system-bars';
 import { prepareTextFonts } from './platform/text-fonts';
@@ -24,9 +25,13 @@ import { StandInAdStage } from './views/stand-in-ad-stage';
 
 export const APP_TITLE = 'VORSKA: Dravosk';
 
+/** The browser has no launch screen, so its root asks for no layout events. */
+const onRootLayout = Platform.OS === 'web' ? undefined : releaseLaunchScreen;
+
 /**
  * The application root: the dark theme, the message bar and the first screen. The splash
- * replaces itself with the home shell once the session is open; there is no way back to it.
+ * replaces itself with the home shell once the session is open; there is no way back to it. The
+ * phone's launch screen gives way once this root has been laid out.
  */
 export function DravoskApp({ textsReady = true }: { textsReady?: boolean }) {
   const [signedIn, setSignedIn] = useState(false);
@@ -34,7 +39,7 @@ export function DravoskApp({ textsReady = true }: { textsReady?: boolean }) {
   return (
     <PaperProvider theme={paperTheme} settings={paperSettings}>
       <MessageBarHost>
-        <View style={styles.screen} accessibilityLabel={APP_TITLE}>
+        <View style={styles.screen} accessibilityLabel={APP_TITLE} onLayout={onRootLayout}>
           {/* The game's own dialogs and overlays draw in this host, under the stand-in ads. */}
           <Portal.Host>
             {signedIn && textsReady ? (
