@@ -47,11 +47,12 @@ function templateSplashLogo() {
   return result.stdout;
 }
 
-/** The build type block named `name` inside buildTypes of the app's build.gradle. */
+/** The build type block named `name` inside buildTypes of the app's build.gradle, braces included. */
 function buildTypeBlock(gradle, name) {
-  const start = gradle.search(new RegExp(`buildTypes\\s*\\{[\\s\\S]*?\\b${name}\\s*\\{`));
-  if (start < 0) return '';
-  const open = gradle.indexOf('{', gradle.indexOf(name, gradle.indexOf('buildTypes', start)));
+  const types = gradle.indexOf('buildTypes');
+  const head = types < 0 ? null : new RegExp(`\\b${name}\\s*\\{`).exec(gradle.slice(types));
+  if (!head) return '';
+  const open = types + head.index + head[0].length - 1;
   let depth = 0;
   for (let i = open; i < gradle.length; i += 1) {
     if (gradle[i] === '{') depth += 1;
