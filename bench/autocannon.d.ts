@@ -8,7 +8,12 @@ declare module 'autocannon' {
   }
   export interface RequestSpec extends RawRequest {
     setupRequest?: (request: RawRequest, context: Record<string, unknown>) => RawRequest;
-    onResponse?: (status: number, body: string, context: Record<string, unknown>) => void;
+    onResponse?: (
+      status: number,
+      body: string,
+      context: Record<string, unknown>,
+      headers: Record<string, string | string[]>,
+    ) => void;
   }
   export interface Options {
     url: string;
@@ -21,6 +26,8 @@ declare module 'autocannon' {
     requests?: RequestSpec[];
     timeout?: number;
     sampleInt?: number;
+    /** Called with each connection's client when it is made. */
+    setupClient?: (client: unknown) => void;
   }
   export interface Histogram {
     average: number;

@@ -103,7 +103,7 @@ for (const workload of ['new subjects', 'returning subjects'] as const) {
 const REQUESTS = Number(process.env['BENCH_LIMITER_REQUESTS'] ?? 60_000);
 const servers = await Promise.all(
   SIZES.map(() =>
-    spawnServer({ env: { DRAVOSK_TRUST_PROXY: '1', DRAVOSK_MAX_CONNECTIONS_PER_ADDRESS: '0' } }),
+    spawnServer({ env: { DRAVOSK_TRUST_PROXY: 'loopback', DRAVOSK_MAX_CONNECTIONS_PER_ADDRESS: '0' } }),
   ),
 );
 try {

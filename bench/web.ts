@@ -1,14 +1,26 @@
 // Start-up run of the web build: the game and a blank Expo app with the same UI toolkit, built here
-// (the blank one from bench/blank-app in a temporary folder), each served by the game server's
-// static files, loaded in turn in Chromium at 390 by 844. Prints the medians of both side by side
-// with their ratios, the size of their scripts, the requests until the dashboard is idle, the
-// renders per second of each idle tab, and the time from a job tap to its result dialog.
+// (the blank one from bench/blank-app in a temporary folder with an install of its own, so that
+// nothing of the repository's dependency tree reaches it), each served by the game server's static
+// files, loaded in turn in Chromium at 390 by 844. Prints the medians of both side by side with
+// their ratios, the size of their scripts, the requests until the dashboard is idle, the renders
+// per second of each idle tab, the time from a job tap to its result dialog, the sizes of both
+// apps' Android exports, the modules of the blank app, and the medians of Lighthouse runs on both
+// (BENCH_LIGHTHOUSE_RUNS, 3 unless told; 0 leaves them out).
 // BENCH_BEFORE=<folder> adds an earlier build of the game (a copy of app/dist), measured in the same
 // run, so a change shows as the ratio of the new build to the earlier one.
 
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -65,6 +77,8 @@ interface Visit {
   lastLongTask: number;
   wireBytes: number;
   scripts: string[];
+  /** The scripts that had arrived when the dashboard showed its data. */
+  startScripts: string[];
   requests: string[];
 }
 
@@ -74,21 +88,137 @@ const median = (values: number[]): number => {
   return sorted.length === 0 ? Number.NaN : sorted[sorted.length >> 1]!;
 };
 
-function buildBlank(): { dist: string; cleanup: () => void } {
+/** The packages of the blank app, at the versions the game is built with. */
+const BLANK_PACKAGES = [
+  'expo',
+  '@expo/metro-runtime',
+  'react',
+  'react-dom',
+  'react-native',
+  'react-native-web',
+  'react-native-paper',
+  'react-native-safe-area-context',
+];
+
+interface BlankBuild {
+  dist: string;
+  /** The export of the blank app for Android, for the sizes beside the game's. */
+  android: string;
+  /** Module counts of the blank app's web script by package, from its source map. */
+  modules: Map<string, number>;
+  cleanup: () => void;
+}
+
+function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}): string {
+  const result = spawnSync(command, args, {
+    cwd,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      NODE_ENV: 'production',
+      ...env,
+    },
+  });
+  if (result.status !== 0)
+    throw new Error(`${command} ${args.join(' ')} failed (exit code ${result.status})`);
+  return result.stdout;
+}
+
+/** The package a module of a source map belongs to ("react-native-web", "@expo/vector-icons", "app"). */
+function packageOf(source: string): string {
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) return '(the app itself)';
+  const parts = source.slice(at + 'node_modules/'.length).split('/');
+  return parts[0]!.startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]!;
+}
+
+/**
+ * The yardstick: bench/blank-app copied into a temporary folder with an install of its own (from
+ * the npm cache when the packages are there), so that nothing of the repository's dependency tree
+ * reaches it: only what a new Expo app with the toolkit pulls in. Its web script's source map is
+ * read for the modules it holds, then dropped with its reference, so the script served is as built.
+ */
+function buildBlank(): BlankBuild {
   const dir = mkdtempSync(join(tmpdir(), 'dravosk-blank-'));
   cpSync(join(here, 'blank-app'), dir, { recursive: true });
-  // The blank app uses the repository's packages, the same versions the game is built with.
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  console.log('Building the blank app in a temporary folder...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: dir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', NODE_ENV: 'production' },
-  });
-  if (result.status !== 0) throw new Error(`the blank app's build failed (exit code ${result.status})`);
+  const pkgFile = join(dir, 'package.json');
+  const pkg = JSON.parse(readFileSync(pkgFile, 'utf8')) as { dependencies?: Record<string, string> };
+  pkg.dependencies = Object.fromEntries(
+    BLANK_PACKAGES.map((name) => {
+      const manifest = join(root, 'node_modules', name, 'package.json');
+      return [name, (JSON.parse(readFileSync(manifest, 'utf8')) as { version: string }).version];
+    }),
+  );
+  writeFileSync(pkgFile, JSON.stringify(pkg, null, 2));
+  console.log('Installing and building the blank app in a temporary folder...');
+  run('npm', ['install', '--prefer-offline', '--no-audit', '--no-fund', '--loglevel=error'], dir);
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--source-maps'], dir);
+  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'android'], dir);
   const dist = join(dir, 'dist');
+  const modules = new Map<string, number>();
+  const scripts = join(dist, '_expo', 'static', 'js', 'web');
+  for (const name of readdirSync(scripts)) {
+    const file = join(scripts, name);
+    if (name.endsWith('.map')) {
+      const map = JSON.parse(readFileSync(file, 'utf8')) as { sources: string[] };
+      for (const source of map.sources)
+        modules.set(packageOf(source), (modules.get(packageOf(source)) ?? 0) + 1);
+      rmSync(file);
+    } else if (name.endsWith('.js')) {
+      writeFileSync(file, readFileSync(file, 'utf8').replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n'));
+    }
+  }
   compressFiles(dist);
-  return { dist, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+  return {
+    dist,
+    android: join(dir, 'android'),
+    modules,
+    cleanup: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** Every file under `dir`, with its size. */
+function sizesUnder(dir: string): { name: string; size: number }[] {
+  const found: { name: string; size: number }[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...sizesUnder(full));
+    else found.push({ name: full, size: statSync(full).size });
+  }
+  return found;
+}
+
+/** The sizes of an Android export: the Hermes bytecode, the fonts, the other assets. */
+function androidSizes(dir: string): { bytecode: number; fonts: number; assets: number } {
+  const files = sizesUnder(dir).filter((file) => !file.name.endsWith('.json'));
+  const sum = (pick: (name: string) => boolean) =>
+    files.filter((file) => pick(file.name)).reduce((total, file) => total + file.size, 0);
+  const bytecode = (name: string) => /\.(hbc|js)$/.test(name) && name.includes('/_expo/');
+  const isFont = (name: string) => /\.(ttf|otf|woff2?)$/i.test(name) || isFontAsset(name);
+  return {
+    bytecode: sum(bytecode),
+    fonts: sum(isFont),
+    assets: sum((name) => !bytecode(name) && !isFont(name)),
+  };
+}
+
+/** The export names its assets by hash alone; a font is told by its first bytes. */
+function isFontAsset(name: string): boolean {
+  if (!name.includes('/assets/')) return false;
+  const head = readFileSync(name).subarray(0, 4).toString('latin1');
+  return ['\0\x01\0\0', 'OTTO', 'true', 'wOFF', 'wOF2'].includes(head);
+}
+
+/** The game's Android export, in a temporary folder. */
+function exportGameAndroid(): { dir: string; cleanup: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'dravosk-android-'));
+  console.log('Exporting the game for Android...');
+  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', dir], join(root, 'app'));
+  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 async function newContext(browser: Browser, target: Target, countRenders: boolean): Promise<BrowserContext> {
@@ -171,16 +301,16 @@ async function visit(
   const shown = probe.shownAt ?? Number.NaN;
   const entries = (await page.evaluate(
     `[...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
-      .map((entry) => ({ name: entry.name, size: entry.transferSize, type: entry.initiatorType }))`,
-  )) as { name: string; size: number; type: string }[];
+      .map((entry) => ({ name: entry.name, size: entry.transferSize, type: entry.initiatorType, end: entry.responseEnd }))`,
+  )) as { name: string; size: number; type: string; end: number }[];
+  const scripts = entries.filter((entry) => entry.type === 'script' || entry.name.endsWith('.js'));
   return {
     shown,
     interactive: interactiveAt(shown, probe.longTasks),
     lastLongTask: Math.max(shown, ...probe.longTasks.map((task) => task.end)),
     wireBytes: entries.reduce((sum, entry) => sum + entry.size, 0),
-    scripts: entries
-      .filter((entry) => entry.type === 'script' || entry.name.endsWith('.js'))
-      .map((entry) => entry.name),
+    scripts: scripts.map((entry) => entry.name),
+    startScripts: scripts.filter((entry) => entry.end <= shown).map((entry) => entry.name),
     requests: requests.slice(from),
   };
 }
@@ -407,6 +537,103 @@ function gzipOfScripts(dist: string, scripts: string[]): number {
   return total;
 }
 
+const LIGHTHOUSE_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3);
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+const AUDITS = [
+  ['first-contentful-paint', 'first contentful paint'],
+  ['largest-contentful-paint', 'largest contentful paint'],
+  ['total-blocking-time', 'total blocking time'],
+  ['speed-index', 'speed index'],
+  ['cumulative-layout-shift', 'cumulative layout shift'],
+  ['bootup-time', 'JavaScript boot-up'],
+] as const;
+
+interface LighthouseRun {
+  scores: Record<string, number>;
+  audits: Record<string, number>;
+  findings: string[];
+}
+
+/**
+ * One Lighthouse run (its mobile defaults: simulated slow network and CPU 4x) of `url` in its own
+ * headless Chromium. Root may only run Chromium without its sandbox.
+ */
+function lighthouse(url: string): LighthouseRun {
+  const dir = mkdtempSync(join(tmpdir(), 'dravosk-lighthouse-'));
+  try {
+    const flags = [
+      '--headless=new',
+      ...CHROMIUM_FLAGS,
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ];
+    const out = join(dir, 'report.json');
+    const result = spawnSync(
+      join(root, 'node_modules', '.bin', 'lighthouse'),
+      [
+        url,
+        '--quiet',
+        '--output=json',
+        `--output-path=${out}`,
+        `--only-categories=${CATEGORIES.join(',')}`,
+        `--chrome-flags=${flags.join(' ')}`,
+      ],
+      { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: findChromium() } },
+    );
+    if (result.status !== 0) throw new Error(`lighthouse failed on ${url} (exit code ${result.status})`);
+    const report = JSON.parse(readFileSync(out, 'utf8')) as {
+      categories: Record<string, { score: number | null }>;
+      audits: Record<
+        string,
+        { numericValue?: number; score: number | null; title: string; scoreDisplayMode: string }
+      >;
+    };
+    return {
+      scores: Object.fromEntries(
+        CATEGORIES.map((name) => [name, Math.round((report.categories[name]?.score ?? 0) * 100)]),
+      ),
+      audits: Object.fromEntries(AUDITS.map(([id]) => [id, report.audits[id]?.numericValue ?? Number.NaN])),
+      findings: Object.entries(report.audits)
+        .filter(
+          ([, audit]) =>
+            audit.score !== null &&
+            audit.score < 0.9 &&
+            ['binary', 'numeric', 'metricSavings'].includes(audit.scoreDisplayMode),
+        )
+        .map(([id]) => id),
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The Lighthouse lines: median scores and metrics of each target side by side, and what failed. */
+function lighthouseLines(runs: Map<string, LighthouseRun[]>): string[] {
+  const names = [...runs.keys()];
+  const lines = [
+    '',
+    `Lighthouse 12 (mobile, simulated throttling), medians of ${LIGHTHOUSE_RUNS} runs each, in turn:`,
+    '',
+    `| measure | ${names.join(' | ')} |`,
+    `|---|${names.map(() => '---|').join('')}`,
+  ];
+  for (const category of CATEGORIES) {
+    lines.push(
+      `| ${category} score | ${names.map((name) => median(runs.get(name)!.map((r) => r.scores[category]!))).join(' | ')} |`,
+    );
+  }
+  for (const [id, label] of AUDITS) {
+    const figure = (value: number) => (id === 'cumulative-layout-shift' ? value.toFixed(3) : ms(value));
+    lines.push(
+      `| ${label} | ${names.map((name) => figure(median(runs.get(name)!.map((r) => r.audits[id]!)))).join(' | ')} |`,
+    );
+  }
+  for (const name of names) {
+    const failed = [...new Set(runs.get(name)!.flatMap((r) => r.findings))].sort();
+    lines.push(`(${name}, audits below 90 in any run: ${failed.length > 0 ? failed.join(', ') : 'none'})`);
+  }
+  return lines;
+}
+
 const ms = (value: number) => `${Math.round(value).toLocaleString('en-US')} ms`;
 const kb = (value: number) => `${Math.round(value / 1024).toLocaleString('en-US')} KB`;
 const mb = (value: number) => `${(value / 1024 / 1024).toFixed(2)} MB`;
@@ -441,6 +668,7 @@ const GAME_ENV = {
 };
 const built = ensureWebBuild({ log: console.log });
 const blankBuild = buildBlank();
+const gameAndroid = exportGameAndroid();
 const game = await spawnServer({ env: { ...GAME_ENV, DRAVOSK_WEB_DIR: built } });
 const blank = await spawnServer({ env: { DRAVOSK_WEB_DIR: blankBuild.dist } });
 const earlier = BEFORE ? await spawnServer({ env: { ...GAME_ENV, DRAVOSK_WEB_DIR: BEFORE } }) : null;
@@ -505,19 +733,34 @@ try {
     const [now, base, then] = [pick('game', key, list), pick('blank', key, list), pick('earlier', key, list)];
     lines.push(row(measure, ms(now), ms(base), now / base, goal, versus(now, then, ms)));
   }
-  const scriptsOf = (name: string, dist: string) =>
-    gzipOfScripts(dist, results.get(name)?.first[0]?.scripts ?? []);
+  const scriptsOf = (name: string, dist: string, until: 'scripts' | 'startScripts' = 'scripts') =>
+    gzipOfScripts(dist, results.get(name)?.first[0]?.[until] ?? []);
   const gameScripts = scriptsOf('game', gameTarget.dist);
   const blankScripts = scriptsOf('blank', blankTarget.dist);
   const earlierScripts = earlierTarget ? scriptsOf('earlier', earlierTarget.dist) : Number.NaN;
   lines.push(
     row(
-      'JavaScript, gzip',
+      'JavaScript of the first visit until idle, gzip',
       kb(gameScripts),
       kb(blankScripts),
       gameScripts / blankScripts,
-      'at most 2',
+      'at most 1.2',
       versus(gameScripts, earlierScripts, kb),
+    ),
+  );
+  const [gameStart, blankStart] = [
+    scriptsOf('game', gameTarget.dist, 'startScripts'),
+    scriptsOf('blank', blankTarget.dist, 'startScripts'),
+  ];
+  const earlierStart = earlierTarget ? scriptsOf('earlier', earlierTarget.dist, 'startScripts') : Number.NaN;
+  lines.push(
+    row(
+      'JavaScript until the dashboard shows, gzip',
+      kb(gameStart),
+      kb(blankStart),
+      gameStart / blankStart,
+      'at most 1.2',
+      versus(gameStart, earlierStart, kb),
     ),
   );
   const [gameWire, blankWire, earlierWire] = [
@@ -613,6 +856,48 @@ try {
   }
   const blankRequests = results.get('blank')?.first[0]?.requests.length ?? 0;
   lines.push('', `The blank app's first visit made ${blankRequests} requests.`);
+
+  lines.push(
+    '',
+    'Android exports (Hermes bytecode, fonts, other assets):',
+    '',
+    '| | game | blank app | ratio |',
+    '|---|---|---|---|',
+  );
+  const [gamePhone, blankPhone] = [androidSizes(gameAndroid.dir), androidSizes(blankBuild.android)];
+  for (const [label, key] of [
+    ['bytecode', 'bytecode'],
+    ['fonts', 'fonts'],
+    ['other assets', 'assets'],
+  ] as const) {
+    lines.push(
+      `| ${label} | ${mb(gamePhone[key])} | ${mb(blankPhone[key])} | ${ratioText(gamePhone[key] / blankPhone[key])} |`,
+    );
+  }
+
+  const moduleCount = [...blankBuild.modules.values()].reduce((sum, count) => sum + count, 0);
+  lines.push(
+    '',
+    `The blank app's web script holds ${moduleCount} modules: ${[...blankBuild.modules]
+      .sort((a, b) => b[1] - a[1])
+      .map(([name, count]) => `${name} ${count}`)
+      .join(', ')}.`,
+  );
+
+  if (LIGHTHOUSE_RUNS > 0) {
+    console.log(`Running Lighthouse ${LIGHTHOUSE_RUNS} times on each app in turn...`);
+    const audited = new Map<string, LighthouseRun[]>(targets.map((target) => [target.name, []]));
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      for (const target of targets) audited.get(target.name)!.push(lighthouse(target.url));
+    }
+    lines.push(...lighthouseLines(audited));
+  }
+  lines.push(
+    '',
+    `Load average while measuring (1, 5, 15 min): ${loadavg()
+      .map((value) => value.toFixed(2))
+      .join(', ')} on ${cpus().length} CPUs.`,
+  );
   console.log(`\n${lines.join('\n')}`);
 } finally {
   await browser.close();
@@ -620,4 +905,5 @@ try {
   await blank.stop();
   await earlier?.stop();
   blankBuild.cleanup();
+  gameAndroid.cleanup();
 }

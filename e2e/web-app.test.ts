@@ -26,12 +26,6 @@ function mainScriptOf(dir: string): string {
   return match[1];
 }
 
-const cachedFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const cache = await caches.open('dravosk-files');
-    return (await cache.keys()).map((request) => new URL(request.url).pathname);
-  });
-
 describe('the installable web app', () => {
   let game: Game;
   const nextBuild = mkdtempSync(path.join(tmpdir(), 'dravosk-next-build-'));
@@ -72,6 +66,15 @@ describe('the installable web app', () => {
     }
   });
 
+  it('answers robots.txt as text, not the page, and describes the page for search engines', async () => {
+    const robots = await fetch(`${game.server.url}/robots.txt`);
+    assert.equal(robots.status, 200);
+    assert.match(robots.headers.get('content-type') ?? '', /^text\/plain/);
+    assert.match(await robots.text(), /^User-agent: \*$/m);
+    const page = await (await fetch(`${game.server.url}/`)).text();
+    assert.match(page, /<meta name="description" content="[^"]{50,}">/);
+  });
+
   it('sends the script compressed and cached for a year, and the page revalidated', async () => {
     const script = mainScriptOf(webDir);
     const [scriptAnswer, pageAnswer] = await Promise.all([
@@ -83,7 +86,7 @@ describe('the installable web app', () => {
     assert.equal(pageAnswer.headers.get('cache-control'), 'no-cache');
   });
 
-  it('serves a returning visit from the service worker, never the API, and takes up a new build', async () => {
+  it('leaves a returning visit to the HTTP cache, keeps copies for a visit without network, never the API, and takes up a new build', async () => {
     const page = await game.newPage();
     await waitForHome(page);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -95,7 +98,7 @@ describe('the installable web app', () => {
     );
     await page.reload();
     await waitForHome(page);
-    assert.equal(served.get(script), true, 'the script came from the service worker');
+    assert.equal(served.get(script), false, 'the script came from the HTTP cache, not the service worker');
     const api = [...served].filter(([name]) => name.startsWith('/api/'));
     assert.ok(api.length > 0, 'the API was asked');
     assert.deepEqual(
@@ -103,7 +106,23 @@ describe('the installable web app', () => {
       [],
       'no API answer came from the service worker',
     );
-    assert.ok((await cachedFiles(page)).includes(script));
+    await page.waitForFunction(
+      async (wanted) => {
+        const cache = await caches.open('dravosk-files');
+        return (await cache.keys()).some((request) => new URL(request.url).pathname === wanted);
+      },
+      script,
+      { timeout: 15_000 },
+    );
+
+    // Without the server the worker gives the page (its files come from a cache) and the game starts
+    // and says that it cannot reach the server.
+    await game.stopServer();
+    served.clear();
+    await page.reload();
+    await page.getByTestId('error-retry-button').waitFor({ timeout: HOME_TIMEOUT });
+    assert.equal(served.get('/'), true, 'the page came from the service worker');
+    assert.ok(served.has(script), 'the script was loaded');
 
     // The next build: the same files but a script of another name, named by its page and worker.
     cpSync(webDir, nextBuild, { recursive: true });
@@ -123,7 +142,6 @@ describe('the installable web app', () => {
       rmSync(`${full}.br`, { force: true });
       rmSync(`${full}.gz`, { force: true });
     }
-    await game.stopServer();
     await game.restartServer({ DRAVOSK_WEB_DIR: nextBuild });
 
     await page.reload();

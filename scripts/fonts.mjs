@@ -75,6 +75,26 @@ export const TEXT_FACES = [
     ],
   },
 ];
+/**
+ * The phone's faces. Its text has no per-character fallback between two files of one family, so a
+ * run uses one file a weight: Noto Sans with the Latin and Cyrillic letters of the browser's faces,
+ * or, for an Arabic-script language, NotoSansArabic with the Arabic letters and whatever of the
+ * Latin ones that font has (digits, punctuation). Either is cut to those characters as TrueType.
+ */
+const PHONE_FACES = [
+  {
+    pkg: '@expo-google-fonts/noto-sans',
+    family: 'NotoSans',
+    out: 'noto-sans-phone',
+    scripts: ['latin', 'cyrillic'],
+  },
+  {
+    pkg: '@expo-google-fonts/noto-sans-arabic',
+    family: 'NotoSansArabic',
+    out: 'noto-sans-arabic-phone',
+    scripts: ['arabic', 'latin'],
+  },
+];
 const WEIGHTS = [
   ['400', '400Regular'],
   ['600', '600SemiBold'],
@@ -161,8 +181,23 @@ async function buildTextFaces() {
   );
 }
 
+async function buildPhoneFaces() {
+  for (const face of PHONE_FACES) {
+    const ranges = face.scripts.flatMap((script) => TEXT_FACES.find((text) => text.script === script).ranges);
+    const text = textOfRanges(ranges);
+    for (const [weight, name] of WEIGHTS) {
+      const file = require.resolve(`${face.pkg}/${name}/${face.family}_${name}.ttf`);
+      const subset = await subsetFont(readFileSync(file), text, { targetFormat: 'truetype' });
+      const out = `${face.out}-${weight}.ttf`;
+      writeFileSync(path.join(fontsDir, out), subset);
+      console.log(`${out}: ${subset.length} bytes`);
+    }
+  }
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   mkdirSync(fontsDir, { recursive: true });
   await buildIcons();
   await buildTextFaces();
+  await buildPhoneFaces();
 }

@@ -21,7 +21,7 @@ import { fileURLToPath } from 'node:url';
 
 const PG_ROOT = '/usr/lib/postgresql';
 
-function findBinDir() {
+export function findBinDir() {
   if (process.env.POSTGRES_BIN && existsSync(join(process.env.POSTGRES_BIN, 'initdb')))
     return process.env.POSTGRES_BIN;
   if (!existsSync(PG_ROOT)) return null;
@@ -137,7 +137,23 @@ export async function startCluster() {
     );
     started = true;
     const url = `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`;
-    return { url, port, dir, bin, data, stop };
+    // Stopping and starting again on the same port, for tests of a database that goes away.
+    const halt = () => {
+      if (!started) return;
+      runPg(bin, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop'], { stdio: 'ignore' });
+      started = false;
+    };
+    const resume = () => {
+      if (started) return;
+      runPg(
+        bin,
+        'pg_ctl',
+        ['-D', data, '-l', join(dir, 'log'), '-o', serverOptions, '-w', '-t', '60', 'start'],
+        { stdio: 'ignore' },
+      );
+      started = true;
+    };
+    return { url, port, dir, bin, data, stop, halt, resume };
   } catch (err) {
     stop();
     throw err;

@@ -29,6 +29,10 @@ const SOURCES = [
 /** A file whose name carries a hash of its content (the bundler's scripts and assets). */
 export const HASHED_FILE = /[.-][0-9a-f]{32}\.\w+$/;
 
+/** What search engines show under the page's title. */
+const DESCRIPTION =
+  'VORSKA: Dravosk, an idle crime-syndicate game: run jobs, buy businesses, collect their income and climb the rankings.';
+
 /** The faces every page draws at once, fetched beside the script instead of after it. */
 const PRELOADED = [
   [/\/noto-sans-latin-(400|600|700)\.[0-9a-f]{32}\.woff2$/, 'font/woff2'],
@@ -78,6 +82,7 @@ export function finishWebBuild(dir = webDir) {
     ),
   );
   const links = [
+    `<meta name="description" content="${DESCRIPTION}">`,
     '<link rel="manifest" href="/manifest.webmanifest">',
     '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
     ...preloads,

@@ -22,6 +22,7 @@ import { OnboardingTutorial } from './state/onboarding';
 import { SessionProvider } from './state/session-provider';
 import { ShopProvider } from './state/shop-provider';
 import { UserProvider } from './state/user-provider';
+import { WelcomeBackProvider } from './state/welcome-back';
 
 /**
  * The shared objects of one run, built once at start-up. Views reach them through
@@ -43,6 +44,8 @@ export interface Composition {
   readonly notifications: NotificationService;
   /** Whether the first-run tutorial was finished once (the plain preferences store). */
   readonly onboarding: OnboardingTutorial;
+  /** What happened while the player was away, after five minutes or more. */
+  readonly welcomeBack: WelcomeBackProvider;
 }
 
 export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl): Composition {
@@ -84,7 +87,29 @@ export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl)
     ads,
     notifications,
     onboarding: new OnboardingTutorial(preferences),
+    welcomeBack: new WelcomeBackProvider(preferences, { user, businesses, daily }),
   };
+}
+
+/** The composition made and started before the root was drawn, until the root takes it. */
+let started: Composition | null = null;
+
+/**
+ * Makes the run's composition and starts its session (the stored token read, the login sent) at
+ * once. The browser calls it from its first module, so that the start runs while the rest of the
+ * script evaluates; the root then takes it instead of making its own.
+ */
+export function startComposition(): void {
+  if (started) return;
+  started = createComposition();
+  void started.session.firstStart();
+}
+
+/** The composition `startComposition` made, once; nothing when none was made or it was taken. */
+export function takeStartedComposition(): Composition | null {
+  const taken = started;
+  started = null;
+  return taken;
 }
 
 /** Releases every state holder when the app ends. */

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createComposition, disposeComposition } from './composition';
+import { createComposition, disposeComposition, takeStartedComposition } from './composition';
 import type { Composition } from './composition';
 import { AppTheme } from './core/theme';
 import { textScriptsOf } from './l10n';
@@ -21,12 +21,15 @@ import { CompositionProvider } from './views/composition-context';
 import { LocalizedRoot } from './views/localization';
 import { MessageBarHost } from './views/message-bar';
 import { paperSettings } from './views/paper-icon';
-import { StandInAdStage } from './views/stand-in-ad-stage';
+import { laterView } from './views/later-view';
 
 export const APP_TITLE = 'VORSKA: Dravosk';
 
 /** The browser has no launch screen, so its root asks for no layout events. */
 const onRootLayout = Platform.OS === 'web' ? undefined : releaseLaunchScreen;
+
+/** The stand-in ads and consent forms draw nothing at start: their module follows the first frame. */
+const StandInAdStage = laterView(() => import('./views/stand-in-ad-stage').then((m) => m.StandInAdStage));
 
 /**
  * The application root: the dark theme, the message bar and the first screen. The splash
@@ -89,6 +92,8 @@ function useTextsReady(locale: LocaleProvider): boolean {
 export function Root({ composition: given }: { composition?: Composition }) {
   const [composition] = useState(() => {
     if (given) return given;
+    const early = takeStartedComposition();
+    if (early) return early;
     const made = createComposition();
     // The stored session is read and the login sent while the first frame is drawn; the splash
     // joins this start instead of beginning one after that frame.

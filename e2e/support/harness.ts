@@ -38,13 +38,16 @@ export interface Game {
   /**
    * `keepTributeSheet`: leave the once-per-run daily tribute sheet on screen; by default it is
    * dismissed whenever it would stand in the way of an action. `keepOnboarding`: leave the
-   * first-run tutorial on screen; by default it is skipped the same way.
+   * first-run tutorial on screen; by default it is skipped the same way. `reducedMotion`: the
+   * page's motion preference; by default 'reduce', so figures read after an action are already the
+   * server's rather than counting towards them.
    */
   newPage(options?: {
     viewport?: { width: number; height: number };
     appFromDisk?: boolean;
     keepTributeSheet?: boolean;
     keepOnboarding?: boolean;
+    reducedMotion?: 'reduce' | 'no-preference';
   }): Promise<Page>;
   screenshot(page: Page, name: string): Promise<string>;
   /** Content security policy violations reported by any page so far (stop() fails when there are any). */
@@ -118,6 +121,7 @@ export async function startGame(options: { env?: Record<string, string> } = {}):
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
+        reducedMotion: options.reducedMotion ?? 'reduce',
       });
       contexts.push(context);
       await watchContentSecurityPolicy(context, cspViolations);

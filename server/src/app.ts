@@ -8,12 +8,15 @@ import Fastify, {
   type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
 } from 'fastify';
 
 import { DevAdNetwork } from './ads/dev-network.ts';
 import { CombinedKeySource, RemoteKeySource, StaticKeySource, type KeySource } from './ads/keys.ts';
 import { compressAnswers } from './http/compressed-answers.ts';
+import type { ClientReport } from './http/client-errors.ts';
 import { capConnectionsPerAddress } from './http/connection-cap.ts';
+import { DatabaseAway, DatabaseWatch, serviceUnavailable } from './http/database-watch.ts';
 import { ApiError, invalidInput, notFound } from './http/errors.ts';
 import { ServerMetrics, registerOpsRoutes, storeOps } from './http/ops.ts';
 import { parseProxyTrust } from './http/proxy-trust.ts';
@@ -47,6 +50,10 @@ export interface ServerOptions {
   webDir?: string;
   /** Lifetime of a bearer token in seconds; default 30 days. */
   tokenTtlSeconds?: number;
+  /** Seconds a recovery code stays valid after it was made; default 0, no limit. */
+  recoveryCodeTtlSeconds?: number;
+  /** The key of the stored device and code hashes; by default DRAVOSK_HASH_KEY, else kept beside the data. */
+  hashKey?: string;
   /** Per-player and per-address request limits; default on. */
   rateLimits?: boolean;
   /** Where the request limits are counted; by default in this process's memory. */
@@ -89,6 +96,21 @@ export const CONNECTION_DEFAULTS = {
   maxConnectionsPerAddress: 128,
 };
 
+const WEB_REFUSALS: Readonly<Record<number, string>> = {
+  400: 'Bad request.',
+  404: 'Not found.',
+  500: 'Server error.',
+};
+
+/** The answer of a web path that cannot be served: plain text, never cached. */
+function webRefusal(reply: FastifyReply, status: 400 | 404 | 500): FastifyReply {
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .type('text/plain; charset=utf-8')
+    .send(`${WEB_REFUSALS[status]}\n`);
+}
+
 function normalizeBase(base: string): string {
   const trimmed = base.trim().replace(/\/+$/, '');
   if (trimmed === '') return '';
@@ -96,8 +118,17 @@ function normalizeBase(base: string): string {
 }
 
 /** Turns any failure into the envelope; only unexpected ones are logged, without request data. */
-function toApiError(err: FastifyError | ApiError | Error, log: FastifyBaseLogger): ApiError {
+function toApiError(
+  err: FastifyError | ApiError | Error,
+  log: FastifyBaseLogger,
+  database: DatabaseWatch,
+): ApiError {
   if (err instanceof ApiError) return err;
+  // The database went away: said once by the watch, not once per request.
+  if (err instanceof DatabaseAway) {
+    database.refused();
+    return serviceUnavailable();
+  }
   const fe = err as FastifyError;
   if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return invalidInput('The request body is too large.', 413);
   if (fe.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
@@ -137,23 +168,50 @@ export function createServer(options: ServerOptions): FastifyInstance {
     throw new Error('the headers timeout must not be longer than the request timeout');
   }
   const metrics = options.metrics ?? new ServerMetrics();
+  // The store reports to the watch of the database, made below with the server's log.
+  let database: DatabaseWatch | null = null;
+  let startedWaiting = (): void => undefined;
+  const waitingAtStart = new Promise<void>((resolveWaiting) => {
+    startedWaiting = resolveWaiting;
+  });
   const store = openStore(
     {
       databasePath: options.databasePath,
       databaseUrl: options.databaseUrl,
       poolSize: options.databasePoolSize,
       sqliteSync: options.sqliteSync,
+      hashKey: options.hashKey,
       onQuery: (seconds) => metrics.queryTime.observe(seconds),
+      onConnectionLost: () => database?.connectionLost(),
+      onWaiting: (err) => {
+        database?.waitingAtStart(err);
+        startedWaiting();
+      },
     },
     clock(),
   );
   metrics.watch(store);
+
+  const isApiPath = (url: string): boolean => {
+    const path = url.split('?', 1)[0] ?? '';
+    return base === '' || path === base || path.startsWith(`${base}/`);
+  };
+  const webDir = options.webDir ? resolve(options.webDir) : null;
+  /** A path of the web build: its refusals are web pages' answers, not the API's envelope. */
+  const isWebPath = (url: string): boolean => webDir !== null && !isApiPath(url);
 
   const app = Fastify({
     logger: options.logLevel ? logOptions(options.logLevel) : false,
     // One line per answered request instead (below).
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    // An address that cannot be decoded (a bad %-escape).
+    frameworkErrors: (err, request, reply) => {
+      if (err.code !== 'FST_ERR_BAD_URL')
+        return fail(reply, toApiError(err, request.log, database!), clock());
+      if (isWebPath(request.url)) return webRefusal(reply, 400);
+      return fail(reply, invalidInput('The request address could not be read.'), clock());
+    },
     trustProxy: proxies.trust,
     forceCloseConnections: true,
     requestTimeout,
@@ -169,6 +227,8 @@ export function createServer(options: ServerOptions): FastifyInstance {
       ),
     },
   });
+  const watch = new DatabaseWatch(store, app.log);
+  database = watch;
   capConnectionsPerAddress(
     app.server,
     options.maxConnectionsPerAddress ?? CONNECTION_DEFAULTS.maxConnectionsPerAddress,
@@ -179,18 +239,13 @@ export function createServer(options: ServerOptions): FastifyInstance {
   // Over PostgreSQL the limits are kept in the database, so that they hold across processes.
   const sharedLimiter =
     !options.limiter && options.databaseUrl && (options.rateLimits ?? true)
-      ? new PgRateLimiter(options.databaseUrl)
+      ? new PgRateLimiter(options.databaseUrl, undefined, () => watch.connectionLost())
       : null;
 
   const devAds = options.devAds ? new DevAdNetwork(options.devAdsConsentRequired ?? false) : null;
   const keySources: KeySource[] = [];
   if (devAds) keySources.push(new StaticKeySource(new Map([[devAds.keyId, devAds.publicKey]])));
   if (options.adKeysUrl) keySources.push(new RemoteKeySource(options.adKeysUrl, clock));
-
-  const isApiPath = (url: string): boolean => {
-    const path = url.split('?', 1)[0] ?? '';
-    return base === '' || path === base || path.startsWith(`${base}/`);
-  };
 
   // Preflight of cross-origin calls; the answers themselves carry the allow-origin header.
   app.options(`${base}/*`, async (_request, reply) =>
@@ -203,9 +258,17 @@ export function createServer(options: ServerOptions): FastifyInstance {
       .send(),
   );
 
-  app.setErrorHandler((err: FastifyError | ApiError, request, reply) =>
-    fail(reply, toApiError(err, request.log), clock()),
-  );
+  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+    if (isWebPath(request.url)) {
+      const status = (err as FastifyError).statusCode ?? 500;
+      // A path outside the build's folder (with "..") is one the build does not have.
+      if (status === 403 || status === 404) return webRefusal(reply, 404);
+      if (status >= 400 && status < 500) return webRefusal(reply, 400);
+      request.log.error({ err }, 'request failed');
+      return webRefusal(reply, 500);
+    }
+    return fail(reply, toApiError(err, request.log, watch), clock());
+  });
 
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
@@ -226,35 +289,59 @@ export function createServer(options: ServerOptions): FastifyInstance {
   });
 
   const ops = options.ops ?? 'main';
-  if (ops !== 'none') registerOpsRoutes(ops === 'main' ? app : ops, storeOps(metrics, store));
+  if (ops !== 'none') {
+    const sources = storeOps(metrics, store);
+    registerOpsRoutes(ops === 'main' ? app : ops, {
+      ...sources,
+      ready: async () => {
+        const answered = await sources.ready();
+        watch.observed(answered);
+        return answered && watch.available;
+      },
+    });
+  }
 
   // The API lives in a context of its own, so that only its answers are compressed on the fly; the
   // build's files have their compressed copies made at export.
   const apiDeps = {
     base,
-    store,
+    store: watch.guardStore(store),
     clock,
     settings: {
       tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL,
+      recoveryCodeTtlSeconds: options.recoveryCodeTtlSeconds ?? 0,
       random: options.random ?? Math.random,
     },
     rateLimits: options.rateLimits ?? true,
-    limiter: options.limiter ?? sharedLimiter ?? undefined,
+    limiter: options.limiter ?? (sharedLimiter ? watch.guardLimiter(sharedLimiter) : undefined),
     keys: new CombinedKeySource(keySources),
     devAds,
     adminSecret: options.adminSecret ? options.adminSecret : null,
+    clientErrors: (reports: ClientReport[], log: FastifyBaseLogger) => {
+      for (const r of reports) metrics.clientErrors.inc({ kind: r.kind, screen: r.screen }, r.count);
+      log.warn({ reports }, 'client failures reported');
+    },
   };
   app.register(async (api) => {
+    // While the database is away every API request is refused at once.
+    api.addHook('onRequest', async () => {
+      if (!watch.available) {
+        watch.refused();
+        throw serviceUnavailable();
+      }
+    });
     await compressAnswers(api);
     registerRoutes(api, apiDeps);
   });
 
-  const webDir = options.webDir ? resolve(options.webDir) : null;
   if (webDir) registerWebFiles(app, webDir);
 
   app.setNotFoundHandler((request, reply) => {
-    if (webDir && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url)) {
-      return reply.header('cache-control', REVALIDATE).sendFile('index.html');
+    if (isWebPath(request.url)) {
+      if (request.method === 'GET' || request.method === 'HEAD') {
+        return reply.header('cache-control', REVALIDATE).sendFile('index.html');
+      }
+      return webRefusal(reply, 404);
     }
     return fail(reply, notFound(), clock());
   });
@@ -272,11 +359,13 @@ export function createServer(options: ServerOptions): FastifyInstance {
   const pruneTimer = setInterval(prune, PRUNE_EVERY_MS);
   pruneTimer.unref();
 
-  // Listening starts once the schema is up to date.
-  app.addHook('onReady', () => store.ready());
+  // Listening starts once the schema is up to date, or, when the database cannot be reached yet, at
+  // once: the server then reports not ready and refuses API requests until the database is there.
+  app.addHook('onReady', () => Promise.race([store.ready(), waitingAtStart]));
 
   app.addHook('onClose', async () => {
     clearInterval(pruneTimer);
+    watch.stop();
     await sharedLimiter?.close();
     await store.close();
   });

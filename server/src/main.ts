@@ -49,6 +49,17 @@ function sqliteSync(): 'FULL' | 'GROUP' | 'NORMAL' | undefined {
   return text;
 }
 
+/**
+ * The cap on one address's connections is for the whole server: each of `processes` processes takes
+ * an equal share, rounded down (at least one), so that together they never hold more. The primary
+ * hands the port's connections to the processes in turn, so one address's connections spread over
+ * them; when they spread unevenly an address may be refused a little before the total.
+ */
+function connectionShare(cap: number, processes: number): number {
+  if (cap <= 0 || processes <= 1) return cap;
+  return Math.max(1, Math.floor(cap / processes));
+}
+
 function shown(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
@@ -118,14 +129,15 @@ async function runServer(isWorker: boolean): Promise<void> {
       adKeysUrl: env['DRAVOSK_AD_KEYS_URL']?.trim() || undefined,
       webDir: env['DRAVOSK_WEB_DIR']?.trim() ? resolve(repoRoot, env['DRAVOSK_WEB_DIR'].trim()) : undefined,
       tokenTtlSeconds: integer('DRAVOSK_TOKEN_TTL', 30 * 86400),
+      recoveryCodeTtlSeconds: integer('DRAVOSK_RECOVERY_CODE_TTL', 0),
       rateLimits: env['DRAVOSK_RATE_LIMIT']?.trim() !== '0',
       trustProxy: env['DRAVOSK_TRUST_PROXY'],
       headersTimeoutMs: integer('DRAVOSK_HEADERS_TIMEOUT_MS', CONNECTION_DEFAULTS.headersTimeoutMs),
       requestTimeoutMs: integer('DRAVOSK_REQUEST_TIMEOUT_MS', CONNECTION_DEFAULTS.requestTimeoutMs),
       idleTimeoutMs: integer('DRAVOSK_IDLE_TIMEOUT_MS', CONNECTION_DEFAULTS.idleTimeoutMs),
-      maxConnectionsPerAddress: integer(
-        'DRAVOSK_MAX_CONNECTIONS_PER_ADDRESS',
-        CONNECTION_DEFAULTS.maxConnectionsPerAddress,
+      maxConnectionsPerAddress: connectionShare(
+        integer('DRAVOSK_MAX_CONNECTIONS_PER_ADDRESS', CONNECTION_DEFAULTS.maxConnectionsPerAddress),
+        isWorker ? workers : 1,
       ),
       logLevel: env['DRAVOSK_LOG_LEVEL']?.trim() || 'info',
       ops: ops ?? 'main',

@@ -30,12 +30,13 @@ const tsxLoader = pathToFileURL(
 ).href;
 const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 10_000;
+const LOG_KEPT = 64_000;
 
 /**
- * @param {{ env?: Record<string, string | undefined>, cwd?: string }} [options]
- * @returns {Promise<{ url: string, apiBase: string, pid: number | undefined, stderr: () => string, stop: () => Promise<void> }>}
+ * @param {{ env?: Record<string, string | undefined>, cwd?: string, nodeArgs?: string[] }} [options]
+ * @returns {Promise<{ url: string, apiBase: string, pid: number | undefined, stderr: () => string, log: () => string, stop: () => Promise<void> }>}
  */
-export async function spawnServer({ env = {}, cwd = repoRoot } = {}) {
+export async function spawnServer({ env = {}, cwd = repoRoot, nodeArgs = [] } = {}) {
   let tempDir = null;
   const childEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env };
   if (!env.DRAVOSK_DB) {
@@ -54,13 +55,14 @@ export async function spawnServer({ env = {}, cwd = repoRoot } = {}) {
     await database?.drop();
   };
 
-  const child = spawn(process.execPath, ['--import', tsxLoader, mainFile], {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', tsxLoader, mainFile], {
     cwd,
     env: childEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 
   let stderr = '';
+  let log = '';
   child.stderr.setEncoding('utf8');
   child.stderr.on('data', (chunk) => {
     stderr = (stderr + chunk).slice(-8000);
@@ -79,12 +81,16 @@ export async function spawnServer({ env = {}, cwd = repoRoot } = {}) {
     child.stdout.setEncoding('utf8');
     let found = false;
     child.stdout.on('data', (chunk) => {
-      // The request log that follows is read and dropped.
-      if (found) return;
+      // Of the log that follows, the last few kilobytes are kept.
+      if (found) {
+        log = (log + chunk).slice(-LOG_KEPT);
+        return;
+      }
       stdout += chunk;
       const match = /listening on (http:\/\/\S+)/.exec(stdout);
       if (match) {
         found = true;
+        log = stdout.slice(-LOG_KEPT);
         clearTimeout(timer);
         resolveUrl(match[1]);
       }
@@ -116,5 +122,12 @@ export async function spawnServer({ env = {}, cwd = repoRoot } = {}) {
     return stopped;
   };
 
-  return { url, apiBase: `${url}${apiBasePath}`, pid: child.pid, stderr: () => stderr, stop };
+  return {
+    url,
+    apiBase: `${url}${apiBasePath}`,
+    pid: child.pid,
+    stderr: () => stderr,
+    log: () => log,
+    stop,
+  };
 }

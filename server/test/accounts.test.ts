@@ -39,6 +39,22 @@ describe('auth.php', () => {
       assert.equal((await server.post('profile.php', {}, t)).status, 200);
   });
 
+  test('the login answer carries the whole profile, as profile.php gives it', async () => {
+    const deviceId = randomUUID();
+    const fresh = await server.data('auth.php', { device_id: deviceId });
+    assert.equal(fresh['hourly_income'], 0);
+    assert.deepEqual(fresh['businesses'], []);
+
+    const p = await server.login(deviceId);
+    await server.admin({ user_id: p.user.id, cash: 100000, respect: 1000 });
+    await server.data('business.php', { action: 'buy', type: 'nightclub' }, p.token);
+    const again = await server.data('auth.php', { device_id: deviceId });
+    const profile = await server.data('profile.php', {}, again['token'] as string);
+    for (const field of ['user', 'hourly_income', 'businesses'])
+      assert.deepEqual(again[field], profile[field], field);
+    assert.equal((again['businesses'] as unknown[]).length, 1);
+  });
+
   const guesses: [unknown, string][] = [
     ['KRD', 'KRD'],
     ['gb', 'GB'],
@@ -197,7 +213,8 @@ describe('account.php', () => {
     // The device now logs into the recovered account; its empty old account is gone.
     assert.equal((await server.login(phone.deviceId)).user.id, owner.user.id);
     assert.equal((await server.post('profile.php', {}, phone.token)).status, 401);
-    // The code still works (it is replaced only by a new one), and the old device keeps its account.
+    // The token of the account that was removed says so; the old device keeps its account.
+    assert.equal((await server.post('profile.php', {}, phone.token)).body.error, 'ACCOUNT_DELETED');
     assert.equal((await server.login(owner.deviceId)).user.id, owner.user.id);
   });
 
@@ -266,7 +283,12 @@ describe('account.php', () => {
       }
       const deleted = await own.data('account.php', { action: 'delete_account', confirm: 'DELETE' }, p.token);
       assert.equal(deleted['deleted'], true);
-      assert.equal((await own.post('profile.php', {}, p.token)).status, 401);
+      const refused = await own.post('profile.php', {}, p.token);
+      assert.equal(refused.status, 401);
+      assert.equal(refused.body.error, 'ACCOUNT_DELETED');
+      // A token nobody ever had is still only unknown.
+      const unknown = await own.post('profile.php', {}, 'x'.repeat(43));
+      assert.equal(unknown.body.error, 'UNAUTHORIZED');
       // The device starts again from scratch.
       const fresh = await own.login(p.deviceId);
       assert.notEqual(fresh.user.id, p.user.id);

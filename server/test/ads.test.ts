@@ -304,3 +304,55 @@ describe('the admin route', () => {
     }
   });
 });
+
+describe('the admin route moves timers back by away_seconds', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(async () => {
+    await server.close();
+  });
+
+  async function nightclub(token: string): Promise<Record<string, unknown>> {
+    const list = await server.data('business.php', { action: 'list' }, token);
+    const all = list['businesses'] as Record<string, unknown>[];
+    const found = all.find((b) => b['type'] === 'nightclub');
+    assert.ok(found);
+    return found;
+  }
+
+  test('stored income, energy and the sentence all move, within their limits', async () => {
+    const p = await server.login();
+    await server.admin({ user_id: p.user.id, cash: 1_000_000 });
+    await server.data('business.php', { action: 'buy', type: 'nightclub' }, p.token);
+    const perHour = (await nightclub(p.token))['current_income_per_hour'] as number;
+
+    const cases = [
+      // away, energy set, jail set -> stored hours, energy, jail remaining
+      { away: 3600, energy: 0, jail: 600, hours: 1, wantEnergy: 30, wantJail: 0 },
+      { away: 100, energy: 99, jail: 600, hours: 100 / 3600, wantEnergy: 99, wantJail: 500 },
+      { away: 20 * 3600, energy: 0, jail: 0, hours: 8, wantEnergy: 100, wantJail: 0 },
+    ];
+    for (const c of cases) {
+      await server.data('business.php', { action: 'collect' }, p.token);
+      const user = await server.admin({
+        user_id: p.user.id,
+        energy: c.energy,
+        jail_seconds: c.jail,
+        away_seconds: c.away,
+      });
+      assert.deepEqual([user['energy'], user['jail_remaining']], [c.wantEnergy, c.wantJail], `${c.away}`);
+      const stored = (await nightclub(p.token))['uncollected_income'];
+      assert.equal(stored, Math.floor(perHour * c.hours), `${c.away}`);
+    }
+  });
+
+  test('full energy and a player with nothing stays as it was', async () => {
+    const p = await server.login();
+    const user = await server.admin({ user_id: p.user.id, away_seconds: 7200 });
+    assert.deepEqual([user['energy'], user['energy_next_in'], user['jail_remaining']], [100, null, 0]);
+    const spent = await server.admin({ user_id: p.user.id, energy: 50, away_seconds: 0 });
+    assert.equal(spent['energy'], 50);
+  });
+});

@@ -12,7 +12,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { parseProxyTrust } from '../src/http/proxy-trust.ts';
 import { RateLimiter, type RateRule, type RequestLimiter } from '../src/http/rate-limit.ts';
-import { startServer, type StartOptions, type TestServer } from './helpers.ts';
+import { spawnServer } from '../test-support/spawn-server.mjs';
+import { STORE_KIND, startServer, type StartOptions, type TestServer } from './helpers.ts';
 
 /** A connection to the server from the given loopback address (any of 127.0.0.0/8 reaches it). */
 function openSocket(server: TestServer, localAddress = '127.0.0.1'): Promise<Socket> {
@@ -161,8 +162,8 @@ describe('client addresses behind proxies', () => {
     // setting, connection from, X-Forwarded-For, the address the limits count
     ['', '127.0.0.1', '203.0.113.9', '127.0.0.1'],
     ['0', '127.0.0.1', '203.0.113.9', '127.0.0.1'],
-    ['1', '127.0.0.1', '198.51.100.1, 203.0.113.9', '203.0.113.9'],
-    ['2', '127.0.0.1', '198.51.100.1, 203.0.113.9', '198.51.100.1'],
+    ['127.0.0.1', '127.0.0.1', '198.51.100.1, 203.0.113.9', '203.0.113.9'],
+    ['127.0.0.1, 203.0.113.9', '127.0.0.1', '198.51.100.1, 203.0.113.9', '198.51.100.1'],
     ['127.0.0.2', '127.0.0.1', '203.0.113.9', '127.0.0.1'],
     ['127.0.0.2', '127.0.0.2', '203.0.113.9', '203.0.113.9'],
     ['127.0.0.2', '127.0.0.2', '198.51.100.1, 203.0.113.9', '203.0.113.9'],
@@ -182,7 +183,7 @@ describe('client addresses behind proxies', () => {
     });
   }
 
-  for (const setting of ['true', 'yes', '10.0.0.0/33', '1.2.3', 'a, ', '::1/129']) {
+  for (const setting of ['1', '2', 'true', 'yes', '10.0.0.0/33', '1.2.3', 'a, ', '::1/129']) {
     test(`the setting "${setting}" is refused`, () => {
       assert.throws(() => parseProxyTrust(setting), /trusted proxies/);
     });
@@ -264,4 +265,41 @@ describe('security headers', () => {
       }
     });
   }
+});
+
+describe('connections per address with several processes', { skip: STORE_KIND !== 'postgres' }, () => {
+  /** A keep-alive connection that asks /healthz: whether it was answered, and the open socket. */
+  async function held(url: string): Promise<{ answered: boolean; socket: Socket }> {
+    const { hostname, port } = new URL(url);
+    const socket = await new Promise<Socket>((resolve, reject) => {
+      const s = connect({ host: hostname, port: Number(port) }, () => resolve(s));
+      s.once('error', reject);
+    });
+    socket.on('error', () => undefined);
+    const answered = await new Promise<boolean>((resolve) => {
+      socket.once('data', () => resolve(true));
+      socket.once('close', () => resolve(false));
+      socket.write(`GET /healthz HTTP/1.1\r\nHost: ${hostname}\r\n\r\n`);
+    });
+    return { answered, socket };
+  }
+
+  test('four processes together hold at most the configured connections of one address', async () => {
+    const server = await spawnServer({
+      env: { DRAVOSK_WORKERS: '4', DRAVOSK_MAX_CONNECTIONS_PER_ADDRESS: '8' },
+    });
+    const sockets: Socket[] = [];
+    try {
+      let answered = 0;
+      for (let i = 0; i < 20; i++) {
+        const connection = await held(server.url);
+        sockets.push(connection.socket);
+        if (connection.answered) answered++;
+      }
+      assert.equal(answered, 8);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await server.stop();
+    }
+  });
 });

@@ -10,6 +10,7 @@ import { after, before, describe, test } from 'node:test';
 
 import pg from 'pg';
 
+import { KeyedHash } from '../src/store/keyed-hash.ts';
 import { spawnServer, type SpawnedServer } from '../test-support/spawn-server.mjs';
 import { createTestDatabase, testPostgresUrl } from '../test-support/test-database.mjs';
 import { rawPost, startServer, type TestServer } from './helpers.ts';
@@ -237,12 +238,18 @@ describe('several processes on one port', { skip: cluster === null && 'needs Pos
     const client = new pg.Client({ connectionString: databaseUrl });
     await client.connect();
     try {
+      // Devices are stored by keyed hash, with the key the processes keep in the database.
+      const key = await client.query<{ value: string }>(
+        "SELECT value FROM server_keys WHERE name = 'hash_key'",
+      );
+      const keys = new KeyedHash(key.rows[0]!.value);
       const { rows } = await client.query<{ device_id: string; player_id: string }>(
         'SELECT device_id, player_id FROM devices WHERE device_id = ANY($1)',
-        [[...acknowledged.keys()]],
+        [[...acknowledged.keys()].map((id) => keys.device(id))],
       );
       const stored = new Map(rows.map((r) => [r.device_id, Number(r.player_id)]));
-      assert.deepEqual(stored, acknowledged);
+      const expected = new Map([...acknowledged].map(([id, player]) => [keys.device(id), player]));
+      assert.deepEqual(stored, expected);
     } finally {
       await client.end();
     }

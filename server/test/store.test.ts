@@ -95,7 +95,7 @@ test('ranks follow every change, a rolled-back one too, and survive a restart', 
         if (!fail) ids.push(p.id);
       } else if (op === 3) {
         const id = ids[random(ids.length)]!;
-        await tx.deletePlayer(id);
+        await tx.deletePlayer(id, 1000);
         if (!fail) ids.splice(ids.indexOf(id), 1);
       } else {
         const p = (await tx.getPlayer(ids[random(ids.length)]!))!;

@@ -2,6 +2,7 @@
 
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -373,6 +374,41 @@ describe('web build', () => {
       assert.match(await response.text(), body);
     });
   }
+
+  /** Sends the request line as it is: fetch would resolve the dots first. */
+  const rawGet = (path: string, method = 'GET'): Promise<string> =>
+    new Promise((resolveAnswer, reject) => {
+      const socket = connect(Number(new URL(server.url).port), '127.0.0.1', () =>
+        socket.write(`${method} ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`),
+      );
+      let answer = '';
+      socket.setEncoding('utf8').on('data', (chunk: string) => (answer += chunk));
+      socket.on('close', () => resolveAnswer(answer));
+      socket.on('error', reject);
+    });
+
+  // A path outside the build's folder, or one that cannot be decoded, gets a web answer.
+  const outside: [string, string, number, string][] = [
+    ['GET', '/../../etc/passwd', 404, 'Not found.'],
+    ['GET', '/%2e%2e/%2e%2e/etc/passwd', 404, 'Not found.'],
+    ['GET', '/assets/../../../etc/passwd', 404, 'Not found.'],
+    ['GET', '/%zz', 400, 'Bad request.'],
+    ['POST', '/missions', 404, 'Not found.'],
+  ];
+  for (const [method, path, status, text] of outside) {
+    test(`${method} ${path} sent raw is a plain ${status}`, async () => {
+      const answer = await rawGet(path, method);
+      assert.match(answer, new RegExp(`^HTTP/1\\.1 ${status} `));
+      assert.match(answer, /content-type: text\/plain/i);
+      assert.equal(answer.split('\r\n\r\n')[1], `${text}\n`);
+      assert.doesNotMatch(answer, /root:/);
+    });
+  }
+
+  test('an address the API cannot decode is refused in the envelope', async () => {
+    const answer = await rawGet('/api/%zz');
+    assert.match(answer, /^HTTP\/1\.1 400 [^]*"INVALID_INPUT"/);
+  });
 
   // [path, accepted encodings, cache-control, content-encoding]
   const caching: [string, string, string, string | null][] = [

@@ -345,6 +345,22 @@ export interface AppLocalizations {
   readonly errorRecoveryInvalid: string;
   readonly errorConfirmOverwriteRequired: string;
   readonly errorMissionsRequired: string;
+
+  // The welcome back and the next goal.
+  readonly welcomeBackTitle: string;
+  welcomeBackEarned(amount: string): string;
+  readonly welcomeBackStorageFull: string;
+  welcomeBackEnergy(points: number): string;
+  readonly welcomeBackReleased: string;
+  readonly welcomeBackTribute: string;
+  welcomeBackCollect(amount: string): string;
+  readonly nextGoalTitle: string;
+  nextGoalChest(done: number, total: number): string;
+  nextGoalCollect(amount: string): string;
+  nextGoalBuy(business: string, cost: string): string;
+  nextGoalSave(business: string, shortfall: string): string;
+  nextGoalStar(mission: string, star: number, left: number): string;
+  nextGoalLevel(level: number, respect: string): string;
 }
 
 export type CatalogueKey = keyof AppLocalizations;

@@ -350,4 +350,21 @@ export const ar: AppLocalizations = {
   errorRecoveryInvalid: 'رمز الاسترداد غير صالح أو غير معروف.',
   errorConfirmOverwriteRequired: 'يلزم تأكيد الاستبدال لاستبدال الحساب الحالي.',
   errorMissionsRequired: 'أكمل 2 من المهمات على الأقل لفتح هذا الصندوق.',
+
+  // The welcome back and the next goal.
+  welcomeBackTitle: 'أهلًا بعودتك أيها الزعيم',
+  welcomeBackEarned: (amount: string) => `ربحت أعمالك ${amount} أثناء غيابك.`,
+  welcomeBackStorageFull: 'المخزن الممتلئ يتوقف عن الربح: اجمع لتشغيله من جديد.',
+  welcomeBackEnergy: (points: number) => `امتلأت الطاقة: \u2068+${points}\u2069`,
+  welcomeBackReleased: 'انتهت مدة حكمك: أنت حر.',
+  welcomeBackTribute: 'إتاوتك اليومية جاهزة.',
+  welcomeBackCollect: (amount: string) => `اجمع ${amount}`,
+  nextGoalTitle: 'الهدف التالي',
+  nextGoalChest: (done: number, total: number) => `افتح صندوق البداية: \u2068${done}/${total}\u2069 مهمات`,
+  nextGoalCollect: (amount: string) => `مخزن ممتلئ: اجمع ${amount}`,
+  nextGoalBuy: (business: string, cost: string) => `اشترِ ${business} مقابل ${cost}`,
+  nextGoalSave: (business: string, shortfall: string) => `${business}: باقٍ ${shortfall}`,
+  nextGoalStar: (mission: string, star: number, left: number) =>
+    `${mission}: النجمة ${star} بعد ${left} مهمات أخرى`,
+  nextGoalLevel: (level: number, respect: string) => `المستوى ${level}: باقٍ ${respect} احترام`,
 };

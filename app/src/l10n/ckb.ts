@@ -356,4 +356,21 @@ export const ckb: AppLocalizations = {
   errorRecoveryInvalid: 'کۆدی گەڕاندنەوە نادروستە یان ناناسرێتەوە.',
   errorConfirmOverwriteRequired: 'بۆ گۆڕینی هەژماری ئێستا، پێویستە لەسەرنووسین پشتڕاست بکەیتەوە.',
   errorMissionsRequired: 'لانیکەم 2 ئەرک تەواو بکە بۆ کردنەوەی ئەم سندوقە.',
+
+  // The welcome back and the next goal.
+  welcomeBackTitle: 'بەخێربێیتەوە سەرۆک',
+  welcomeBackEarned: (amount: string) => `کارەکانت لە کاتی نەبوونتدا ${amount} قازانجیان کرد.`,
+  welcomeBackStorageFull: 'کۆگای پڕ قازانج ناکات: کۆی بکەرەوە تا دووبارە دەست پێ بکاتەوە.',
+  welcomeBackEnergy: (points: number) => `وزە پڕ بووەوە: \u2068+${points}\u2069`,
+  welcomeBackReleased: 'سزاکەت تەواو بوو: ئازادیت.',
+  welcomeBackTribute: 'باجی ڕۆژانەت ئامادەیە.',
+  welcomeBackCollect: (amount: string) => `کۆکردنەوەی ${amount}`,
+  nextGoalTitle: 'ئامانجی داهاتوو',
+  nextGoalChest: (done: number, total: number) => `سندوقی دەستپێک بکەرەوە: \u2068${done}/${total}\u2069 ئەرک`,
+  nextGoalCollect: (amount: string) => `کۆگایەک پڕە: ${amount} کۆ بکەرەوە`,
+  nextGoalBuy: (business: string, cost: string) => `${business} بکڕە بە ${cost}`,
+  nextGoalSave: (business: string, shortfall: string) => `${business}: ${shortfall} ماوە`,
+  nextGoalStar: (mission: string, star: number, left: number) =>
+    `${mission}: ئەستێرەی ${star} دوای ${left} ئەرکی تر`,
+  nextGoalLevel: (level: number, respect: string) => `ئاستی ${level}: ${respect} ڕێز ماوە`,
 };

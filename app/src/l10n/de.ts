@@ -368,4 +368,21 @@ export const de: AppLocalizations = {
   errorRecoveryInvalid: 'Ungültiger oder unbekannter Wiederherstellungscode.',
   errorConfirmOverwriteRequired: 'Zum Ersetzen des bestehenden Kontos musst du das Überschreiben bestätigen.',
   errorMissionsRequired: 'Schließe mindestens 2 Aufträge ab, um diese Kiste freizuschalten.',
+
+  // The welcome back and the next goal.
+  welcomeBackTitle: 'Willkommen zurück, Boss',
+  welcomeBackEarned: (amount: string) => `Deine Geschäfte haben in deiner Abwesenheit ${amount} verdient.`,
+  welcomeBackStorageFull: 'Ein volles Lager verdient nichts mehr: Kassiere, damit es weiterläuft.',
+  welcomeBackEnergy: (points: number) => `Energie aufgefüllt: +${points}`,
+  welcomeBackReleased: 'Deine Strafe ist vorbei: Du bist frei.',
+  welcomeBackTribute: 'Dein täglicher Tribut ist bereit.',
+  welcomeBackCollect: (amount: string) => `${amount} kassieren`,
+  nextGoalTitle: 'Nächstes Ziel',
+  nextGoalChest: (done: number, total: number) => `Starterkiste öffnen: ${done}/${total} Jobs`,
+  nextGoalCollect: (amount: string) => `Ein Lager ist voll: ${amount} kassieren`,
+  nextGoalBuy: (business: string, cost: string) => `${business} für ${cost} kaufen`,
+  nextGoalSave: (business: string, shortfall: string) => `${business}: noch ${shortfall}`,
+  nextGoalStar: (mission: string, star: number, left: number) =>
+    `${mission}: Stern ${star} in ${left} weiteren Jobs`,
+  nextGoalLevel: (level: number, respect: string) => `Level ${level}: noch ${respect} Respekt`,
 };

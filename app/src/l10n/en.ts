@@ -354,4 +354,21 @@ export const en: AppLocalizations = {
   errorRecoveryInvalid: 'Invalid or unrecognized recovery code.',
   errorConfirmOverwriteRequired: 'Confirm overwrite required to replace existing account.',
   errorMissionsRequired: 'Complete at least 2 missions to unlock this chest.',
+
+  // The welcome back and the next goal.
+  welcomeBackTitle: 'Welcome back, Boss',
+  welcomeBackEarned: (amount: string) => `Your businesses earned ${amount} while you were away.`,
+  welcomeBackStorageFull: 'A full storage stops earning: collect to start it again.',
+  welcomeBackEnergy: (points: number) => `Energy refilled: +${points}`,
+  welcomeBackReleased: 'Your sentence has ended: you are free.',
+  welcomeBackTribute: 'Your daily tribute is ready.',
+  welcomeBackCollect: (amount: string) => `Collect ${amount}`,
+  nextGoalTitle: 'Next goal',
+  nextGoalChest: (done: number, total: number) => `Open the Starter Chest: ${done}/${total} jobs`,
+  nextGoalCollect: (amount: string) => `A storage is full: collect ${amount}`,
+  nextGoalBuy: (business: string, cost: string) => `Buy ${business} for ${cost}`,
+  nextGoalSave: (business: string, shortfall: string) => `${business}: ${shortfall} to go`,
+  nextGoalStar: (mission: string, star: number, left: number) =>
+    `${mission}: star ${star} in ${left} more jobs`,
+  nextGoalLevel: (level: number, respect: string) => `Level ${level}: ${respect} respect to go`,
 };

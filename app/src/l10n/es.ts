@@ -366,4 +366,21 @@ export const es: AppLocalizations = {
   errorRecoveryInvalid: 'Código de recuperación no válido o no reconocido.',
   errorConfirmOverwriteRequired: 'Debes confirmar la sobrescritura para reemplazar la cuenta existente.',
   errorMissionsRequired: 'Completa al menos 2 misiones para desbloquear este cofre.',
+
+  // The welcome back and the next goal.
+  welcomeBackTitle: 'Bienvenido de nuevo, Jefe',
+  welcomeBackEarned: (amount: string) => `Tus negocios ganaron ${amount} mientras no estabas.`,
+  welcomeBackStorageFull: 'Un almacén lleno deja de ganar: recauda para que vuelva a producir.',
+  welcomeBackEnergy: (points: number) => `Energía recargada: +${points}`,
+  welcomeBackReleased: 'Tu condena ha terminado: eres libre.',
+  welcomeBackTribute: 'Tu tributo diario está listo.',
+  welcomeBackCollect: (amount: string) => `Recaudar ${amount}`,
+  nextGoalTitle: 'Próximo objetivo',
+  nextGoalChest: (done: number, total: number) => `Abre el Cofre Inicial: ${done}/${total} trabajos`,
+  nextGoalCollect: (amount: string) => `Un almacén está lleno: recauda ${amount}`,
+  nextGoalBuy: (business: string, cost: string) => `Compra ${business} por ${cost}`,
+  nextGoalSave: (business: string, shortfall: string) => `${business}: faltan ${shortfall}`,
+  nextGoalStar: (mission: string, star: number, left: number) =>
+    `${mission}: estrella ${star} en ${left} trabajos más`,
+  nextGoalLevel: (level: number, respect: string) => `Nivel ${level}: faltan ${respect} de respeto`,
 };

@@ -356,4 +356,22 @@ export const fa: AppLocalizations = {
   errorRecoveryInvalid: 'کد بازیابی نامعتبر یا ناشناخته است.',
   errorConfirmOverwriteRequired: 'برای جایگزینی حساب فعلی، تأیید جایگزینی لازم است.',
   errorMissionsRequired: 'برای باز کردن این صندوقچه، دست‌کم 2 مأموریت را کامل کنید.',
+
+  // The welcome back and the next goal.
+  welcomeBackTitle: 'خوش برگشتی رئیس',
+  welcomeBackEarned: (amount: string) => `کسب‌وکارهایت در نبودت ${amount} درآمد داشتند.`,
+  welcomeBackStorageFull: 'انبار پر دیگر درآمد ندارد: جمع کن تا دوباره شروع شود.',
+  welcomeBackEnergy: (points: number) => `انرژی پر شد: \u2068+${points}\u2069`,
+  welcomeBackReleased: 'دوران محکومیتت تمام شد: آزادی.',
+  welcomeBackTribute: 'خراج روزانه‌ات آماده است.',
+  welcomeBackCollect: (amount: string) => `جمع کن ${amount}`,
+  nextGoalTitle: 'هدف بعدی',
+  nextGoalChest: (done: number, total: number) =>
+    `صندوق شروع را باز کن: \u2068${done}/${total}\u2069 مأموریت`,
+  nextGoalCollect: (amount: string) => `یک انبار پر است: ${amount} جمع کن`,
+  nextGoalBuy: (business: string, cost: string) => `${business} را به ${cost} بخر`,
+  nextGoalSave: (business: string, shortfall: string) => `${business}: ${shortfall} مانده`,
+  nextGoalStar: (mission: string, star: number, left: number) =>
+    `${mission}: ستاره ${star} با ${left} مأموریت دیگر`,
+  nextGoalLevel: (level: number, respect: string) => `سطح ${level}: ${respect} احترام مانده`,
 };

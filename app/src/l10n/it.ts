@@ -367,4 +367,21 @@ export const it: AppLocalizations = {
   errorRecoveryInvalid: 'Codice di recupero non valido o non riconosciuto.',
   errorConfirmOverwriteRequired: "Per sostituire l'account esistente devi confermare la sovrascrittura.",
   errorMissionsRequired: 'Completa almeno 2 missioni per sbloccare questo forziere.',
+
+  // The welcome back and the next goal.
+  welcomeBackTitle: 'Bentornato, Boss',
+  welcomeBackEarned: (amount: string) => `Le tue attività hanno guadagnato ${amount} mentre eri via.`,
+  welcomeBackStorageFull: 'Un deposito pieno smette di guadagnare: incassa per farlo ripartire.',
+  welcomeBackEnergy: (points: number) => `Energia ricaricata: +${points}`,
+  welcomeBackReleased: 'La tua pena è finita: sei libero.',
+  welcomeBackTribute: 'Il tuo tributo giornaliero è pronto.',
+  welcomeBackCollect: (amount: string) => `Incassa ${amount}`,
+  nextGoalTitle: 'Prossimo obiettivo',
+  nextGoalChest: (done: number, total: number) => `Apri lo Scrigno Iniziale: ${done}/${total} lavori`,
+  nextGoalCollect: (amount: string) => `Un deposito è pieno: incassa ${amount}`,
+  nextGoalBuy: (business: string, cost: string) => `Compra ${business} per ${cost}`,
+  nextGoalSave: (business: string, shortfall: string) => `${business}: mancano ${shortfall}`,
+  nextGoalStar: (mission: string, star: number, left: number) =>
+    `${mission}: stella ${star} tra ${left} lavori`,
+  nextGoalLevel: (level: number, respect: string) => `Livello ${level}: mancano ${respect} di rispetto`,
 };

@@ -356,4 +356,21 @@ export const kmr: AppLocalizations = {
   errorRecoveryInvalid: 'کۆدێ ڤەگەڕاندنێ نەدروستە یان نەهاتە ناسین.',
   errorConfirmOverwriteRequired: 'بۆ گوهۆڕینا هەژمارا نوکە، پێتڤییە تو لسەرنڤیسینێ پشتڕاست بکەی.',
   errorMissionsRequired: 'هەری کێم 2 ئەرکان تەمام بکە دا ڤێ سندووقێ ڤەکەی.',
+
+  // The welcome back and the next goal.
+  welcomeBackTitle: 'بخێر بێیەڤە سەرۆک',
+  welcomeBackEarned: (amount: string) => `کارێن تە د دەمێ نەبوونا تەدا ${amount} قازانج کرن.`,
+  welcomeBackStorageFull: 'کۆگەها پڕ قازانج ناکەت: کۆم بکە دا جارەکا دی دەست پێ بکەت.',
+  welcomeBackEnergy: (points: number) => `وزە پڕ بوو: \u2068+${points}\u2069`,
+  welcomeBackReleased: 'سزایا تە ب دووماهی هات: تو ئازادی.',
+  welcomeBackTribute: 'باجا تە یا رۆژانە یا ئامادەیە.',
+  welcomeBackCollect: (amount: string) => `کۆمکرنا ${amount}`,
+  nextGoalTitle: 'ئارمانجا دویڤدا',
+  nextGoalChest: (done: number, total: number) => `سندوقا دەستپێکێ ڤەکە: \u2068${done}/${total}\u2069 ئەرک`,
+  nextGoalCollect: (amount: string) => `کۆگەهەک پڕە: ${amount} کۆم بکە`,
+  nextGoalBuy: (business: string, cost: string) => `${business} بکڕە ب ${cost}`,
+  nextGoalSave: (business: string, shortfall: string) => `${business}: ${shortfall} ماینە`,
+  nextGoalStar: (mission: string, star: number, left: number) =>
+    `${mission}: ستێرا ${star} پشتی ${left} ئەرکێن دی`,
+  nextGoalLevel: (level: number, respect: string) => `ئاستێ ${level}: ${respect} رێز ماینە`,
 };

@@ -365,4 +365,21 @@ export const pt: AppLocalizations = {
   errorRecoveryInvalid: 'Código de recuperação inválido ou não reconhecido.',
   errorConfirmOverwriteRequired: 'É preciso confirmar a substituição para trocar a conta atual.',
   errorMissionsRequired: 'Complete pelo menos 2 missões para desbloquear este baú.',
+
+  // The welcome back and the next goal.
+  welcomeBackTitle: 'Bem-vindo de volta, Chefe',
+  welcomeBackEarned: (amount: string) => `Seus negócios lucraram ${amount} enquanto você esteve fora.`,
+  welcomeBackStorageFull: 'Um depósito cheio para de render: colete para ele voltar a produzir.',
+  welcomeBackEnergy: (points: number) => `Energia recarregada: +${points}`,
+  welcomeBackReleased: 'Sua pena acabou: você está livre.',
+  welcomeBackTribute: 'Seu tributo diário está pronto.',
+  welcomeBackCollect: (amount: string) => `Coletar ${amount}`,
+  nextGoalTitle: 'Próximo objetivo',
+  nextGoalChest: (done: number, total: number) => `Abra o Baú Inicial: ${done}/${total} trabalhos`,
+  nextGoalCollect: (amount: string) => `Um depósito está cheio: colete ${amount}`,
+  nextGoalBuy: (business: string, cost: string) => `Compre ${business} por ${cost}`,
+  nextGoalSave: (business: string, shortfall: string) => `${business}: faltam ${shortfall}`,
+  nextGoalStar: (mission: string, star: number, left: number) =>
+    `${mission}: estrela ${star} em mais ${left} trabalhos`,
+  nextGoalLevel: (level: number, respect: string) => `Nível ${level}: faltam ${respect} de respeito`,
 };

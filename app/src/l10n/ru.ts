@@ -360,4 +360,22 @@ export const ru: AppLocalizations = {
   errorRecoveryInvalid: 'Код восстановления неверный или не распознан.',
   errorConfirmOverwriteRequired: 'Чтобы заменить текущий аккаунт, нужно подтвердить замену.',
   errorMissionsRequired: 'Выполни хотя бы 2 дела, чтобы открыть этот сундук.',
+
+  // The welcome back and the next goal.
+  welcomeBackTitle: 'С возвращением, Босс',
+  welcomeBackEarned: (amount: string) => `Пока вас не было, ваши предприятия заработали ${amount}.`,
+  welcomeBackStorageFull:
+    'Полное хранилище перестаёт приносить доход: соберите выручку, чтобы оно снова заработало.',
+  welcomeBackEnergy: (points: number) => `Энергия восстановлена: +${points}`,
+  welcomeBackReleased: 'Срок закончился: вы на свободе.',
+  welcomeBackTribute: 'Ежедневная дань готова.',
+  welcomeBackCollect: (amount: string) => `Собрать ${amount}`,
+  nextGoalTitle: 'Следующая цель',
+  nextGoalChest: (done: number, total: number) => `Откройте стартовый сундук: заданий ${done}/${total}`,
+  nextGoalCollect: (amount: string) => `Хранилище заполнено: соберите ${amount}`,
+  nextGoalBuy: (business: string, cost: string) => `Купите ${business} за ${cost}`,
+  nextGoalSave: (business: string, shortfall: string) => `${business}: осталось ${shortfall}`,
+  nextGoalStar: (mission: string, star: number, left: number) =>
+    `${mission}: звезда ${star} через заданий: ${left}`,
+  nextGoalLevel: (level: number, respect: string) => `Уровень ${level}: осталось ${respect} уважения`,
 };

@@ -355,4 +355,21 @@ export const tr: AppLocalizations = {
   errorRecoveryInvalid: 'Kurtarma kodu geçersiz veya tanınmadı.',
   errorConfirmOverwriteRequired: 'Mevcut hesabın yerine geçmek için üzerine yazmayı onaylaman gerekiyor.',
   errorMissionsRequired: 'Bu sandığı açmak için en az 2 görev tamamla.',
+
+  // The welcome back and the next goal.
+  welcomeBackTitle: 'Tekrar hoş geldin, Patron',
+  welcomeBackEarned: (amount: string) => `Sen yokken işletmelerin ${amount} kazandı.`,
+  welcomeBackStorageFull: 'Dolu bir depo kazanmayı bırakır: yeniden çalışması için topla.',
+  welcomeBackEnergy: (points: number) => `Enerji doldu: +${points}`,
+  welcomeBackReleased: 'Cezan bitti: artık özgürsün.',
+  welcomeBackTribute: 'Günlük haracın hazır.',
+  welcomeBackCollect: (amount: string) => `${amount} topla`,
+  nextGoalTitle: 'Sıradaki hedef',
+  nextGoalChest: (done: number, total: number) => `Başlangıç Sandığını aç: ${done}/${total} iş`,
+  nextGoalCollect: (amount: string) => `Bir depo dolu: ${amount} topla`,
+  nextGoalBuy: (business: string, cost: string) => `${business} işletmesini ${cost} karşılığında al`,
+  nextGoalSave: (business: string, shortfall: string) => `${business}: ${shortfall} kaldı`,
+  nextGoalStar: (mission: string, star: number, left: number) =>
+    `${mission}: ${left} iş sonra ${star}. yıldız`,
+  nextGoalLevel: (level: number, respect: string) => `Seviye ${level}: ${respect} saygı kaldı`,
 };

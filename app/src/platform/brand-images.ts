@@ -2,4 +2,4 @@
 export type ImageAsset = number;
 
 // Type seam: Metro loads brand-images.native.ts on the phone and brand-images.web.ts in the browser.
-export { PRIMARY_LOGO } from './brand-images.native';
+export { HORIZONTAL_LOCKUP, PRIMARY_LOGO } from './brand-images.native';

@@ -57,7 +57,7 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
  * its entry name, so a value moved to another name does not open. A value that does not open
  * (damaged data, a lost key) resets every entry and reads as missing.
  */
-export function createWebCryptoStore(deps: WebCryptoStoreDeps): EncryptedStore {
+export function createWebCryptoStore(deps: WebCryptoStoreDeps): EncryptedStore & { warm(): void } {
   const databaseName = deps.databaseName ?? 'dravosk_secure_store';
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
@@ -151,6 +151,11 @@ export function createWebCryptoStore(deps: WebCryptoStoreDeps): EncryptedStore {
   }
 
   return {
+    /** Opens the database and loads (or makes) the key now, so that the first read finds both ready. */
+    warm() {
+      key().catch(() => undefined);
+    },
+
     async getItem(name) {
       const db = await open();
       const stored: unknown = await requestResult(
@@ -191,11 +196,12 @@ export function createWebCryptoStore(deps: WebCryptoStoreDeps): EncryptedStore {
 
 /**
  * The browser build's store. WebCrypto exists only on secure pages (https, localhost); elsewhere
- * every access fails, so the session reports it instead of keeping the token in the clear.
+ * every access fails, so the session reports it instead of keeping the token in the clear. The
+ * database and the key start opening at once, beside the first read.
  */
 export const createEncryptedStore: typeof NativeCreate = () => {
   const crypto = globalThis.crypto as Crypto | undefined;
-  return createWebCryptoStore({
+  const store = createWebCryptoStore({
     indexedDB: (globalThis.indexedDB as IDBFactory | undefined) ?? null,
     subtle: crypto?.subtle ?? null,
     getRandomValues: (bytes) => {
@@ -203,4 +209,6 @@ export const createEncryptedStore: typeof NativeCreate = () => {
       return crypto.getRandomValues(bytes);
     },
   });
+  store.warm();
+  return store;
 };

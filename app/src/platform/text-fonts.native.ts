@@ -1,13 +1,20 @@
-import { NotoSans_400Regular } from '@expo-google-fonts/noto-sans/400Regular';
-import { NotoSans_600SemiBold } from '@expo-google-fonts/noto-sans/600SemiBold';
-import { NotoSans_700Bold } from '@expo-google-fonts/noto-sans/700Bold';
-import { NotoSansArabic_400Regular } from '@expo-google-fonts/noto-sans-arabic/400Regular';
-import { NotoSansArabic_600SemiBold } from '@expo-google-fonts/noto-sans-arabic/600SemiBold';
-import { NotoSansArabic_700Bold } from '@expo-google-fonts/noto-sans-arabic/700Bold';
 import { loadAsync } from 'expo-font';
 
 import { FONT_BOLD, FONT_REGULAR, FONT_SEMIBOLD } from '../core/theme';
 import type { TextScript } from '../l10n';
+
+/** Noto Sans cut to the Latin and Cyrillic letters of the game's texts (`npm run fonts`). */
+const NOTO_SANS = [
+  require('../../assets/fonts/noto-sans-phone-400.ttf') as number,
+  require('../../assets/fonts/noto-sans-phone-600.ttf') as number,
+  require('../../assets/fonts/noto-sans-phone-700.ttf') as number,
+] as const;
+/** NotoSansArabic cut to the Arabic letters and the Latin ones that font has (`npm run fonts`). */
+const NOTO_SANS_ARABIC = [
+  require('../../assets/fonts/noto-sans-arabic-phone-400.ttf') as number,
+  require('../../assets/fonts/noto-sans-arabic-phone-600.ttf') as number,
+  require('../../assets/fonts/noto-sans-arabic-phone-700.ttf') as number,
+] as const;
 
 /**
  * Registers the text families for a run that starts in a language written in `scripts`. The phone
@@ -17,9 +24,7 @@ import type { TextScript } from '../l10n';
  * registered, or failed to be (the system font then stands in).
  */
 export async function prepareTextFonts(scripts: readonly TextScript[]): Promise<void> {
-  const [regular, semiBold, bold] = scripts.includes('arabic')
-    ? [NotoSansArabic_400Regular, NotoSansArabic_600SemiBold, NotoSansArabic_700Bold]
-    : [NotoSans_400Regular, NotoSans_600SemiBold, NotoSans_700Bold];
+  const [regular, semiBold, bold] = scripts.includes('arabic') ? NOTO_SANS_ARABIC : NOTO_SANS;
   try {
     await loadAsync({ [FONT_REGULAR]: regular, [FONT_SEMIBOLD]: semiBold, [FONT_BOLD]: bold });
   } catch (error) {

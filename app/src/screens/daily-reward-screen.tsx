@@ -30,6 +30,7 @@ import {
 } from '../state/daily-provider';
 import type { ScheduleTile } from '../state/daily-provider';
 import { useComposition } from '../views/composition-context';
+import { FloatOnArrival } from '../views/floating-gain';
 import { useCatalogue, useLayoutDirection } from '../views/localization';
 import { MessageBarHost, useMessageBar } from '../views/message-bar';
 import { RewardDayTile } from '../views/reward-day-tile';
@@ -320,9 +321,12 @@ function RewardDialog({ result, onClose }: { result: DailyClaimResult | null; on
         </View>
         <Text style={styles.dialogTitle}>{t.tributeAccepted}</Text>
         <Text style={styles.dialogText}>{t.dayRewardCollected(result.claimedDay)}</Text>
-        <Text style={styles.dialogReward} testID="daily-reward-amount">
-          {result.reward.localizedReward(t)}
-        </Text>
+        <View>
+          <Text style={styles.dialogReward} testID="daily-reward-amount">
+            {result.reward.localizedReward(t)}
+          </Text>
+          <FloatOnArrival text={result.reward.localizedReward(t)} />
+        </View>
       </Dialog.Content>
       <Dialog.Actions>
         <Button

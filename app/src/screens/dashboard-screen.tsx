@@ -11,6 +11,7 @@ import { AppTheme, FONT_BOLD } from '../core/theme';
 import { offersTributeSheet } from '../state/daily-provider';
 import { FirstRunSequence, offersTutorial } from '../state/onboarding';
 import { localizedAliasFailureText } from '../state/settings';
+import { greetAfterAbsence } from '../state/welcome-back';
 import { AliasDialog } from '../views/alias-dialog';
 import { ThemedDialog } from '../views/modal-frame';
 import { useComposition } from '../views/composition-context';
@@ -19,19 +20,25 @@ import { DailyRewardCard } from '../views/daily-reward-card';
 import { EnergyBar } from '../views/energy-bar';
 import { ErrorRetryView } from '../views/error-retry';
 import { LevelProgress } from '../views/level-progress';
+import { NextGoalCard } from '../views/next-goal-card';
 import { OnboardingOverlay } from '../views/onboarding-overlay';
 import { useCatalogue } from '../views/localization';
 import { useMessageBar } from '../views/message-bar';
-import { SettingsSheet } from '../views/settings-sheet';
 import { useListenable } from '../views/use-listenable';
-import { TributeSheet } from '../views/tribute-sheet';
 import { useMounted } from '../views/use-mounted';
+import { useCountedNumber } from '../views/use-counted-number';
+import { useReducedMotion } from '../views/use-reduced-motion';
 import { useSingleFlight } from '../views/use-single-flight';
 import { useStableCallback } from '../views/use-stable-callback';
 import { themedStyles } from '../views/app-theme';
 import { iconTouchTarget } from '../views/accessibility';
 import { Text } from '../views/game-text';
 import { Button } from '../views/game-button';
+import { laterView } from '../views/later-view';
+
+// The sheets are chunks of their own, loaded after the dashboard's first frame.
+const SettingsSheet = laterView(() => import('../views/settings-sheet').then((m) => m.SettingsSheet));
+const TributeSheet = laterView(() => import('../views/tribute-sheet').then((m) => m.TributeSheet));
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -42,7 +49,7 @@ const JAIL_TICK_MS = 1000;
 
 /** The tab the game opens on: the player's boss card, wealth and influence. */
 export function DashboardScreen() {
-  const { user: userProvider, daily, onboarding } = useComposition();
+  const { user: userProvider, daily, onboarding, welcomeBack } = useComposition();
   useListenable(userProvider);
   const t = useCatalogue();
   const mounted = useMounted();
@@ -60,14 +67,17 @@ export function DashboardScreen() {
   // then the offer of a claimable tribute (after the setup's status load only).
   const onboardingChecked = useRef(false);
   const [tutorialOpen, setTutorialOpen] = useState(false);
-  const [firstRun] = useState(
-    () =>
-      new FirstRunSequence(() => {
+  const [firstRun] = useState(() => {
+    const sequence: FirstRunSequence = new FirstRunSequence(
+      () => {
         if (!offersTributeSheet(daily)) return;
         daily.markSessionBottomSheetShown();
         setTributeSheetOpen(true);
-      }),
-  );
+      },
+      () => greetAfterAbsence(welcomeBack, daily, () => sequence.greetingClosed()),
+    );
+    return sequence;
+  });
 
   useEffect(() => {
     if (!userProvider.user) void userProvider.fetchProfile();
@@ -156,6 +166,8 @@ export function DashboardScreen() {
         <StarterChestCard done={user.missionsCompleted} onClaim={claimChest} />
       )}
 
+      <NextGoalCard />
+
       <BossCard
         username={user.username}
         countryCode={user.countryCode}
@@ -196,7 +208,7 @@ export function DashboardScreen() {
         businessCount={userProvider.businesses.length}
         diamonds={user.diamonds}
       />
-      <InfluenceCard respect={user.formattedRespect} tutorialDone={user.tutorialDone} />
+      <InfluenceCard respect={user.respect} tutorialDone={user.tutorialDone} />
     </ScrollView>
   );
 }
@@ -281,6 +293,9 @@ const TreasuryCard = memo(function TreasuryCard(props: {
   diamonds: number;
 }) {
   const t = useCatalogue();
+  const still = useReducedMotion();
+  const cash = useCountedNumber(props.cash, still);
+  const diamonds = useCountedNumber(props.diamonds, still);
   return (
     <Card title={t.syndicateTreasury}>
       <View style={styles.tiles}>
@@ -288,7 +303,7 @@ const TreasuryCard = memo(function TreasuryCard(props: {
           icon="cash"
           color={palette.green}
           label={t.availableCash}
-          value={BidiUtils.formatCash(props.cash)}
+          value={BidiUtils.formatCash(cash)}
           ltr
         />
         <Tile
@@ -310,7 +325,7 @@ const TreasuryCard = memo(function TreasuryCard(props: {
           icon="diamond-stone"
           color={palette.cyan}
           label={t.diamonds}
-          value={BidiUtils.formatNumber(props.diamonds)}
+          value={BidiUtils.formatNumber(diamonds)}
           ltr
         />
       </View>
@@ -318,12 +333,20 @@ const TreasuryCard = memo(function TreasuryCard(props: {
   );
 });
 
-const InfluenceCard = memo(function InfluenceCard(props: { respect: string; tutorialDone: boolean }) {
+const InfluenceCard = memo(function InfluenceCard(props: { respect: number; tutorialDone: boolean }) {
   const t = useCatalogue();
+  const respect = useCountedNumber(props.respect, useReducedMotion());
   return (
     <Card title={t.syndicateInfluence}>
       <View style={styles.tiles}>
-        <Tile icon="star" color={palette.gold} label={t.totalRespect} value={props.respect} ltr />
+        <Tile
+          icon="star"
+          color={palette.gold}
+          label={t.totalRespect}
+          value={BidiUtils.formatNumber(respect)}
+          ltr
+          testID="dashboard-respect"
+        />
         <Tile
           icon={props.tutorialDone ? 'check-circle' : 'progress-clock'}
           color={props.tutorialDone ? palette.green : palette.grey}
@@ -432,14 +455,23 @@ function Card({ title, children }: { title?: string; children: ReactNode }) {
   );
 }
 
-function Tile(props: { icon: IconName; color: string; label: string; value: string; ltr?: boolean }) {
+function Tile(props: {
+  icon: IconName;
+  color: string;
+  label: string;
+  value: string;
+  ltr?: boolean;
+  testID?: string;
+}) {
   return (
     <View style={styles.tile}>
       <View style={styles.tileLabelRow}>
         <MaterialCommunityIcons aria-hidden name={props.icon} size={14} color={palette.grey} />
         <Text style={styles.tileLabel}>{props.label}</Text>
       </View>
-      <Text style={[styles.tileValue, { color: props.color }, props.ltr && styles.ltr]}>{props.value}</Text>
+      <Text style={[styles.tileValue, { color: props.color }, props.ltr && styles.ltr]} testID={props.testID}>
+        {props.value}
+      </Text>
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme } from '../core/theme';
 import type { Business } from '../models/business';
 import type { BusinessProvider } from '../state/business-provider';
@@ -13,6 +14,7 @@ import {
 } from '../state/business-provider';
 import { BusinessCard } from '../views/business-card';
 import { CollectBanner } from '../views/collect-banner';
+import { useFloatingGain } from '../views/floating-gain';
 import type { CollectBannerProps } from '../views/collect-banner';
 import { useComposition } from '../views/composition-context';
 import { TabPlaceholder, useTabDrawn } from '../views/tab-drawing';
@@ -48,6 +50,7 @@ export function EmpireScreen() {
   const drawn = useTabDrawn();
   const messageBar = useMessageBar();
   const mounted = useMounted();
+  const float = useFloatingGain();
   const [asking, setAsking] = useState<Asking | null>(null);
   // The cards and the banner tick by themselves; the screen redraws each second only while a
   // cooldown runs, so that its end lifts the disabled buttons.
@@ -111,6 +114,7 @@ export function EmpireScreen() {
     try {
       const result = await businesses.collectAll(userProvider);
       if (!result || !mounted.current) return;
+      if (result.collected > 0) float.show(`+${BidiUtils.formatCash(result.collected)}`);
       messageBar.show(collectedMessage(t, result), { kind: result.collected < 1 ? 'info' : 'success' });
     } catch (error) {
       if (!mounted.current) return;
@@ -142,6 +146,8 @@ export function EmpireScreen() {
             processing={businesses.isProcessing}
             rateLimited={businesses.isRateLimited}
             onCollect={() => void handleCollectAll()}
+            gain={float.gain}
+            onGainDone={float.clear}
           />
           {businesses.businesses.map((business, index) => (
             <BusinessCard

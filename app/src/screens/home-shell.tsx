@@ -11,18 +11,21 @@ import { Concealable } from '../views/concealable';
 import { useComposition } from '../views/composition-context';
 import { HomeHeader } from '../views/home-header';
 import type { IconName } from '../views/icons';
-import { SettingsSheet } from '../views/settings-sheet';
 import { TabBar } from '../views/tab-bar';
 import type { TabBarItem } from '../views/tab-bar';
-import { TabDrawing, TabInFront } from '../views/tab-drawing';
+import { ShowTab, TabDrawing, TabInFront } from '../views/tab-drawing';
+import { WelcomeBackDialog } from '../views/welcome-back-dialog';
 import { useCatalogue } from '../views/localization';
 import { useAppLifecycle } from '../views/use-app-lifecycle';
 import { useListenable } from '../views/use-listenable';
+import { laterView } from '../views/later-view';
 import { DashboardScreen } from './dashboard-screen';
-import { EmpireScreen } from './empire-screen';
-import { LeaderboardScreen } from './leaderboard-screen';
-import { MissionsScreen } from './missions-screen';
-import { ShopScreen } from './shop-screen';
+
+// The tabs behind the dashboard load as chunks of their own once the dashboard is on screen.
+const MissionsScreen = laterView(() => import('./missions-screen').then((m) => m.MissionsScreen));
+const EmpireScreen = laterView(() => import('./empire-screen').then((m) => m.EmpireScreen));
+const LeaderboardScreen = laterView(() => import('./leaderboard-screen').then((m) => m.LeaderboardScreen));
+const ShopScreen = laterView(() => import('./shop-screen').then((m) => m.ShopScreen));
 
 export type TabName = 'Missions' | 'Empire' | 'Dashboard' | 'Rankings' | 'Shop';
 
@@ -39,6 +42,21 @@ export const TABS: readonly {
   { name: 'Rankings', label: 'navRankings', icon: 'chart-box-outline', activeIcon: 'chart-box' },
   { name: 'Shop', label: 'navShop', icon: 'shopping-outline', activeIcon: 'shopping' },
 ];
+
+/**
+ * Calls `then` after the next frame has been painted (a frame, then a task after it); answers the
+ * cancel.
+ */
+function afterFirstFrame(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
 
 /** Where the shell opens. */
 const FIRST_TAB = TABS.findIndex((tab) => tab.name === 'Dashboard');
@@ -87,7 +105,7 @@ function inTabScene(Screen: ComponentType): ComponentType<{ focused: boolean }> 
       </View>
     );
   }
-  TabScene.displayName = `TabScene(${Screen.name})`;
+  TabScene.displayName = `TabScene(${Screen.displayName ?? Screen.name})`;
   return memo(TabScene);
 }
 
@@ -98,6 +116,8 @@ const SCREENS: Record<TabName, ComponentType<{ focused: boolean }>> = {
   Rankings: inTabScene(LeaderboardScreen),
   Shop: inTabScene(ShopScreen),
 };
+
+const SettingsSheet = laterView(() => import('../views/settings-sheet').then((m) => m.SettingsSheet));
 
 /** The tab bar in the player's language; it redraws when the language or the current tab changes. */
 const ShellTabBar = memo(function ShellTabBar(props: {
@@ -142,6 +162,10 @@ export function HomeShell() {
   // The current tab. The back action does not change it: it closes what lies over the shell, and
   // with nothing left leaves the game from any tab.
   const [current, setCurrent] = useState(FIRST_TAB);
+  // The first frame holds the dashboard alone; the other tabs (their chunks, set-up and loads) and
+  // the settings sheet follow once it is on screen, or at once when the player goes to one of them.
+  const [behindSet, setBehindSet] = useState(false);
+  useEffect(() => afterFirstFrame(() => setBehindSet(true)), []);
 
   const showTab = useCallback((name: TabName) => {
     setCurrent(TABS.findIndex((tab) => tab.name === name));
@@ -163,19 +187,26 @@ export function HomeShell() {
     // After the first frame; neither is awaited.
     void composition.ads.initialize(composition.energy, composition.user);
     void composition.notifications.initialize(composition.user);
+    void composition.welcomeBack.start();
   }, [composition]);
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <ShellHeader onCash={onCash} onDiamonds={onShop} onEnergy={onShop} onSettings={openSettings} />
       <View style={styles.scenes}>
-        {TABS.map((tab, index) => {
-          const Scene = SCREENS[tab.name];
-          return <Scene key={tab.name} focused={index === current} />;
-        })}
+        <ShowTab.Provider value={showTab}>
+          {TABS.map((tab, index) => {
+            const Scene = SCREENS[tab.name];
+            const focused = index === current;
+            return behindSet || focused || index === FIRST_TAB ? (
+              <Scene key={tab.name} focused={focused} />
+            ) : null;
+          })}
+        </ShowTab.Provider>
       </View>
       <ShellTabBar selected={current} onSelect={setCurrent} bottomInset={insets.bottom} />
-      <SettingsSheet visible={settingsOpen} onClose={closeSettings} />
+      {behindSet || settingsOpen ? <SettingsSheet visible={settingsOpen} onClose={closeSettings} /> : null}
+      <WelcomeBackDialog />
     </View>
   );
 }

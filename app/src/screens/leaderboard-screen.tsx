@@ -16,11 +16,13 @@ import { LeaderboardRow, RespectValue, rowLayout } from '../views/leaderboard-ro
 import { useCatalogue } from '../views/localization';
 import { useMessageBar } from '../views/message-bar';
 import { ReportUserDialog } from '../views/report-player-dialog';
-import { SettingsSheet } from '../views/settings-sheet';
 import { useListenable } from '../views/use-listenable';
 import { useMounted } from '../views/use-mounted';
 import { Text } from '../views/game-text';
 import { MIN_TOUCH } from '../views/accessibility';
+import { laterView } from '../views/later-view';
+
+const SettingsSheet = laterView(() => import('../views/settings-sheet').then((m) => m.SettingsSheet));
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -6,7 +6,8 @@ import { ApiException } from '../core/api-exception';
 import { AppConstants } from '../core/constants';
 import { AppTheme } from '../core/theme';
 import type { Mission } from '../models/mission';
-import { isJailed, missionsScreenContent } from '../state/mission-provider';
+import { isJailed, isOutOfEnergy, missionsScreenContent } from '../state/mission-provider';
+import { EnergyAdOffer, watchEnergyAd } from '../views/energy-ad-offer';
 import { useComposition } from '../views/composition-context';
 import { TabPlaceholder, useTabDrawn } from '../views/tab-drawing';
 import { ErrorRetryView } from '../views/error-retry';
@@ -72,6 +73,8 @@ export function MissionsScreen() {
   });
 
   const onCloseResult = useStableCallback(() => missions.dismissOutcome());
+  // A job the energy does not reach offers the energy ad from its own button.
+  const onLowEnergy = useStableCallback(() => watchEnergyAd(composition));
 
   if (!drawn) return <TabPlaceholder />;
   const outcome = missions.lastOutcome;
@@ -94,6 +97,7 @@ export function MissionsScreen() {
         // The jail overlay covers the jobs: they stay laid out underneath, out of reach.
         <Concealable concealed={jailed} style={styles.list}>
           <RefreshableList testID="missions-list" onRefresh={refresh}>
+            {isOutOfEnergy(missions.missions, user) ? <EnergyAdOffer /> : null}
             {missions.missions.map((mission, index) => (
               <MissionCard
                 key={`${mission.id}-${index}`}
@@ -102,6 +106,7 @@ export function MissionsScreen() {
                 executing={missions.isExecuting}
                 rateLimited={missions.isRateLimited}
                 onExecute={onExecute}
+                onLowEnergy={onLowEnergy}
                 isFirst={index === 0}
               />
             ))}

@@ -15,7 +15,7 @@ import {
 import type { ExchangePackage } from '../state/shop-provider';
 import { useComposition } from '../views/composition-context';
 import { TabPlaceholder, useTabDrawn, useTabInFront } from '../views/tab-drawing';
-import { EnergyRefillsCard } from '../views/energy-refills-card';
+import { EnergyAdOffer } from '../views/energy-ad-offer';
 import { ErrorRetryView } from '../views/error-retry';
 import { ExchangeCard } from '../views/exchange-card';
 import { useCatalogue } from '../views/localization';
@@ -28,8 +28,6 @@ import { Button } from '../views/game-button';
 import { MIN_TOUCH } from '../views/accessibility';
 
 const { palette } = AppTheme.darkTheme;
-
-const ignore = () => false;
 
 function openLink(url: string): void {
   // A link that cannot be opened is ignored without a message.
@@ -150,20 +148,7 @@ export function ShopScreen() {
           <RefreshControl refreshing={false} onRefresh={() => loadShop(true)} tintColor={palette.gold} />
         }
       >
-        <EnergyRefillsCard
-          energy={player.energy}
-          refills={energy}
-          ad={{
-            status: ads.getClaimStatus('energy'),
-            message: ads.getClaimMessage('energy'),
-            loading: ads.isAdLoading('energy'),
-            claimInProgress: ads.isClaimInProgress,
-          }}
-          onWatch={() =>
-            void ads.showRewardedAd('energy', userProvider, { energyProvider: energy }).catch(ignore)
-          }
-          onCheckAgain={() => void ads.checkRewardAgain('energy', userProvider, { energyProvider: energy })}
-        />
+        <EnergyAdOffer />
         <ExchangeCard
           level={player.level}
           diamonds={player.diamonds}

@@ -3,9 +3,9 @@ import type { UserProvider } from './user-provider';
 
 /**
  * The splash screen's start: restore or open the session and hand its record to the player holder.
- * A restored session came with the whole profile, which the player holder takes as it is; after a
- * login a silent profile load follows, for the income and the businesses. Answers whether the home
- * shell may open now.
+ * A restored session, or a login whose answer carried the profile, came with the whole profile,
+ * which the player holder takes as it is; after a login that gave the player alone a silent profile
+ * load follows, for the income and the businesses. Answers whether the home shell may open now.
  */
 export async function bootstrapSession(
   session: SessionProvider,

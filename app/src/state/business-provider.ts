@@ -69,6 +69,7 @@ export class BusinessProvider extends ChangeNotifier {
   private processing = false;
   private lastError: string | null = null;
   private cooldownEndsAt: number | null = null;
+  private cooldownTimer: ReturnType<typeof setTimeout> | null = null;
   private lastFetchAt: number | null = null;
   private readonly clock: () => number;
 
@@ -156,15 +157,15 @@ export class BusinessProvider extends ChangeNotifier {
     return this.act('collect', { action: 'collect' }, player, (data) => CollectBusinessResult.fromJson(data));
   }
 
-  /** A silent reload when no list has arrived yet or the last one is five seconds old; not awaited. */
-  onAppResume(userProvider: BusinessPlayerHolder): void {
+  /** A silent reload when no list has arrived yet or the last one is five seconds old; nobody has to await it. */
+  onAppResume(userProvider: BusinessPlayerHolder): Promise<void> {
     const last = this.lastFetchAt;
     if (last !== null) {
       const elapsedSeconds = Math.floor((this.clock() - last) / 1000);
       // A device clock set back counts as due, so that it cannot stop the refreshes.
-      if (elapsedSeconds >= 0 && elapsedSeconds < RESUME_REFRESH_SECONDS) return;
+      if (elapsedSeconds >= 0 && elapsedSeconds < RESUME_REFRESH_SECONDS) return Promise.resolve();
     }
-    void this.fetchBusinesses({ silent: true, userProvider });
+    return this.fetchBusinesses({ silent: true, userProvider });
   }
 
   private async act<T extends { readonly user: User | null }>(
@@ -205,6 +206,25 @@ export class BusinessProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * The local pause after a rate-limit refusal. Its end is a change too: the listeners hear of it,
+   * so that buttons held back by it come back by themselves.
+   */
+  private startCooldown(): void {
+    this.cooldownEndsAt = this.clock() + RATE_LIMIT_COOLDOWN_MS;
+    if (this.cooldownTimer !== null) clearTimeout(this.cooldownTimer);
+    this.cooldownTimer = setTimeout(() => {
+      this.cooldownTimer = null;
+      this.notifyListeners();
+    }, RATE_LIMIT_COOLDOWN_MS);
+  }
+
+  override dispose(): void {
+    if (this.cooldownTimer !== null) clearTimeout(this.cooldownTimer);
+    this.cooldownTimer = null;
+    super.dispose();
+  }
+
   /** Brings up to date what a refusal says is stale: the cash, the list, or the pace of requests. */
   private async recoverFrom(name: ActionName, error: ApiException, player: BusinessPlayerHolder) {
     const rules = ACTIONS[name];
@@ -212,7 +232,7 @@ export class BusinessProvider extends ChangeNotifier {
       if (rules.cashRefusals && error.code === 'NOT_ENOUGH_CASH') await player.fetchProfile(true);
       else if (rules.staleListCodes.includes(error.code)) {
         await this.fetchBusinesses({ silent: true, userProvider: player });
-      } else if (error.isRateLimited) this.cooldownEndsAt = this.clock() + RATE_LIMIT_COOLDOWN_MS;
+      } else if (error.isRateLimited) this.startCooldown();
     } catch {
       // The refusal itself is what the caller hears about.
     }

@@ -133,10 +133,12 @@ export class DailyProvider extends ChangeNotifier {
    * foreground and a countdown passing midnight. Starts a silent load when no answer has arrived
    * yet or the last one is at least five whole seconds old; does not wait for it.
    */
-  onUtcMidnightReached(player: DailyPlayerHolder): void {
+  onUtcMidnightReached(player: DailyPlayerHolder): Promise<void> {
     const last = this.lastFetchAt;
-    if (last !== null && Math.floor((this.clock() - last) / 1000) < REFRESH_THROTTLE_SECONDS) return;
-    void this.fetchStatus(player, { silent: true });
+    if (last !== null && Math.floor((this.clock() - last) / 1000) < REFRESH_THROTTLE_SECONDS) {
+      return Promise.resolve();
+    }
+    return this.fetchStatus(player, { silent: true });
   }
 }
 

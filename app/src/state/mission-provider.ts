@@ -40,6 +40,7 @@ export class MissionProvider extends ChangeNotifier {
   private executing = false;
   private lastError: string | null = null;
   private cooldownEndsAt: number | null = null;
+  private cooldownTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly clock: () => number;
 
   constructor(
@@ -143,6 +144,8 @@ export class MissionProvider extends ChangeNotifier {
       this.outcome = { result, levelBefore };
       if (result.mastery) this.replaceMastery(result.missionId >= 1 ? result.missionId : missionId, result);
       if (result.user) player.applyUser(result.user);
+      // A new level opens jobs: the list's locks follow it at once (not awaited: the result shows first).
+      if (result.user && result.user.level > levelBefore) void this.fetchMissions(true);
       if (result.success) {
         // The first job that succeeds is the moment to ask for the alerts permission.
         notifications.requestPermissionContextual().catch(() => undefined);
@@ -163,13 +166,32 @@ export class MissionProvider extends ChangeNotifier {
     this.list = Object.freeze(next);
   }
 
+  /**
+   * The local pause after a rate-limit refusal. Its end is a change too: the listeners hear of it,
+   * so that buttons held back by it come back by themselves.
+   */
+  private startCooldown(): void {
+    this.cooldownEndsAt = this.clock() + RATE_LIMIT_COOLDOWN_MS;
+    if (this.cooldownTimer !== null) clearTimeout(this.cooldownTimer);
+    this.cooldownTimer = setTimeout(() => {
+      this.cooldownTimer = null;
+      this.notifyListeners();
+    }, RATE_LIMIT_COOLDOWN_MS);
+  }
+
+  override dispose(): void {
+    if (this.cooldownTimer !== null) clearTimeout(this.cooldownTimer);
+    this.cooldownTimer = null;
+    super.dispose();
+  }
+
   /** Brings up to date what a refusal says is stale: the sentence, the energy, the locks or the pace. */
   private async recoverFrom(error: ApiException, player: MissionPlayerHolder): Promise<void> {
     try {
       if (error.code === 'IN_JAIL') await player.checkJailStatus(true);
       else if (error.code === 'NOT_ENOUGH_ENERGY') await player.fetchProfile(true);
       else if (error.code === 'LEVEL_TOO_LOW') await this.fetchMissions(true);
-      else if (error.isRateLimited) this.cooldownEndsAt = this.clock() + RATE_LIMIT_COOLDOWN_MS;
+      else if (error.isRateLimited) this.startCooldown();
     } catch {
       // The refusal itself is what the caller hears about.
     }
@@ -202,6 +224,13 @@ export function missionButtonState(
             ? 'wait'
             : 'doJob';
   return { kind, enabled: kind === 'doJob' };
+}
+
+/** No open job can run on the energy left: the missions offer the energy ad. */
+export function isOutOfEnergy(missions: readonly Mission[], user: User | null): boolean {
+  if (!user || user.jailRemaining >= 1) return false;
+  const open = missions.filter((mission) => !mission.isLocked);
+  return open.length > 0 && open.every((mission) => user.energy < mission.energyCost);
 }
 
 /** The first card carries the first-job banner until the player has finished the tutorial. */

@@ -41,29 +41,56 @@ export class OnboardingTutorial {
 }
 
 /**
- * The dashboard's first-run steps in turn: the offer of a claimable tribute waits for both the
- * setup's status load and the end of the tutorial check (no tutorial, or the tutorial closed), so
- * that the sheet never opens under the tutorial. The offer runs once.
+ * The dashboard's start-up steps in turn, so that two of them never stand on each other: first
+ * the setup's status load and the end of the tutorial check (no tutorial, or the tutorial closed);
+ * then the greeting after a long absence, when there is one; then, once it is closed, the offer
+ * of a claimable tribute. Each step runs once.
  */
 export class FirstRunSequence {
   private loaded = false;
   private settled = false;
+  private started = false;
+  private greeting = false;
   private offered = false;
 
-  constructor(private readonly offerTribute: () => void) {}
+  constructor(
+    private readonly offerTribute: () => void,
+    /** Shows the greeting when there is one to show; answers whether it is on screen. */
+    private readonly greet: () => Promise<boolean> = () => Promise.resolve(false),
+  ) {}
 
   statusLoaded(): void {
     this.loaded = true;
-    this.next();
+    void this.next();
   }
 
   tutorialSettled(): void {
     this.settled = true;
-    this.next();
+    void this.next();
   }
 
-  private next(): void {
-    if (!this.loaded || !this.settled || this.offered) return;
+  /** The greeting was closed: the tribute's turn. */
+  greetingClosed(): void {
+    if (!this.greeting) return;
+    this.greeting = false;
+    this.offer();
+  }
+
+  private async next(): Promise<void> {
+    if (!this.loaded || !this.settled || this.started) return;
+    this.started = true;
+    let shown = false;
+    try {
+      shown = await this.greet();
+    } catch {
+      shown = false;
+    }
+    if (shown) this.greeting = true;
+    else this.offer();
+  }
+
+  private offer(): void {
+    if (this.offered) return;
     this.offered = true;
     this.offerTribute();
   }

@@ -78,8 +78,9 @@ export class SessionProvider extends ChangeNotifier {
   }
 
   /**
-   * The whole profile answer with which the last `initialize` restored the stored token, or
-   * nothing when it logged in instead: the player's profile as fresh as a new load would bring.
+   * The whole profile the last `initialize` brought: the profile answer that restored the stored
+   * token, or a login answer that carried the profile (the player, the income and the businesses);
+   * nothing when the login gave the player alone. As fresh as a new profile load would bring.
    */
   get restoredProfile(): JsonObject | null {
     return this._restoredProfile;
@@ -112,11 +113,17 @@ export class SessionProvider extends ChangeNotifier {
     this._restoredProfile = null;
     this.notifyListeners();
     try {
-      // The token is read while the device identifier is made sure of.
+      // The token is read while the device identifier is made sure of; a new identifier is written
+      // while the login for it is under way, and the login succeeds only once both have.
       const token = this.storage.getToken();
-      await this.ensureDeviceId();
-      if (await this.restoreStoredToken(await token)) return;
-      await this.loginWithDeviceId();
+      const { written } = await this.deviceIdWrite();
+      written.catch(() => undefined);
+      const stored = await token;
+      if (stored) {
+        await written;
+        if (await this.restoreStoredToken(stored)) return;
+      }
+      await this.loginWithDeviceId(written);
     } catch (error) {
       this.fail(error instanceof ApiException ? error.friendlyMessage : CONNECT_FAILED);
     }
@@ -199,15 +206,22 @@ export class SessionProvider extends ChangeNotifier {
   }
 
   private async ensureDeviceId(): Promise<void> {
-    if (this._deviceId) return;
+    await (
+      await this.deviceIdWrite()
+    ).written;
+  }
+
+  /** The stored device identifier, or a new one; answers the write of a new one, under way. */
+  private async deviceIdWrite(): Promise<{ written: Promise<void> }> {
+    if (this._deviceId) return { written: Promise.resolve() };
     const stored = await this.storage.getDeviceId();
     if (stored) {
       this._deviceId = stored;
-      return;
+      return { written: Promise.resolve() };
     }
     const id = this.platform.newDeviceId();
     this._deviceId = id;
-    await this.storage.saveDeviceId(id);
+    return { written: this.storage.saveDeviceId(id) };
   }
 
   /**
@@ -237,11 +251,12 @@ export class SessionProvider extends ChangeNotifier {
     return true;
   }
 
-  private async loginWithDeviceId(): Promise<void> {
-    const answer = await this.api.post('auth.php', {
-      device_id: this._deviceId,
-      country_code: this.detectCountryCode(),
-    });
+  /** Logs in with the device identifier; fails when `written`, the write of that identifier, fails. */
+  private async loginWithDeviceId(written: Promise<void> = Promise.resolve()): Promise<void> {
+    const [answer] = await Promise.all([
+      this.api.post('auth.php', { device_id: this._deviceId, country_code: this.detectCountryCode() }),
+      written,
+    ]);
     const token = tokenOf(answer);
     if (!token || !isJsonObject(answer)) {
       throw new ApiException('SERVER_ERROR', 'Authentication failed to return valid session token.');
@@ -249,6 +264,9 @@ export class SessionProvider extends ChangeNotifier {
     await this.storage.saveToken(token);
     this.api.token = token;
     if (isJsonObject(answer.user)) this._user = User.fromJson(answer.user);
+    if (this._user && Array.isArray(answer.businesses) && typeof answer.hourly_income === 'number') {
+      this._restoredProfile = answer;
+    }
     this._status = 'authenticated';
     this.notifyListeners();
   }

@@ -225,12 +225,15 @@ export class UserProvider extends ChangeNotifier {
     void this.fetchProfile(true);
   }
 
-  /** A silent profile refresh on return to the foreground, at most one per five seconds. */
-  onAppResume(): void {
+  /**
+   * A silent profile refresh on return to the foreground, at most one per five seconds. Answers
+   * the refresh, for whoever waits for its record; nobody has to.
+   */
+  onAppResume(): Promise<void> {
     const now = this.clock();
-    if (!this.isDue(this.lastResumeRefresh, now)) return;
+    if (!this.isDue(this.lastResumeRefresh, now)) return Promise.resolve();
     this.lastResumeRefresh = now;
-    void this.fetchProfile(true);
+    return this.fetchProfile(true);
   }
 
   private get heldInJail(): boolean {

@@ -5,6 +5,8 @@ import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
 import { canCollectAll, formatHourlyRate } from '../state/business-provider';
 import { themedStyles } from './app-theme';
+import { FloatingGain } from './floating-gain';
+import type { Gain } from './floating-gain';
 import { useCatalogue } from './localization';
 import { Text } from './game-text';
 import { Button } from './game-button';
@@ -23,6 +25,9 @@ export interface CollectBannerProps {
   processing: boolean;
   rateLimited: boolean;
   onCollect: () => void;
+  /** The last collection's amount, floating up from the button. */
+  gain?: Gain | null;
+  onGainDone?: () => void;
 }
 
 /** The head of the empire list: what all businesses hold together, and the one button that collects it. */
@@ -32,6 +37,8 @@ export function CollectBanner({
   processing,
   rateLimited,
   onCollect,
+  gain = null,
+  onGainDone = () => undefined,
 }: CollectBannerProps) {
   const t = useCatalogue();
   const enabled = canCollectAll(uncollected, processing, rateLimited);
@@ -69,6 +76,7 @@ export function CollectBanner({
       >
         {t.collectAll}
       </Button>
+      <FloatingGain gain={gain} still={false} onDone={onGainDone} />
     </View>
   );
 }

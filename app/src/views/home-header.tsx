@@ -5,23 +5,25 @@ import type { LayoutChangeEvent } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { BidiUtils } from '../core/bidi-utils';
+import { HORIZONTAL_LOCKUP, PRIMARY_LOGO } from '../platform/brand-images';
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import type { User } from '../models/user';
 import { MAX_ENERGY } from '../models/user';
 import { useComposition } from './composition-context';
 import { EnergyBar } from './energy-bar';
 import { useCatalogue } from './localization';
+import { useCountedNumber } from './use-counted-number';
+import { useReducedMotion } from './use-reduced-motion';
 import { StatChip, TooltipBubble } from './stat-chip';
 import type { ChipTooltip } from './stat-chip';
 import { MIN_TOUCH } from './accessibility';
 import { Text } from './game-text';
 
 const { palette } = AppTheme.darkTheme;
-const HORIZONTAL_LOCKUP = require('../../assets/branding/Horizontal lockup.png') as number;
 /** The lockup drawing is 720 by 132. */
 const LOCKUP_HEIGHT = 22;
 const LOCKUP_WIDTH = Math.round((LOCKUP_HEIGHT * 720) / 132);
-const SHIELD = require('../../assets/branding/Primary logo.png') as number;
+const SHIELD = PRIMARY_LOGO;
 /** The shield drawing is 360 by 390. */
 const SHIELD_HEIGHT = 26;
 const SHIELD_WIDTH = Math.round((SHIELD_HEIGHT * 360) / 390);
@@ -33,11 +35,6 @@ export interface HomeHeaderProps {
   onDiamonds: () => void;
   onEnergy: () => void;
   onSettings: () => void;
-}
-
-/** The value of the cash chip: the cash without a "$", short enough for a narrow phone. */
-export function cashChipValue(user: User): string {
-  return BidiUtils.formatChipFigure(user.cash);
 }
 
 /** Where a row of the header found its items: the centre height of each, by name. */
@@ -78,6 +75,10 @@ export function HomeHeader({ user, onCash, onDiamonds, onEnergy, onSettings }: H
   const t = useCatalogue();
   const player = useComposition().user;
   const screen = useWindowDimensions();
+  // The figures count to a new value rather than jump; at rest they are the record's.
+  const still = useReducedMotion();
+  const shownCash = useCountedNumber(user?.cash ?? 0, still);
+  const shownDiamonds = useCountedNumber(user?.diamonds ?? 0, still);
   // The chips and the gear keep their room; the logo gives way, down to the shield alone.
   const [logoRoom, setLogoRoom] = useState(LOCKUP_WIDTH);
   const onLogoLayout = (event: LayoutChangeEvent) => setLogoRoom(event.nativeEvent.layout.width);
@@ -144,7 +145,7 @@ export function HomeHeader({ user, onCash, onDiamonds, onEnergy, onSettings }: H
     <StatChip
       icon="cash"
       color={palette.green}
-      value={cashChipValue(user)}
+      value={BidiUtils.formatChipFigure(shownCash)}
       tooltip={t.cash}
       onPress={onCash}
       showTooltip={chipTips}
@@ -155,7 +156,7 @@ export function HomeHeader({ user, onCash, onDiamonds, onEnergy, onSettings }: H
     <StatChip
       icon="diamond-stone"
       color={palette.cyan}
-      value={BidiUtils.formatChipFigure(user.diamonds)}
+      value={BidiUtils.formatChipFigure(shownDiamonds)}
       tooltip={t.diamonds}
       onPress={onDiamonds}
       showTooltip={chipTips}

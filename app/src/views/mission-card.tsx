@@ -48,6 +48,8 @@ export interface MissionCardProps {
   executing: boolean;
   rateLimited: boolean;
   onExecute: (mission: Mission) => void;
+  /** Offers the energy ad from a button the energy does not reach; without it that button is off. */
+  onLowEnergy?: () => void;
   isFirst: boolean;
 }
 
@@ -60,7 +62,13 @@ function cardState({ mission, player, executing, rateLimited, isFirst }: Mission
 }
 
 function sameCard(before: MissionCardProps, after: MissionCardProps): boolean {
-  if (before.mission !== after.mission || before.onExecute !== after.onExecute) return false;
+  if (
+    before.mission !== after.mission ||
+    before.onExecute !== after.onExecute ||
+    before.onLowEnergy !== after.onLowEnergy
+  ) {
+    return false;
+  }
   const [was, now] = [cardState(before), cardState(after)];
   return was.button === now.button && was.banner === now.banner;
 }
@@ -71,7 +79,7 @@ function sameCard(before: MissionCardProps, after: MissionCardProps): boolean {
  * the button alone.
  */
 export const MissionCard = memo(function MissionCard(props: MissionCardProps) {
-  const { mission, onExecute } = props;
+  const { mission, onExecute, onLowEnergy } = props;
   const t = useCatalogue();
   const { button: kind, banner } = cardState(props);
   const testID = `mission-card-${mission.id}`;
@@ -84,7 +92,8 @@ export const MissionCard = memo(function MissionCard(props: MissionCardProps) {
         kind={kind}
         label={label}
         name={missionButtonName(kind, mission.localizedName(t), label, t)}
-        onPress={() => onExecute(mission)}
+        onPress={() => (kind === 'lowEnergy' ? onLowEnergy?.() : onExecute(mission))}
+        offersAd={kind === 'lowEnergy' && onLowEnergy !== undefined}
         testID={`${testID}-button`}
       />
     </View>
@@ -102,16 +111,22 @@ function JobButton({
   label,
   name,
   onPress,
+  offersAd = false,
   testID,
 }: {
   kind: MissionButtonKind;
   label: string;
   name: string;
   onPress: () => void;
+  offersAd?: boolean;
   testID: string;
 }) {
-  const enabled = kind === 'doJob';
-  const textColor = enabled ? components.raisedButton.text : components.raisedButton.disabledText;
+  const enabled = kind === 'doJob' || offersAd;
+  const textColor = offersAd
+    ? palette.white
+    : enabled
+      ? components.raisedButton.text
+      : components.raisedButton.disabledText;
   return (
     <Pressable
       onPress={onPress}
@@ -122,7 +137,7 @@ function JobButton({
       android_ripple={RIPPLE}
       style={({ pressed }) => [
         styles.button,
-        enabled ? styles.buttonEnabled : styles.buttonDisabled,
+        offersAd ? styles.buttonAd : enabled ? styles.buttonEnabled : styles.buttonDisabled,
         pressed && styles.buttonPressed,
       ]}
       testID={testID}
@@ -134,6 +149,8 @@ function JobButton({
           color={textColor}
           style={styles.spinner}
         />
+      ) : offersAd ? (
+        <MaterialCommunityIcons aria-hidden name="play-circle" size={18} color={textColor} />
       ) : null}
       <Text
         variant="labelLarge"
@@ -392,6 +409,7 @@ const styles = StyleSheet.create({
   },
   buttonEnabled: { backgroundColor: components.raisedButton.background },
   buttonDisabled: { backgroundColor: components.raisedButton.disabledBackground },
+  buttonAd: { backgroundColor: palette.green, gap: 8 },
   buttonPressed: { opacity: 0.85 },
   spinner: { marginStart: 16, marginEnd: -4 },
   buttonLabel: {

@@ -6,6 +6,7 @@ import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD, FONT_SEMIBOLD } from '../core/theme';
 import { summarizeResult } from '../models/mission';
 import type { MissionExecutionResult } from '../models/mission';
+import { BustKnock, FloatOnArrival } from './floating-gain';
 import { useCatalogue } from './localization';
 import { ThemedDialog } from './modal-frame';
 import { Text } from './game-text';
@@ -102,6 +103,7 @@ export function MissionResultDialog({ result, levelBefore, onClose }: MissionRes
                 >
                   {t.plusCashAmount(summary.cashAmount)}
                 </Text>
+                <FloatOnArrival text={`+$${summary.cashAmount}`} />
               </View>
               <View style={styles.chip}>
                 <MaterialCommunityIcons aria-hidden name="star" size={16} color={palette.gold} />
@@ -113,6 +115,7 @@ export function MissionResultDialog({ result, levelBefore, onClose }: MissionRes
           </View>
         ) : (
           <View style={styles.block} testID="mission-result-bust">
+            <BustKnock />
             <Text style={[styles.body, styles.ltr]}>{BUST_TEXT}</Text>
             <View style={styles.sentenceBox}>
               <Text style={styles.sentence} testID="mission-result-sentence">

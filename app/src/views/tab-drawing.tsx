@@ -25,3 +25,8 @@ export function useTabInFront(): boolean {
 export function TabPlaceholder() {
   return <View style={{ flex: 1 }} />;
 }
+
+/** Brings a tab to the front by its name; the shell provides it, and outside the shell it does nothing. */
+export const ShowTab = createContext<
+  (name: 'Missions' | 'Empire' | 'Dashboard' | 'Rankings' | 'Shop') => void
+>(() => undefined);

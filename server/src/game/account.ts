@@ -8,6 +8,7 @@ import type { StoreTx } from '../store/index.ts';
 import { COUNTRY_CODES, NO_COUNTRY } from './catalogue.ts';
 import type { Action, Answer, GameSettings } from './context.ts';
 import { newPlayer, userJson, type Player } from './player.ts';
+import { profileJson } from './profile.ts';
 import { hashSecret, issueToken } from './sessions.ts';
 
 async function freshUsername(tx: StoreTx): Promise<string> {
@@ -28,7 +29,7 @@ function countryGuess(body: Body): string {
   return COUNTRY_CODES.has(code) ? code : NO_COUNTRY;
 }
 
-/** auth.php: the device's account, created on first sight, and a fresh token for it. */
+/** auth.php: the device's account, created on first sight, a fresh token for it and its profile. */
 export async function login(tx: StoreTx, now: number, body: Body, settings: GameSettings): Promise<Answer> {
   const deviceId = requireDeviceId(body);
   const country = countryGuess(body);
@@ -43,7 +44,8 @@ export async function login(tx: StoreTx, now: number, body: Body, settings: Game
     await tx.touchPlayer(player.id, now);
   }
   const { token, expiresAt } = await issueToken(tx, player.id, now, settings.tokenTtlSeconds);
-  return { token, expires_at: expiresAt, created, user: userJson(player, now) };
+  // The whole profile comes with the token, so that a client's start needs no profile.php after it.
+  return { token, expires_at: expiresAt, created, ...(await profileJson(tx, player, now)) };
 }
 
 // Recovery codes: five groups of four characters from an alphabet without look-alikes (no I, O, 0, 1),
@@ -95,9 +97,12 @@ const redeemRecoveryCode: Action = async ({ tx, now, body, player, settings }) =
   const deviceId = requireDeviceId(body);
   const confirmOverwrite = optionalBoolean(body, 'confirm_overwrite') ?? false;
 
+  // The code is spent here; a refusal below rolls the whole transaction back and leaves it as it was.
   const code = normalizeRecoveryCode(typed);
-  const targetId = code === null ? null : await tx.findPlayerIdByRecoveryCode(hashSecret(code));
-  const target = targetId === null ? null : await tx.getPlayer(targetId);
+  const found = code === null ? null : await tx.takeRecoveryCode(hashSecret(code));
+  const ttl = settings.recoveryCodeTtlSeconds;
+  const valid = found !== null && (ttl <= 0 || now - found.createdAt < ttl);
+  const target = valid ? await tx.getPlayer(found.playerId) : null;
   if (!target) throw refuse('RECOVERY_INVALID', 'Invalid or expired recovery code.');
 
   const boundTo = await tx.findPlayerIdByDevice(deviceId);
@@ -114,7 +119,7 @@ const redeemRecoveryCode: Action = async ({ tx, now, body, player, settings }) =
     await tx.bindDevice(deviceId, target.id, now);
     // The account this device leaves is gone for good when nothing can reach it any more.
     if ((await tx.countDevices(player.id)) === 0 && !(await tx.hasRecoveryCode(player.id))) {
-      await tx.deletePlayer(player.id);
+      await tx.deletePlayer(player.id, now);
     }
   }
   target.lastSeen = now;
@@ -123,9 +128,9 @@ const redeemRecoveryCode: Action = async ({ tx, now, body, player, settings }) =
   return { token, expires_at: expiresAt, user: userJson(target, now) };
 };
 
-const deleteAccount: Action = async ({ tx, body, player }) => {
+const deleteAccount: Action = async ({ tx, now, body, player }) => {
   if (body['confirm'] !== 'DELETE') throw invalidInput('Send "confirm": "DELETE" to delete the account.');
-  await tx.deletePlayer(player.id);
+  await tx.deletePlayer(player.id, now);
   return { deleted: true };
 };
 

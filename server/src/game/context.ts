@@ -7,6 +7,8 @@ import type { Player } from './player.ts';
 
 export interface GameSettings {
   tokenTtlSeconds: number;
+  /** Seconds a recovery code stays valid after it was made; 0 for no limit. */
+  recoveryCodeTtlSeconds: number;
   /** A number in [0, 1); mission rolls and mission payouts draw from it. */
   random: () => number;
 }

@@ -5,21 +5,25 @@ import { ApiError, invalidInput, refuse } from '../http/errors.ts';
 import { requireString } from '../http/fields.ts';
 import { hourlyIncome, ownedBusinessesJson } from './businesses.ts';
 import { COUNTRY_CODES } from './catalogue.ts';
-import type { Action } from './context.ts';
-import { USERNAME_COOLDOWN_SECONDS, USERNAME_PATTERN, userJson } from './player.ts';
+import type { Action, Answer } from './context.ts';
+import type { StoreTx } from '../store/index.ts';
+import { USERNAME_COOLDOWN_SECONDS, USERNAME_PATTERN, userJson, type Player } from './player.ts';
 
 export const STARTER_CHEST_MISSIONS = 2;
 export const STARTER_CHEST_CASH = 1500;
 export const STARTER_CHEST_DIAMONDS = 10;
 
-const profile: Action = async ({ tx, now, player }) => {
+/** The player record as profile.php answers it: the player, the hourly income, the owned businesses. */
+export async function profileJson(tx: StoreTx, player: Player, now: number): Promise<Answer> {
   const owned = await tx.listBusinesses(player.id);
   return {
     user: userJson(player, now),
     hourly_income: hourlyIncome(owned),
     businesses: ownedBusinessesJson(owned),
   };
-};
+}
+
+const profile: Action = ({ tx, now, player }) => profileJson(tx, player, now);
 
 const setUsername: Action = async (ctx) => {
   const { tx, now, player } = ctx;

@@ -21,7 +21,10 @@ export async function compressAnswers(context: FastifyInstance): Promise<void> {
     encodings: ['br', 'gzip'],
     threshold: 1024,
     customTypes: JSON_TYPE,
-    // A fast level: an answer is compressed each time it is sent.
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+    // The fastest levels: an answer is compressed each time it is sent. On the job list (8 KB of
+    // JSON) brotli 1 takes a third of the time of brotli 4 for an answer 15 % larger (2.2 KB
+    // instead of 1.9), and gzip 1 two thirds of gzip 6's for 6 % more.
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } },
+    zlibOptions: { level: 1 },
   });
 }

@@ -26,6 +26,11 @@ export function unauthorized(message = 'Missing or invalid session token.'): Api
   return new ApiError('UNAUTHORIZED', message, 401);
 }
 
+/** A token of an account that was deleted since (on this device or another one). */
+export function accountDeleted(): ApiError {
+  return new ApiError('ACCOUNT_DELETED', 'The account of this session was deleted.', 401);
+}
+
 export function rateLimited(retryAfter: number): ApiError {
   return new ApiError('RATE_LIMITED', 'Too many requests. Slow down.', 429, { retry_after: retryAfter });
 }

@@ -14,6 +14,7 @@ export class ServerMetrics {
   readonly latency: Histogram<'script' | 'action'>;
   readonly refusals: Counter<'code'>;
   readonly queryTime: Histogram;
+  readonly clientErrors: Counter<'kind' | 'screen'>;
   private store: Store | null = null;
 
   constructor() {
@@ -42,6 +43,12 @@ export class ServerMetrics {
       name: 'dravosk_db_query_duration_seconds',
       help: 'Time of each database statement (PostgreSQL).',
       buckets: [0.0001, 0.00025, 0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.5],
+      registers,
+    });
+    this.clientErrors = new Counter({
+      name: 'dravosk_client_errors_total',
+      help: 'Failures the clients reported, by kind and screen (unknown screens count as "other").',
+      labelNames: ['kind', 'screen'],
       registers,
     });
     const poolStats = () => this.store?.stats() ?? null;

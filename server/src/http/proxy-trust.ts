@@ -1,7 +1,8 @@
 // Which peers may tell the server a client's address through X-Forwarded-For. By default none:
-// the address is the one the connection comes from. Behind reverse proxies the setting names either
-// how many proxies stand in front (hops) or which addresses they have; an X-Forwarded-For entry is
-// believed only when it was added by a trusted hop.
+// the address is the one the connection comes from. Behind reverse proxies the setting names the
+// addresses the proxies have; an X-Forwarded-For entry is believed only when it was added by a
+// trusted proxy. A number of hops is refused: it would believe any peer, so a client reaching the
+// server directly could choose its own address and would be exempt from the connection cap.
 
 import { BlockList, isIP } from 'node:net';
 
@@ -44,17 +45,18 @@ function addEntry(list: BlockList, entry: string): void {
 }
 
 /**
- * Reads the proxy setting: empty or "0" trusts nobody; a whole number N trusts the N hops nearest
- * to the server; otherwise a comma-separated list of addresses and subnets ("10.0.0.0/8", "::1",
- * "loopback") trusts the proxies at those addresses. Anything else is refused.
+ * Reads the proxy setting: empty or "0" trusts nobody; otherwise a comma-separated list of
+ * addresses and subnets ("10.0.0.0/8", "::1", "loopback") trusts the proxies at those addresses.
+ * Anything else, a number of hops among it, is refused.
  */
 export function parseProxyTrust(setting: string | undefined): ProxyTrustSetting {
   const text = (setting ?? '').trim().toLowerCase();
   if (text === '' || text === '0') return NONE;
   if (/^\d+$/.test(text)) {
-    const hops = Number(text);
-    if (!Number.isSafeInteger(hops)) throw new Error('trusted proxies: too many hops');
-    return { trust: (_address, hop) => hop < hops, trustsPeer: () => true };
+    throw new Error(
+      `trusted proxies: a number of hops ("${text}") would believe any client that reaches the server ` +
+        'directly; name the proxies\' addresses or subnets instead (for example "10.0.0.0/8" or "loopback")',
+    );
   }
   const list = new BlockList();
   for (const entry of text.split(',')) {

@@ -5,6 +5,11 @@ export interface RateRule {
   burst: number;
   /** Requests regained per second. */
   perSecond: number;
+  /**
+   * Limits on guesses (logins, recovery codes): a limiter shared by several processes checks every
+   * request against the shared count instead of reconciling its own count now and then.
+   */
+  exact?: boolean;
 }
 
 /**

@@ -3,7 +3,7 @@
 
 import { timingSafeEqual } from 'node:crypto';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { DevAdNetwork } from '../ads/dev-network.ts';
 import type { KeySource } from '../ads/keys.ts';
@@ -24,7 +24,9 @@ import { bearerToken, hashSecret, hashToken } from '../game/sessions.ts';
 import { shopActions } from '../game/shop.ts';
 import type { Player } from '../game/player.ts';
 import type { Store, StoreTx } from '../store/index.ts';
-import { ApiError, invalidInput, rateLimited, unauthorized } from './errors.ts';
+import { CLIENT_ERRORS_BODY_LIMIT, readReports, type ClientReport } from './client-errors.ts';
+import { RETRY_AFTER_SECONDS } from './database-watch.ts';
+import { ApiError, accountDeleted, invalidInput, rateLimited, unauthorized } from './errors.ts';
 import { asBody, requireString, type Body } from './fields.ts';
 import { RateLimiter, type RateRule, type RequestLimiter } from './rate-limit.ts';
 
@@ -39,6 +41,8 @@ export interface ApiDeps {
   keys: KeySource;
   devAds: DevAdNetwork | null;
   adminSecret: string | null;
+  /** Where the clients' failure reports go (the metrics and the log). */
+  clientErrors?: (reports: ClientReport[], log: FastifyBaseLogger) => void;
 }
 
 interface Script {
@@ -68,11 +72,20 @@ const LAST_SEEN_RESOLUTION = 60;
 
 const DEFAULT_RULE: RateRule = { burst: 30, perSecond: 10 };
 const RULES: Readonly<Record<string, RateRule>> = {
-  'auth.php': { burst: 60, perSecond: 10 },
+  'auth.php': { burst: 60, perSecond: 10, exact: true },
   'mission.php:do': { burst: 10, perSecond: 5 },
-  'account.php:redeem_recovery_code': { burst: 5, perSecond: 0.2 },
-  'account.php:generate_recovery_code': { burst: 5, perSecond: 0.5 },
+  // Per account, and per address below: codes cannot be guessed by making many accounts. Checked
+  // against the shared row on every request, so several processes cannot each grant a full burst.
+  'account.php:redeem_recovery_code': { burst: 5, perSecond: 1 / 30, exact: true },
+  'account.php:generate_recovery_code': { burst: 5, perSecond: 0.5, exact: true },
+  'address:account.php:redeem_recovery_code': { burst: 10, perSecond: 1 / 30, exact: true },
+  // Refused tokens of one address; past these it is told to wait instead.
+  'address:unauthorized': { burst: 30, perSecond: 2 },
+  'address:client-errors.php': { burst: 10, perSecond: 0.2 },
 };
+
+/** Actions limited per address too, besides per player. */
+const ADDRESS_LIMITED = new Set(['account.php:redeem_recovery_code']);
 
 // The web client may be served from another origin in development; it authenticates with a bearer
 // header, never with cookies, so any origin may call the API.
@@ -110,6 +123,7 @@ export function requestLabels(
 
 export function fail(reply: FastifyReply, err: ApiError, now: number): FastifyReply {
   refusals.set(reply, err.code);
+  if (err.code === 'SERVICE_UNAVAILABLE') reply.header('retry-after', String(RETRY_AFTER_SECONDS));
   return reply
     .code(err.status)
     .headers(ANSWER_HEADERS)
@@ -182,17 +196,24 @@ export function registerRoutes(app: FastifyInstance, deps: ApiDeps): void {
     app.post(`${base}/${name}`, async (request: FastifyRequest, reply: FastifyReply) => {
       const now = clock();
       const token = bearerToken(request.headers.authorization);
-      if (token === null) throw unauthorized();
+      if (token === null) {
+        await limit(`ip:${request.ip}`, 'address:unauthorized');
+        throw unauthorized();
+      }
       const body = asBody(request.body);
       const tokenHash = hashToken(token);
+      const actionName = typeof body['action'] === 'string' ? body['action'] : '';
+      const route = actionName ? `${name}:${actionName}` : name;
+      if (ADDRESS_LIMITED.has(route)) await limit(`ip:${request.ip}`, `address:${route}`);
 
-      const data = await store.transaction(async (tx): Promise<Answer> => {
+      const work = async (tx: StoreTx): Promise<Answer> => {
         const session = await tx.findSession(tokenHash);
         // Expired sessions are refused here and removed by the periodic prune.
-        if (!session || session.expiresAt <= now) throw unauthorized();
+        if (!session || session.expiresAt <= now) {
+          throw (await tx.wasSessionDeleted(tokenHash)) ? accountDeleted() : unauthorized();
+        }
         const handler = resolveAction(name, s, body);
-        const actionName = typeof body['action'] === 'string' ? body['action'] : '';
-        await limit(`player:${session.playerId}`, actionName ? `${name}:${actionName}` : name);
+        await limit(`player:${session.playerId}`, route);
         const player = await tx.getPlayer(session.playerId);
         if (!player) throw unauthorized();
 
@@ -202,10 +223,28 @@ export function registerRoutes(app: FastifyInstance, deps: ApiDeps): void {
         const answer = await handler(call);
         if (touched && !call.saved) await tx.touchPlayer(player.id, now);
         return answer;
-      });
+      };
+      let data: Answer;
+      try {
+        data = await store.transaction(work);
+      } catch (err) {
+        // Refused tokens count against the address, so that tokens cannot be tried at full speed.
+        if (err instanceof ApiError && err.status === 401)
+          await limit(`ip:${request.ip}`, 'address:unauthorized');
+        throw err;
+      }
       return ok(reply, data, now);
     });
   }
+
+  // The clients' failure reports: no token needed (one sent is not looked at).
+  app.post(`${base}/client-errors.php`, { bodyLimit: CLIENT_ERRORS_BODY_LIMIT }, async (request, reply) => {
+    const now = clock();
+    await limit(`ip:${request.ip}`, 'address:client-errors.php');
+    const reports = readReports(asBody(request.body));
+    deps.clientErrors?.(reports, request.log);
+    return ok(reply, { received: reports.length }, now);
+  });
 
   // The ad network's reward callback (server-side verification).
   app.get(`${base}/ads/ssv`, async (request, reply) => {

@@ -5,7 +5,15 @@ import { PgStore } from './pg-store.ts';
 import { SqliteStore, type SqliteSync } from './sqlite-store.ts';
 import type { Store } from './store.ts';
 
-export type { OwnedBusiness, RankedPlayer, Session, Store, StoreStats, StoreTx } from './store.ts';
+export type {
+  OwnedBusiness,
+  RankedPlayer,
+  RecoveryCode,
+  Session,
+  Store,
+  StoreStats,
+  StoreTx,
+} from './store.ts';
 
 export interface StoreLocation {
   /** The SQLite database file, or ":memory:"; used when `databaseUrl` is unset. */
@@ -16,8 +24,14 @@ export interface StoreLocation {
   sqliteSync?: SqliteSync;
   /** Connections of this process to PostgreSQL. */
   poolSize?: number;
+  /** The key of the stored device and code hashes (default: DRAVOSK_HASH_KEY, else kept beside the data). */
+  hashKey?: string;
   /** Seconds each PostgreSQL statement took. */
   onQuery?: (seconds: number) => void;
+  /** An idle PostgreSQL connection was lost. */
+  onConnectionLost?: (err: Error) => void;
+  /** PostgreSQL could not be reached at start; the store keeps trying. */
+  onWaiting?: (err: Error, retryMs: number) => void;
 }
 
 export function isPostgresUrl(url: string | undefined): url is string {
@@ -32,7 +46,10 @@ export function openStore(location: StoreLocation, now: number): Store {
     return new PgStore(location.databaseUrl.trim(), now, {
       poolSize: location.poolSize,
       onQuery: location.onQuery,
+      hashKey: location.hashKey,
+      onConnectionLost: location.onConnectionLost,
+      onWaiting: location.onWaiting,
     });
   }
-  return new SqliteStore(location.databasePath, now, undefined, location.sqliteSync);
+  return new SqliteStore(location.databasePath, now, undefined, location.sqliteSync, location.hashKey);
 }

@@ -4,10 +4,11 @@
 import type { Database } from 'better-sqlite3';
 
 import { levelForRespect, newPlayer, type NewPlayer } from '../game/player.ts';
+import { KEY_MISMATCH, type KeyedHash } from './keyed-hash.ts';
 
 export interface Migration {
   version: number;
-  up(db: Database, now: number): void;
+  up(db: Database, now: number, keys: KeyedHash): void;
 }
 
 const SCHEMA_1 = `
@@ -179,21 +180,68 @@ function seedRivals(db: Database, now: number): void {
   }
 }
 
+const SCHEMA_3 = `
+CREATE TABLE server_keys (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+) WITHOUT ROWID;
+
+-- The tokens of deleted accounts until they would have expired, so that a device whose account was
+-- deleted elsewhere learns why its token stopped working.
+CREATE TABLE deleted_sessions (
+  token_hash TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX deleted_sessions_by_expiry ON deleted_sessions (expires_at);
+`;
+
+/** Device ids and recovery code digests become keyed hashes, in place. */
+function hashSecrets(db: Database, _now: number, keys: KeyedHash): void {
+  db.exec(SCHEMA_3);
+  const devices = db.prepare('SELECT device_id AS id FROM devices').all() as { id: string }[];
+  const moveDevice = db.prepare('UPDATE devices SET device_id = ? WHERE device_id = ?');
+  for (const { id } of devices) moveDevice.run(keys.device(id), id);
+  const codes = db.prepare('SELECT player_id AS id, code_hash AS hash FROM recovery_codes').all() as {
+    id: number;
+    hash: Buffer;
+  }[];
+  const rehash = db.prepare('UPDATE recovery_codes SET code_hash = ? WHERE player_id = ?');
+  for (const { id, hash } of codes) rehash.run(keys.code(hash), id);
+  db.prepare("INSERT INTO server_keys (name, value) VALUES ('hash_key_check', ?)").run(keys.check());
+}
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(SCHEMA_1) },
   { version: 2, up: seedRivals },
+  { version: 3, up: hashSecrets },
 ];
 
-export function migrate(db: Database, now: number): void {
+/** Refuses a key other than the one the database's secrets were hashed with. */
+function checkKey(db: Database, keys: KeyedHash): void {
+  const row = db.prepare("SELECT value FROM server_keys WHERE name = 'hash_key_check'").get() as
+    { value: string } | undefined;
+  if (row && !keys.matches(row.value)) throw new Error(KEY_MISMATCH);
+}
+
+export function migrate(db: Database, now: number, keys: KeyedHash): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
   const row = db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number | null };
   const current = row.v ?? 0;
+  if (current >= 3) checkKey(db, keys);
   const record = db.prepare('INSERT INTO schema_version (version) VALUES (?)');
+  // Rows rewritten by a migration leave nothing of their old content behind in the file.
+  const secureDelete = db.pragma('secure_delete', { simple: true }) as number;
+  db.pragma('secure_delete = ON');
+  let migrated = false;
   for (const m of MIGRATIONS) {
     if (m.version <= current) continue;
     db.transaction(() => {
-      m.up(db, now);
+      m.up(db, now, keys);
       record.run(m.version);
     })();
+    migrated = true;
   }
+  db.pragma(`secure_delete = ${secureDelete ? 'ON' : 'OFF'}`);
+  // Nor in the write-ahead log, which still holds the pages as they were before.
+  if (migrated && current > 0) db.pragma('wal_checkpoint(TRUNCATE)');
 }

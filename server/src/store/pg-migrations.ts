@@ -4,11 +4,12 @@
 
 import type { ClientBase } from 'pg';
 
+import { KEY_MISMATCH, KeyedHash, newKeyText } from './keyed-hash.ts';
 import { rivalPlayers } from './migrations.ts';
 
 export interface PgMigration {
   version: number;
-  up(client: ClientBase, now: number): Promise<void>;
+  up(client: ClientBase, now: number, keys: KeyedHash): Promise<void>;
 }
 
 /** The key of the session-level advisory lock held while migrating. */
@@ -227,6 +228,76 @@ INSERT INTO rank_counts (scope, bucket, shard, n)
   SELECT country_code, rank_bucket(respect), (id % 8)::int, COUNT(*) FROM players GROUP BY 1, 2, 3;
 `;
 
+const SCHEMA_4 = `
+-- The tokens of deleted accounts until they would have expired, so that a device whose account was
+-- deleted elsewhere learns why its token stopped working.
+CREATE TABLE deleted_sessions (
+  token_hash TEXT PRIMARY KEY,
+  expires_at BIGINT NOT NULL
+);
+CREATE INDEX deleted_sessions_by_expiry ON deleted_sessions (expires_at);
+`;
+
+const REHASH_BATCH = 5000;
+
+/** Device ids and recovery code digests become keyed hashes, in place. */
+async function hashSecrets(client: ClientBase, _now: number, keys: KeyedHash): Promise<void> {
+  await client.query(SCHEMA_4);
+  const devices = await client.query<{ id: string }>('SELECT device_id AS id FROM devices');
+  for (let i = 0; i < devices.rows.length; i += REHASH_BATCH) {
+    const old = devices.rows.slice(i, i + REHASH_BATCH).map((r) => r.id);
+    await client.query(
+      'UPDATE devices d SET device_id = v.hashed FROM unnest($1::text[], $2::text[]) AS v(old, hashed) ' +
+        'WHERE d.device_id = v.old',
+      [old, old.map((id) => keys.device(id))],
+    );
+  }
+  const codes = await client.query<{ id: number; hash: Buffer }>(
+    'SELECT player_id AS id, code_hash AS hash FROM recovery_codes',
+  );
+  for (let i = 0; i < codes.rows.length; i += REHASH_BATCH) {
+    const batch = codes.rows.slice(i, i + REHASH_BATCH);
+    await client.query(
+      'UPDATE recovery_codes r SET code_hash = v.hashed FROM unnest($1::bigint[], $2::bytea[]) AS v(id, hashed) ' +
+        'WHERE r.player_id = v.id',
+      [batch.map((r) => r.id), batch.map((r) => keys.code(r.hash))],
+    );
+  }
+  await client.query("INSERT INTO server_keys (name, value) VALUES ('hash_key_check', $1)", [keys.check()]);
+}
+
+export interface PgKeySetting {
+  /** DRAVOSK_HASH_KEY: used as it is and never written to the database. */
+  configured?: string;
+  /** Without a configured key and none in the database yet: the key to keep there (else a new one). */
+  initial?: string;
+}
+
+/**
+ * The key of the stored hashes: the configured one, else the one kept in the database (made by the
+ * first process to start), so that every process on the database uses the same.
+ */
+async function hashKey(client: ClientBase, setting: PgKeySetting): Promise<KeyedHash> {
+  await client.query('CREATE TABLE IF NOT EXISTS server_keys (name TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  let text = setting.configured;
+  if (text === undefined) {
+    await client.query(
+      "INSERT INTO server_keys (name, value) VALUES ('hash_key', $1) ON CONFLICT (name) DO NOTHING",
+      [setting.initial ?? newKeyText()],
+    );
+    const { rows } = await client.query<{ value: string }>(
+      "SELECT value FROM server_keys WHERE name = 'hash_key'",
+    );
+    text = rows[0]!.value;
+  }
+  const keys = new KeyedHash(text);
+  const { rows } = await client.query<{ value: string }>(
+    "SELECT value FROM server_keys WHERE name = 'hash_key_check'",
+  );
+  if (rows[0] && !keys.matches(rows[0].value)) throw new Error(KEY_MISMATCH);
+  return keys;
+}
+
 export const PG_MIGRATIONS: readonly PgMigration[] = [
   {
     version: 1,
@@ -241,20 +312,30 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
       await client.query(SCHEMA_3);
     },
   },
+  { version: 4, up: hashSecrets },
 ];
 
-/** Brings the schema up to date; `seed` false skips the rival bosses (for a copied world). */
-export async function migratePg(client: ClientBase, now: number, seed = true): Promise<void> {
+/**
+ * Brings the schema up to date and gives the key of the stored hashes; `seed` false skips the rival
+ * bosses (for a copied world).
+ */
+export async function migratePg(
+  client: ClientBase,
+  now: number,
+  seed = true,
+  key: PgKeySetting = {},
+): Promise<KeyedHash> {
   await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK_KEY]);
   try {
     await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+    const keys = await hashKey(client, key);
     const { rows } = await client.query<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_version');
     const current = rows[0]?.v ?? 0;
     for (const m of PG_MIGRATIONS) {
       if (m.version <= current) continue;
       await client.query('BEGIN');
       try {
-        if (seed || m.up !== seedRivals) await m.up(client, now);
+        if (seed || m.up !== seedRivals) await m.up(client, now, keys);
         await client.query('INSERT INTO schema_version (version) VALUES ($1)', [m.version]);
         await client.query('COMMIT');
       } catch (err) {
@@ -262,6 +343,7 @@ export async function migratePg(client: ClientBase, now: number, seed = true): P
         throw err;
       }
     }
+    return keys;
   } finally {
     await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK_KEY]);
   }

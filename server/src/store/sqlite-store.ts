@@ -9,9 +9,18 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { NewPlayer, Player } from '../game/player.ts';
+import { KeyedHash, configuredKey, sqliteKeyText } from './keyed-hash.ts';
 import { migrate } from './migrations.ts';
 import { Rankings, type Place } from './rank-index.ts';
-import type { OwnedBusiness, RankedPlayer, Session, Store, StoreStats, StoreTx } from './store.ts';
+import type {
+  OwnedBusiness,
+  RankedPlayer,
+  RecoveryCode,
+  Session,
+  Store,
+  StoreStats,
+  StoreTx,
+} from './store.ts';
 
 /** A player row as an array in PLAYER_COLUMNS order, after the id (raw rows are much cheaper to read). */
 type PlayerRow = [
@@ -171,8 +180,16 @@ function prepareStatements(db: Database.Database) {
     hasRecovery: db.prepare<[number], { one: number }>(
       'SELECT 1 AS one FROM recovery_codes WHERE player_id = ?',
     ),
-    findRecovery: db.prepare<[Buffer], { playerId: number }>(
-      'SELECT player_id AS playerId FROM recovery_codes WHERE code_hash = ?',
+    takeRecovery: db.prepare<[Buffer], RecoveryCode>(
+      'DELETE FROM recovery_codes WHERE code_hash = ? RETURNING player_id AS playerId, created_at AS createdAt',
+    ),
+    recordDeletedSessions: db.prepare<[number, number]>(
+      'INSERT INTO deleted_sessions (token_hash, expires_at) ' +
+        'SELECT token_hash, expires_at FROM sessions WHERE player_id = ? AND expires_at > ? ' +
+        'ON CONFLICT DO NOTHING',
+    ),
+    findDeletedSession: db.prepare<[string], { one: number }>(
+      'SELECT 1 AS one FROM deleted_sessions WHERE token_hash = ?',
     ),
 
     claimTransaction: db.prepare<[string, number]>(
@@ -198,6 +215,7 @@ function prepareStatements(db: Database.Database) {
     ),
 
     pruneSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
+    pruneDeletedSessions: db.prepare<[number]>('DELETE FROM deleted_sessions WHERE expires_at <= ?'),
     pruneRewards: db.prepare<[number]>('DELETE FROM ad_rewards WHERE received_at < ?'),
     pruneTransactions: db.prepare<[number]>('DELETE FROM ad_transactions WHERE received_at < ?'),
   };
@@ -246,6 +264,7 @@ class SqliteTx implements StoreTx {
     private readonly db: Database.Database,
     private readonly s: Statements,
     private readonly caches: Caches,
+    private readonly keys: KeyedHash,
   ) {}
 
   /** The statements, inside an open SQL transaction. */
@@ -309,12 +328,15 @@ class SqliteTx implements StoreTx {
   ): Promise<void> {
     this.w().insertSession.run(tokenHash, playerId, createdAt, expiresAt);
   }
+  async wasSessionDeleted(tokenHash: string): Promise<boolean> {
+    return this.s.findDeletedSession.get(tokenHash) !== undefined;
+  }
 
   async findPlayerIdByDevice(deviceId: string): Promise<number | null> {
-    return this.s.findDevice.get(deviceId)?.playerId ?? null;
+    return this.s.findDevice.get(this.keys.device(deviceId))?.playerId ?? null;
   }
   async bindDevice(deviceId: string, playerId: number, now: number): Promise<void> {
-    this.w().bindDevice.run(deviceId, playerId, now);
+    this.w().bindDevice.run(this.keys.device(deviceId), playerId, now);
   }
   async countDevices(playerId: number): Promise<number> {
     return this.s.countDevices.get(playerId)?.n ?? 0;
@@ -348,8 +370,9 @@ class SqliteTx implements StoreTx {
     const cached = this.caches.players.get(id);
     if (cached) cached.lastSeen = lastSeen;
   }
-  async deletePlayer(id: number): Promise<void> {
-    this.w().deletePlayer.run(id);
+  async deletePlayer(id: number, now: number): Promise<void> {
+    this.w().recordDeletedSessions.run(id, now);
+    this.s.deletePlayer.run(id);
     this.dirty.add(id);
     const was = this.caches.rankings.remove(id);
     if (was) this.moved.push({ id, was });
@@ -398,13 +421,13 @@ class SqliteTx implements StoreTx {
   }
 
   async setRecoveryCode(playerId: number, codeHash: Buffer, now: number): Promise<void> {
-    this.w().setRecovery.run(playerId, codeHash, now);
+    this.w().setRecovery.run(playerId, this.keys.code(codeHash), now);
   }
   async hasRecoveryCode(playerId: number): Promise<boolean> {
     return this.s.hasRecovery.get(playerId) !== undefined;
   }
-  async findPlayerIdByRecoveryCode(codeHash: Buffer): Promise<number | null> {
-    return this.s.findRecovery.get(codeHash)?.playerId ?? null;
+  async takeRecoveryCode(codeHash: Buffer): Promise<RecoveryCode | null> {
+    return this.w().takeRecovery.get(this.keys.code(codeHash)) ?? null;
   }
 
   async claimAdTransaction(transactionId: string, now: number): Promise<boolean> {
@@ -430,6 +453,7 @@ class SqliteTx implements StoreTx {
   async prune(now: number): Promise<void> {
     this.w().pruneSessions.run(now);
     this.caches.sessions.clear();
+    this.s.pruneDeletedSessions.run(now);
     this.w().pruneRewards.run(now - REWARD_KEEP_SECONDS);
     this.w().pruneTransactions.run(now - TRANSACTION_KEEP_SECONDS);
   }
@@ -516,7 +540,14 @@ export class SqliteStore implements Store {
    * also survives a power cut or an operating-system crash right after an answer, at the cost of one
    * more flush per commit; NORMAL survives a crash of this process only.
    */
-  constructor(location: string, now: number, waitMs = 5000, synchronous: SqliteSync = DEFAULT_SQLITE_SYNC) {
+  constructor(
+    location: string,
+    now: number,
+    waitMs = 5000,
+    synchronous: SqliteSync = DEFAULT_SQLITE_SYNC,
+    /** The key of the stored hashes; by default DRAVOSK_HASH_KEY, else the key file beside the database. */
+    hashKey?: string,
+  ) {
     if (location !== ':memory:') mkdirSync(dirname(location), { recursive: true });
     this.db = new Database(location, { timeout: waitMs });
     // One process owns the database: the exclusive lock, taken before WAL mode starts, keeps the
@@ -527,14 +558,26 @@ export class SqliteStore implements Store {
     this.flusher =
       synchronous === 'GROUP' && location !== ':memory:' ? new LogFlusher(`${location}-wal`) : null;
     this.db.pragma('foreign_keys = ON');
-    migrate(this.db, now);
+    const keys = new KeyedHash(sqliteKeyText(location, hashKey ?? configuredKey()));
+    try {
+      migrate(this.db, now, keys);
+    } catch (err) {
+      // The file is not kept locked by a store that could not start.
+      this.db.close();
+      throw err;
+    }
     this.s = prepareStatements(this.db);
-    this.tx = new SqliteTx(this.db, this.s, {
-      players: new Map(),
-      businesses: new Map(),
-      sessions: new Map(),
-      rankings: Rankings.load(this.s.rankedPlaces.all()),
-    });
+    this.tx = new SqliteTx(
+      this.db,
+      this.s,
+      {
+        players: new Map(),
+        businesses: new Map(),
+        sessions: new Map(),
+        rankings: Rankings.load(this.s.rankedPlaces.all()),
+      },
+      keys,
+    );
   }
 
   ready(): Promise<void> {

@@ -10,6 +10,11 @@ export interface Session {
   expiresAt: number;
 }
 
+export interface RecoveryCode {
+  playerId: number;
+  createdAt: number;
+}
+
 export interface OwnedBusiness {
   id: number;
   type: string;
@@ -29,8 +34,10 @@ export interface StoreTx {
   // Sessions, by the SHA-256 hash of the bearer token in base64; the token itself is never stored.
   findSession(tokenHash: string): Promise<Session | null>;
   insertSession(tokenHash: string, playerId: number, createdAt: number, expiresAt: number): Promise<void>;
+  /** Whether the token was one of an account deleted since (kept until the token would have expired). */
+  wasSessionDeleted(tokenHash: string): Promise<boolean>;
 
-  // Devices
+  // Devices, kept only as keyed hashes of their ids (the store makes them)
   findPlayerIdByDevice(deviceId: string): Promise<number | null>;
   bindDevice(deviceId: string, playerId: number, now: number): Promise<void>;
   countDevices(playerId: number): Promise<number>;
@@ -41,8 +48,8 @@ export interface StoreTx {
   /** Writes every field of the record. */
   savePlayer(player: Player): Promise<void>;
   touchPlayer(id: number, lastSeen: number): Promise<void>;
-  /** Removes the player and everything that belongs to the player. */
-  deletePlayer(id: number): Promise<void>;
+  /** Removes the player and everything that belongs to the player; its live tokens are remembered. */
+  deletePlayer(id: number, now: number): Promise<void>;
   /** Whether another player has this name, compared ignoring case. */
   isUsernameTaken(username: string, exceptPlayerId: number | null): Promise<boolean>;
 
@@ -57,10 +64,11 @@ export interface StoreTx {
   getMastery(playerId: number, missionId: number): Promise<number>;
   setMastery(playerId: number, missionId: number, completions: number): Promise<void>;
 
-  // Recovery codes (hashes only)
+  // Recovery codes, by the SHA-256 digest of the code; the store keeps a keyed hash of the digest
   setRecoveryCode(playerId: number, codeHash: Buffer, now: number): Promise<void>;
   hasRecoveryCode(playerId: number): Promise<boolean>;
-  findPlayerIdByRecoveryCode(codeHash: Buffer): Promise<number | null>;
+  /** Removes the code and gives whose it was: a code is spent when it is redeemed. */
+  takeRecoveryCode(codeHash: Buffer): Promise<RecoveryCode | null>;
 
   // Ad rewards
   /** Records a transaction id; false when it was recorded before. */
@@ -73,7 +81,7 @@ export interface StoreTx {
   topByRespect(countryCode: string | null, limit: number): Promise<RankedPlayer[]>;
   rankOf(playerId: number, respect: number, countryCode: string | null): Promise<number>;
 
-  /** Drops expired sessions and stale ad records. */
+  /** Drops expired sessions (also those of deleted accounts) and stale ad records. */
   prune(now: number): Promise<void>;
 }
 

@@ -13,6 +13,7 @@ import { resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
+import { KeyedHash, configuredKey, sqliteKeyText } from '../store/keyed-hash.ts';
 import { migrate } from '../store/migrations.ts';
 import { migratePg } from '../store/pg-migrations.ts';
 
@@ -105,8 +106,16 @@ export async function copyToPostgres(
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    migrate(db, now);
-    await migratePg(client, now, false);
+    // Device ids and codes are copied as the keyed hashes they are: the PostgreSQL database keeps the
+    // SQLite database's key (unless DRAVOSK_HASH_KEY names the key of both).
+    const configured = configuredKey();
+    const keyText = sqliteKeyText(sqlitePath, configured);
+    const keys = new KeyedHash(keyText);
+    migrate(db, now, keys);
+    const pgKeys = await migratePg(client, now, false, { configured, initial: keyText });
+    if (pgKeys.check() !== keys.check()) {
+      throw new Error('the PostgreSQL database already has another hash key; copy into an empty database');
+    }
     const held = await client.query<{ n: string }>('SELECT COUNT(*) AS n FROM players');
     if (Number(held.rows[0]?.n ?? 0) > 0) {
       throw new Error('the PostgreSQL database already holds players; copy into an empty database');

@@ -4,6 +4,7 @@ import { RefreshControl } from 'react-native';
 import type { Composition } from '../../composition';
 import { User } from '../../models/user';
 import type { ContextualPermission } from '../../services/notification-service';
+import { EnergyProvider } from '../../state/energy-provider';
 import { MissionProvider } from '../../state/mission-provider';
 import { UserProvider } from '../../state/user-provider';
 import { ScriptedTransport, ok, refuse, requestName } from '../../test-support/scripted-transport';
@@ -31,7 +32,8 @@ function setup(player: Record<string, unknown> | null = PLAYER) {
   if (player) user.applyUser(User.fromJson(player));
   const notifications: ContextualPermission = { requestPermissionContextual: jest.fn(async () => true) };
   const { ads } = testAdsService(api);
-  const composition = { api, missions, user, notifications, ads } as unknown as Composition;
+  const energy = new EnergyProvider(api);
+  const composition = { api, missions, user, notifications, ads, energy } as unknown as Composition;
   const answer = (name: string, reply: () => Reply | Promise<Reply>) => answers.set(name, reply);
   const requests = () => transport.requests.map(requestName);
   return { composition, missions, user, answer, requests, transport, notifications };
@@ -138,6 +140,9 @@ describe('MissionsScreen runs a job', () => {
     await settle();
     expect(screen.getAllByText('WORKING...')).toHaveLength(2);
 
+    // The level-up reloads the list, which the server sends with the new mastery.
+    const mastered = { ...JOBS[0], mastery: { completions: 5, stars: 1, next_threshold: 15 } };
+    answer('mission.php:list', () => ok({ missions: [mastered, JOBS[1]] }));
     run.resolve(
       ok({
         success: true,

@@ -3,7 +3,12 @@ import { forwardBackground, forwardForeground } from '../app-lifecycle';
 
 function recordingComposition() {
   const calls: string[] = [];
-  const user = { onAppResume: () => calls.push('user') };
+  const user = {
+    onAppResume: () => {
+      calls.push('user');
+      return Promise.resolve();
+    },
+  };
   const record =
     (name: string) =>
     (player?: unknown): Promise<void> => {
@@ -16,6 +21,13 @@ function recordingComposition() {
     businesses: { onAppResume: record('businesses') },
     energy: { onAppResume: record('energy') },
     ads: { refreshConsentAndPreload: record('ads') },
+    welcomeBack: {
+      onForeground: (refreshes: unknown) => {
+        calls.push(refreshes instanceof Promise ? 'greeting(refreshes)' : 'greeting');
+        return Promise.resolve();
+      },
+      onBackground: () => calls.push('greeting background'),
+    },
     notifications: {
       onAppForeground: record('alerts foreground'),
       onAppBackground: record('alerts background'),
@@ -33,14 +45,15 @@ describe('forwarding the app lifecycle', () => {
       'daily(user)',
       'businesses(user)',
       'energy(user)',
+      'greeting(refreshes)',
       'ads',
       'alerts foreground',
     ]);
   });
 
-  it('hands the move to the background to the alerts alone, with the player holder', () => {
+  it('hands the move to the background to the greeting and the alerts, with the player holder', () => {
     const { calls, composition } = recordingComposition();
     forwardBackground(composition);
-    expect(calls).toEqual(['alerts background(user)']);
+    expect(calls).toEqual(['greeting background', 'alerts background(user)']);
   });
 });

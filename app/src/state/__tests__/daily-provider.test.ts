@@ -270,9 +270,10 @@ describe('onUtcMidnightReached', () => {
   it('loads silently when no answer has arrived yet', async () => {
     const { provider, reply, player, actions, applied } = setup();
     reply(ok(CLAIMABLE));
-    expect(provider.onUtcMidnightReached(player)).toBeUndefined();
+    const refresh = provider.onUtcMidnightReached(player);
     expect(provider.isLoading).toBe(false);
-    await flush();
+    // The answer is in once the returned refresh settles, for whoever waits for it.
+    await refresh;
     expect(actions()).toEqual(['daily.php:status']);
     expect(provider.status?.canClaim).toBe(true);
     expect(applied).toHaveLength(1);

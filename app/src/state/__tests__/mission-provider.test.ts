@@ -273,6 +273,22 @@ describe('executeMission', () => {
       await expect(run(provider)).resolves.not.toBeNull();
       expect(transport.requests).toHaveLength(2);
     });
+
+    it('tells its listeners when the cooldown is over, so that a waiting button comes back', async () => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'Date'] });
+      try {
+        const { reply, provider, notified } = await loaded();
+        reply(refusal);
+        await expect(run(provider)).rejects.toBeInstanceOf(ApiException);
+        notified.mockClear();
+        jest.advanceTimersByTime(2999);
+        expect(notified).not.toHaveBeenCalled();
+        jest.advanceTimersByTime(1);
+        expect(notified).toHaveBeenCalledTimes(1);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 
   // The fresh list after LEVEL_TOO_LOW is a successful load, which clears the error again.

@@ -70,6 +70,18 @@ describe('initialize', () => {
     expect(notifications).toEqual(['authenticating', 'authenticated']);
   });
 
+  it.each([
+    ['the player alone', {}, false],
+    ['the player, the income and the businesses', { hourly_income: 120, businesses: [] }, true],
+    ['businesses without the income', { businesses: [] }, false],
+  ])('a login answer with %s stands for the profile: %s', async (_, extra, standsIn) => {
+    gameServer({ 'auth.php': () => ok({ token: 'tok-1', user: PLAYER, ...extra }) });
+    await session.initialize();
+    expect(session.status).toBe('authenticated');
+    expect(session.restoredProfile === null).toBe(!standsIn);
+    if (standsIn) expect(session.restoredProfile).toMatchObject(extra);
+  });
+
   it('treats an empty stored device id as missing', async () => {
     store.values.set('device_id', '');
     gameServer();
