@@ -5,6 +5,7 @@
 // it was.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { appDir, root } from './web-build.mjs';
@@ -22,18 +23,8 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
-/** Every data domain a backup or a device transfer could carry. */
-const BACKUP_DOMAINS = [
-  'root',
-  'file',
-  'database',
-  'sharedpref',
-  'external',
-  'device_root',
-  'device_file',
-  'device_database',
-  'device_sharedpref',
-];
+/** Every data domain a backup or a device transfer could carry, as the backup plugin lists them. */
+const { BACKUP_DOMAINS } = createRequire(import.meta.url)(path.join(appDir, 'plugins', 'with-no-backup.js'));
 
 const res = (project, ...parts) => path.join(project, 'app', 'src', 'main', 'res', ...parts);
 const readText = (file) => (existsSync(file) ? readFileSync(file, 'utf8') : '');
@@ -198,8 +189,12 @@ export const MANIFEST_FACTS = [
         application.includes('android:allowBackup="false"') &&
         application.includes('android:fullBackupContent="false"') &&
         application.includes('android:dataExtractionRules="@xml/no_backup_rules"') &&
-        ['cloud-backup', 'device-transfer'].every((name) =>
-          BACKUP_DOMAINS.every((domain) => section(name).includes(`<exclude domain="${domain}" path="."/>`)),
+        ['cloud-backup', 'device-transfer'].every(
+          (name) =>
+            BACKUP_DOMAINS.length > 0 &&
+            BACKUP_DOMAINS.every((domain) =>
+              section(name).includes(`<exclude domain="${domain}" path="."/>`),
+            ),
         )
       );
     },

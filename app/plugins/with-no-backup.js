@@ -12,6 +12,7 @@ const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const RULES_NAME = 'no_backup_rules';
+/** Every data domain a backup or a device transfer can carry. */
 const DOMAINS = [
   'root',
   'file',
@@ -66,3 +67,4 @@ function withRulesReference(config) {
 module.exports = function withNoBackup(config) {
   return withRulesReference(withRulesFile(config));
 };
+module.exports.BACKUP_DOMAINS = DOMAINS;
