@@ -114,6 +114,7 @@ async function recoveryCodeOfAnotherAccount(game: Game): Promise<string> {
   await other.getByTestId('header-cash').waitFor({ timeout: HOME_TIMEOUT });
   await other.getByTestId('home_settings_button').click();
   await other.getByTestId('settings_recovery_code_button').click();
+  await other.getByTestId('new-recovery-code-confirm').click();
   const code = (await other.getByTestId('recovery-code-text').innerText()).trim();
   await other.context().close();
   return code;
@@ -188,7 +189,8 @@ describe('accessibility in the browser', () => {
       const settingsDialogs: [string, string, string][] = [
         ['language dialog', 'settings_language_tile', 'language-dialog'],
         ['country dialog', 'settings_country_tile', 'country-picker-dialog'],
-        ['recovery code dialog', 'settings_recovery_code_button', 'recovery-code-dialog'],
+        // Without a code kept on the device the row asks before making one.
+        ['new recovery code question', 'settings_recovery_code_button', 'new-recovery-code-dialog'],
         ['report dialog', 'settings_report_player_button', 'report-player-dialog'],
         ['delete account dialog', 'settings_delete_account_button', 'delete-account-dialog'],
       ];

@@ -131,6 +131,7 @@ describe('settings in the browser', () => {
 
     await openSettings(first);
     await first.getByTestId('settings_recovery_code_button').click();
+    await first.getByTestId('new-recovery-code-confirm').click();
     const code = await textOf(first, 'recovery-code-text');
     assert.match(code, /^[A-Z2-9]{4}(-[A-Z2-9]{4}){4}$/);
     await shot(game, first, 'settings-recovery-code-en');

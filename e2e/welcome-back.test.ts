@@ -11,22 +11,26 @@ const AWAY = 3600;
 const LEAVE_RECORD = 'welcome_back_left';
 
 const digits = (text: string): number => Number(text.replace(/[^\d]/g, ''));
+/** The night club's income at level 1. */
+const NIGHTCLUB_PER_HOUR = 4000;
 
 async function headerCash(page: Page): Promise<number> {
   return digits(await page.getByTestId('header-cash').innerText());
 }
 
-/** Waits until the header's cash figure has settled on `expected`. */
-async function headerCashReaches(page: Page, expected: number): Promise<void> {
+/** Waits until the header's cash figure has settled on `expected`, or within [expected, most]. */
+async function headerCashReaches(page: Page, expected: number, most = expected): Promise<void> {
   await page.waitForFunction(
-    (want) =>
-      Number(
+    ([least, highest]) => {
+      const shown = Number(
         (document.querySelector('[data-testid="header-cash"]') as HTMLElement | null)?.innerText.replace(
           /[^\d]/g,
           '',
         ),
-      ) === want,
-    expected,
+      );
+      return shown >= least && shown <= highest;
+    },
+    [expected, most] as const,
     { timeout: 10_000 },
   );
 }
@@ -89,7 +93,8 @@ describe('welcome back in the browser', () => {
 
     await page.getByTestId('welcome_back_collect_button').click();
     await dialog.waitFor({ state: 'detached' });
-    await headerCashReaches(page, earned);
+    // The collection also pays what the club earned while the dialog was open: a dollar or so a second.
+    await headerCashReaches(page, earned, earned + NIGHTCLUB_PER_HOUR / 60);
   });
 
   it('says a full storage stops earning, and closing it collects nothing', async () => {

@@ -10,9 +10,16 @@ import { AppTheme } from './core/theme';
 import { textScriptsOf } from './l10n';
 import { releaseLaunchScreen } from './platform/launch-screen';
 import { registerServiceWorker } from './platform/service-worker';
+import { watchUncaughtFailures } from './platform/uncaught-failures';
 import { styleNavigationBar } from './platform/system-bars';
 import { prepareTextFonts } from './platform/text-fonts';
 import { HomeShell } from './screens/home-shell';
+import {
+  FailureReporter,
+  reportFailure,
+  serverSender,
+  setFailureReporter,
+} from './services/failure-reporter';
 import { SplashScreen } from './screens/splash-screen';
 import type { LocaleProvider } from './state/locale-provider';
 import { paperTheme } from './views/app-theme';
@@ -20,6 +27,7 @@ import { useBackEvents } from './views/back-closable';
 import { CompositionProvider } from './views/composition-context';
 import { LocalizedRoot } from './views/localization';
 import { MessageBarHost } from './views/message-bar';
+import { ServiceNotice } from './views/service-notice';
 import { paperSettings } from './views/paper-icon';
 import { laterView } from './views/later-view';
 
@@ -42,6 +50,7 @@ export function DravoskApp({ textsReady = true }: { textsReady?: boolean }) {
   return (
     <PaperProvider theme={paperTheme} settings={paperSettings}>
       <MessageBarHost>
+        <ServiceNotice />
         <View style={styles.screen} accessibilityLabel={APP_TITLE} onLayout={onRootLayout}>
           {/* The game's own dialogs and overlays draw in this host, under the stand-in ads. */}
           <Portal.Host>
@@ -93,8 +102,12 @@ export function Root({ composition: given }: { composition?: Composition }) {
   const [composition] = useState(() => {
     if (given) return given;
     const early = takeStartedComposition();
-    if (early) return early;
+    if (early) {
+      reportFailuresOf(early);
+      return early;
+    }
     const made = createComposition();
+    reportFailuresOf(made);
     // The stored session is read and the login sent while the first frame is drawn; the splash
     // joins this start instead of beginning one after that frame.
     void made.session.firstStart();
@@ -119,6 +132,18 @@ export function Root({ composition: given }: { composition?: Composition }) {
       </CompositionProvider>
     </SafeAreaProvider>
   );
+}
+
+/** The run's failures go to the game server; nothing that names the player goes with them. */
+function reportFailuresOf(composition: Composition): void {
+  const { api, session, user } = composition;
+  setFailureReporter(
+    new FailureReporter({
+      send: serverSender(api.baseUrl),
+      secrets: () => [api.token, session.deviceId, user.user?.username],
+    }),
+  );
+  watchUncaughtFailures((error) => reportFailure('exception', 'other', error));
 }
 
 const styles = StyleSheet.create({

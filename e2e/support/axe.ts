@@ -30,20 +30,23 @@ interface AxeResult {
   nodes: AxeResultNode[];
 }
 
-export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
+/** `within`: the test id of the element to audit alone (a dialog), instead of the whole page. */
+export async function seriousViolations(page: Page, within?: string): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   // Evaluated through the browser's debugging channel: the game's content security policy
   // (scripts from its own origin only) would refuse a script tag.
   if (!loaded) await page.evaluate(readFileSync(AXE_SOURCE, 'utf8'));
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (testId) => {
     const axe = (
       window as unknown as {
-        axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> };
+        axe: { run(context: Document | Element, options: object): Promise<{ violations: unknown[] }> };
       }
     ).axe;
-    const results = await axe.run(document, { resultTypes: ['violations'] });
+    const context = testId ? document.querySelector(`[data-testid="${testId}"]`) : document;
+    if (!context) throw new Error(`nothing to audit: ${testId}`);
+    const results = await axe.run(context, { resultTypes: ['violations'] });
     return results.violations;
-  });
+  }, within);
   return (violations as AxeResult[])
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({

@@ -25,7 +25,9 @@ import { fail, registerRoutes, requestLabels, refusalOf } from './http/routes.ts
 import { addSecurityHeaders } from './http/security-headers.ts';
 import { PgRateLimiter } from './http/shared-rate-limit.ts';
 import { REVALIDATE, registerWebFiles } from './http/web-files.ts';
+import { text } from './l10n/index.ts';
 import { openStore } from './store/index.ts';
+import { isUnreachable } from './store/unreachable.ts';
 
 export interface ServerOptions {
   /** The SQLite database file (created when missing), or ":memory:"; used without `databaseUrl`. */
@@ -130,14 +132,13 @@ function toApiError(
     return serviceUnavailable();
   }
   const fe = err as FastifyError;
-  if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return invalidInput('The request body is too large.', 413);
-  if (fe.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
-    return invalidInput('Send the body as application/json.', 415);
+  if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return invalidInput(text('bodyTooLarge'), 413);
+  if (fe.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return invalidInput(text('sendJson'), 415);
   if (typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 500) {
-    return invalidInput('The request could not be read as a JSON object.', fe.statusCode);
+    return invalidInput(text('bodyUnreadable'), fe.statusCode);
   }
   log.error({ err }, 'request failed');
-  return new ApiError('SERVER_ERROR', 'A server error occurred. Please try again later.', 500);
+  return new ApiError('SERVER_ERROR', text('serverError'), 500);
 }
 
 /**
@@ -210,7 +211,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
       if (err.code !== 'FST_ERR_BAD_URL')
         return fail(reply, toApiError(err, request.log, database!), clock());
       if (isWebPath(request.url)) return webRefusal(reply, 400);
-      return fail(reply, invalidInput('The request address could not be read.'), clock());
+      return fail(reply, invalidInput(text('addressUnreadable')), clock());
     },
     trustProxy: proxies.trust,
     forceCloseConnections: true,
@@ -239,7 +240,11 @@ export function createServer(options: ServerOptions): FastifyInstance {
   // Over PostgreSQL the limits are kept in the database, so that they hold across processes.
   const sharedLimiter =
     !options.limiter && options.databaseUrl && (options.rateLimits ?? true)
-      ? new PgRateLimiter(options.databaseUrl, undefined, () => watch.connectionLost())
+      ? new PgRateLimiter(options.databaseUrl, undefined, (err) => {
+          // An outage is the watch's to say; any other failure is a fault worth a line of its own.
+          if (isUnreachable(err)) watch.connectionLost();
+          else app.log.error({ err }, 'rate limit database failure');
+        })
       : null;
 
   const devAds = options.devAds ? new DevAdNetwork(options.devAdsConsentRequired ?? false) : null;
@@ -253,7 +258,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
       .code(204)
       .header('access-control-allow-origin', '*')
       .header('access-control-allow-methods', 'POST, GET, OPTIONS')
-      .header('access-control-allow-headers', 'Content-Type, Authorization')
+      .header('access-control-allow-headers', 'Content-Type, Authorization, Accept-Language')
       .header('access-control-max-age', '600')
       .send(),
   );

@@ -85,13 +85,13 @@ describe('profile.php', () => {
     await server.data('business.php', { action: 'buy', type: 'gambling_den' }, p.token);
     await server.data('business.php', { action: 'upgrade', type: 'nightclub' }, p.token);
     const data = await server.data('profile.php', {}, p.token);
-    assert.equal(data['hourly_income'], 2 * 100 + 450);
+    assert.equal(data['hourly_income'], 2 * 4000 + 12000);
     const owned = data['businesses'] as Record<string, unknown>[];
     assert.deepEqual(
       owned.map((b) => [b['type'], b['level'], b['base_income']]),
       [
-        ['nightclub', 2, 100],
-        ['gambling_den', 1, 450],
+        ['nightclub', 2, 4000],
+        ['gambling_den', 1, 12000],
       ],
     );
     assert.equal(typeof owned[0]?.['cost_multiplier'], 'number');

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { BUSINESSES } from '../src/game/catalogue.ts';
 import { DAY0, startServer, type Player, type TestServer } from './helpers.ts';
 
 type Json = Record<string, unknown>;
@@ -51,6 +52,18 @@ describe('business.php', () => {
     assert.equal(businesses[1]!['is_unlocked'], false);
   });
 
+  test('the first business pays for itself within a quarter hour, each later one a steady step slower', () => {
+    const paybackMinutes = BUSINESSES.map((b) => (b.baseCost / b.baseIncome) * 60);
+    assert.ok(paybackMinutes[0]! <= 15, `the first pays back in ${paybackMinutes[0]} minutes`);
+    for (let i = 1; i < paybackMinutes.length; i++) {
+      const step = paybackMinutes[i]! / paybackMinutes[i - 1]!;
+      assert.ok(
+        step >= 1.5 && step <= 1.8,
+        `${BUSINESSES[i]!.type} pays back ${step.toFixed(2)} times slower`,
+      );
+    }
+  });
+
   test('buying refuses a low level, short cash, an unknown type and a second purchase', async () => {
     const p = await server.login();
     assert.equal(
@@ -91,13 +104,13 @@ describe('business.php', () => {
     server.clock.now += 1800;
     const half = await byType(p, 'nightclub');
     assert.equal(half['seconds_since_collected'], 1800);
-    assert.equal(half['uncollected_income'], 50);
-    assert.equal(half['current_income_per_hour'], 100);
+    assert.equal(half['uncollected_income'], 2000);
+    assert.equal(half['current_income_per_hour'], 4000);
 
     server.clock.now += 20 * 3600;
     const collected = await server.data('business.php', { action: 'collect' }, p.token);
-    assert.equal(collected['collected'], 800);
-    assert.equal(user(collected)['cash'], 800);
+    assert.equal(collected['collected'], 8 * 4000);
+    assert.equal(user(collected)['cash'], 8 * 4000);
     const empty = await server.data('business.php', { action: 'collect' }, p.token);
     assert.equal(empty['collected'], 0);
   });
@@ -116,10 +129,10 @@ describe('business.php', () => {
     server.clock.now += 3600;
     const up = await server.data('business.php', { action: 'upgrade', type: 'nightclub' }, p.token);
     assert.equal(up['new_level'], 2);
-    assert.equal(up['collected'], 100);
-    assert.equal(user(up)['cash'], 100);
+    assert.equal(up['collected'], 4000);
+    assert.equal(user(up)['cash'], 4000);
     const after = await byType(p, 'nightclub');
-    assert.equal(after['current_income_per_hour'], 200);
+    assert.equal(after['current_income_per_hour'], 8000);
     assert.equal(after['seconds_since_collected'], 0);
     assert.ok((after['next_upgrade_cost'] as number) > cost);
 

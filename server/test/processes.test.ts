@@ -130,8 +130,8 @@ for (const [deploymentName, deploy] of deployments)
       body: Record<string, unknown>;
       /** Accepted requests in a serial run. */
       accepted: number;
-      /** The player afterwards: field and value. */
-      after: Record<string, number>;
+      /** The player afterwards: field and value, or the range [least, most] the value lies in. */
+      after: Record<string, number | readonly [number, number]>;
     }
 
     const cases: Case[] = [
@@ -148,13 +148,14 @@ for (const [deploymentName, deploy] of deployments)
         setup: async (a) => {
           await admin({ user_id: a.id, cash: club.baseCost });
           await post(0, 'business.php', { action: 'buy', type: 'nightclub' }, a.token);
-          // The income stored in the few seconds of the test stays below one dollar at level 1 to 5.
           await admin({ user_id: a.id, cash: upgradesCost });
         },
         script: 'business.php',
         body: { action: 'upgrade', type: 'nightclub' },
         accepted: 4,
-        after: { cash: 0 },
+        // Each upgrade first pays out what the club stored meanwhile: a few dollars in the test's
+        // seconds, far from the price of a fifth level.
+        after: { cash: [0, 200] },
       },
       {
         name: 'the daily tribute',
@@ -207,7 +208,10 @@ for (const [deploymentName, deploy] of deployments)
         for (const r of replies) assert.ok(r.status === 200, JSON.stringify(r.body));
         assert.equal(accepted(replies), c.accepted);
         const after = await user(a);
-        for (const [field, value] of Object.entries(c.after)) assert.equal(after[field], value, field);
+        for (const [field, value] of Object.entries(c.after)) {
+          if (typeof value === 'number') assert.equal(after[field], value, field);
+          else assert.ok(after[field]! >= value[0] && after[field]! <= value[1], `${field}: ${after[field]}`);
+        }
       });
     }
 

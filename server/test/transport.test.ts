@@ -297,13 +297,15 @@ describe('CORS', () => {
       headers: {
         origin: 'http://localhost:8081',
         'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type,authorization',
+        'access-control-request-headers': 'content-type,authorization,accept-language',
       },
     });
     assert.equal(response.status, 204);
     assert.equal(response.headers.get('access-control-allow-origin'), '*');
     assert.match(response.headers.get('access-control-allow-methods') ?? '', /POST/);
-    assert.match(response.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    for (const header of [/Authorization/, /Accept-Language/]) {
+      assert.match(response.headers.get('access-control-allow-headers') ?? '', header);
+    }
   });
 
   test('answers carry the allow-origin header', async () => {

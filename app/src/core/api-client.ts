@@ -1,5 +1,6 @@
 import { ApiException } from './api-exception';
 import { AppConstants } from './constants';
+import { ChangeNotifier } from './observable';
 import { TimeSync } from './time-sync';
 import { isJsonObject, readTextOrNull } from '../models/json';
 import type { JsonObject } from '../models/json';
@@ -8,7 +9,7 @@ import type { JsonObject } from '../models/json';
 export type FetchLike = (
   url: string,
   init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal },
-) => Promise<{ status: number; text(): Promise<string> }>;
+) => Promise<{ status: number; text(): Promise<string>; headers?: { get(name: string): string | null } }>;
 
 export interface ApiClientOptions {
   /** Another transport (tests); the platform's `fetch` by default. */
@@ -17,11 +18,61 @@ export interface ApiClientOptions {
   connectTimeoutMs?: number;
   /** The server clock to move; the shared one by default. */
   timeSync?: TimeSync;
+  /** How the client waits before asking a server that is briefly unavailable again (tests). */
+  wait?: (ms: number) => Promise<void>;
 }
 
 export type ReauthHandler = () => Promise<boolean>;
 
 const CONNECT_TIMEOUT_MS = 10_000;
+
+/** The answer of a server whose database is briefly away. */
+const UNAVAILABLE_CODE = 'SERVICE_UNAVAILABLE';
+/** A request waits at most this many times for the server to come back (about two minutes in all). */
+const UNAVAILABLE_RETRIES = 8;
+const UNAVAILABLE_MAX_WAIT_S = 30;
+
+/**
+ * Whether the game server said it is briefly unavailable, for the notice that says so. It turns
+ * back as soon as the server answers anything else.
+ */
+export class ServiceAvailability extends ChangeNotifier {
+  private _unavailable = false;
+  private _waits = 0;
+
+  get unavailable(): boolean {
+    return this._unavailable;
+  }
+
+  /** How many times a request has waited for the server so far; grows with each wait. */
+  get waits(): number {
+    return this._waits;
+  }
+
+  markUnavailable(): void {
+    this._unavailable = true;
+    this._waits += 1;
+    this.notifyListeners();
+  }
+
+  markAvailable(): void {
+    if (!this._unavailable) return;
+    this._unavailable = false;
+    this.notifyListeners();
+  }
+}
+
+/**
+ * How long to wait before the next try: the server's Retry-After (seconds), never less than the
+ * backoff of the attempt (1, 2, 4... seconds), never more than 30 seconds.
+ */
+export function unavailableWaitMs(retryAfter: number | null, attempt: number): number {
+  const backoff = 2 ** attempt;
+  const asked = retryAfter !== null && Number.isFinite(retryAfter) && retryAfter > 0 ? retryAfter : 0;
+  return Math.min(UNAVAILABLE_MAX_WAIT_S, Math.max(asked, backoff)) * 1000;
+}
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 type FailureKind = 'timeout' | 'badCertificate' | 'badResponse' | 'cancelled' | 'connectionError' | 'unknown';
 
@@ -32,7 +83,23 @@ class TransportFailure {
     readonly status: number | null = null,
     readonly body: string | null = null,
     readonly message: string | null = null,
+    readonly retryAfter: number | null = null,
   ) {}
+
+  /** A 503 whose body says the service is briefly unavailable. */
+  get unavailable(): boolean {
+    return this.status === 503 && errorCodeOf(ApiClient.safeParseJson(this.body)) === UNAVAILABLE_CODE;
+  }
+}
+
+/** The Retry-After of an answer in seconds, from its header or else its `details.retry_after`. */
+function retryAfterOf(header: string | null | undefined, body: string): number | null {
+  const seconds = header ? Number(header.trim()) : Number.NaN;
+  if (Number.isFinite(seconds)) return seconds;
+  const parsed = ApiClient.safeParseJson(body);
+  const details = isJsonObject(parsed) ? parsed.details : null;
+  const fromBody = isJsonObject(details) ? details.retry_after : null;
+  return typeof fromBody === 'number' && Number.isFinite(fromBody) ? fromBody : null;
 }
 
 const CERTIFICATE_ERROR = /CERT|SSL|TLS|self[- ]signed/i;
@@ -66,11 +133,14 @@ const defaultFetch: FetchLike = (url, init) => fetch(url, init);
 export class ApiClient {
   token: string | null = null;
   reauthHandler: ReauthHandler | null = null;
+  /** Set while the server answers that it is briefly unavailable. */
+  readonly availability = new ServiceAvailability();
   private pendingReauth: Promise<boolean> | null = null;
 
   private readonly fetchImpl: FetchLike;
   private readonly connectTimeoutMs: number;
   private readonly timeSync: TimeSync | undefined;
+  private readonly wait: (ms: number) => Promise<void>;
 
   constructor(
     readonly baseUrl: string = AppConstants.defaultBaseUrl,
@@ -79,6 +149,7 @@ export class ApiClient {
     this.fetchImpl = options.fetch ?? defaultFetch;
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     this.timeSync = options.timeSync;
+    this.wait = options.wait ?? pause;
   }
 
   private get clock(): TimeSync {
@@ -95,13 +166,7 @@ export class ApiClient {
     try {
       const url = `${this.baseUrl.replace(/\/+$/, '')}${path.startsWith('/') ? path : `/${path}`}`;
       const body = JSON.stringify(data ?? {});
-      const headers: Record<string, string> = {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-      };
-      if (this.token) headers.Authorization = `Bearer ${this.token}`;
-
-      const answer = await this.send(url, headers, body);
+      const answer = await this.sendUntilAvailable(url, body);
       if (!(answer instanceof TransportFailure)) return this.processResponse(answer.status, answer.body);
 
       const failure = answer;
@@ -115,6 +180,36 @@ export class ApiClient {
       if (error instanceof ApiException) throw error;
       throw new ApiException('NETWORK_ERROR', String(error));
     }
+  }
+
+  private headers(): Record<string, string> {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
+    if (this.token) headers.Authorization = `Bearer ${this.token}`;
+    return headers;
+  }
+
+  /**
+   * Sends the request, and again after a wait while the server answers that it is briefly
+   * unavailable; the last answer after the retries is handed on as it is. Such an answer is never a
+   * refusal of the token: nothing logs in again because of it.
+   */
+  private async sendUntilAvailable(
+    url: string,
+    body: string,
+  ): Promise<Awaited<ReturnType<ApiClient['send']>>> {
+    let answer = await this.send(url, this.headers(), body);
+    for (let attempt = 0; answer instanceof TransportFailure && answer.unavailable; attempt++) {
+      if (attempt >= UNAVAILABLE_RETRIES) return answer;
+      this.availability.markUnavailable();
+      await this.wait(unavailableWaitMs(answer.retryAfter, attempt));
+      answer = await this.send(url, this.headers(), body);
+    }
+    // Any other answer means the server is back; a request that reached nobody tells nothing.
+    if (!(answer instanceof TransportFailure) || answer.status !== null) this.availability.markAvailable();
+    return answer;
   }
 
   /** Every request refused at the same time waits for the same re-authentication. */
@@ -159,7 +254,13 @@ export class ApiClient {
       return classifyFetchError(error, false);
     }
     if (response.status >= 200 && response.status <= 299) return { status: response.status, body: text };
-    return new TransportFailure('badResponse', response.status, text);
+    return new TransportFailure(
+      'badResponse',
+      response.status,
+      text,
+      null,
+      response.status === 503 ? retryAfterOf(response.headers?.get('Retry-After'), text) : null,
+    );
   }
 
   /** Decodes a body: objects and lists as they are, text as JSON, anything else (or bad JSON) as nothing. */

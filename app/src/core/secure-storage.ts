@@ -6,7 +6,14 @@ export const SecureStorageKeys = {
   authToken: 'auth_token',
   pendingAdClaimPurpose: 'pending_ad_claim_purpose',
   pendingAdClaimEarnedAt: 'pending_ad_claim_earned_at',
+  recoveryCode: 'recovery_code',
 } as const;
+
+/** The recovery code this device was given, with the account it opens. */
+interface KeptRecoveryCode {
+  readonly player_id: number;
+  readonly code: string;
+}
 
 /**
  * The device identifier and the session token in the platform's encrypted store. Reads never fail
@@ -36,7 +43,32 @@ export class SecureStorageService {
     return this.remove(SecureStorageKeys.authToken);
   }
 
-  /** Forgets the device identifier, the token and the pending ad claim. */
+  /**
+   * The recovery code this device was given for account `playerId`; nothing when none was kept, or
+   * when the one kept belongs to another account.
+   */
+  async getRecoveryCode(playerId: number): Promise<string | null> {
+    const stored = await this.read(SecureStorageKeys.recoveryCode);
+    let kept: Partial<KeptRecoveryCode> | null = null;
+    try {
+      kept = stored ? (JSON.parse(stored) as Partial<KeptRecoveryCode>) : null;
+    } catch {
+      // A damaged entry reads as none; the next code made overwrites it.
+      return null;
+    }
+    return kept?.player_id === playerId && typeof kept.code === 'string' && kept.code ? kept.code : null;
+  }
+
+  saveRecoveryCode(playerId: number, code: string): Promise<void> {
+    const kept: KeptRecoveryCode = { player_id: playerId, code };
+    return this.store.setItem(SecureStorageKeys.recoveryCode, JSON.stringify(kept));
+  }
+
+  clearRecoveryCode(): Promise<void> {
+    return this.remove(SecureStorageKeys.recoveryCode);
+  }
+
+  /** Forgets the device identifier, the token, the recovery code and the pending ad claim. */
   async clearAll(): Promise<void> {
     await Promise.all(Object.values(SecureStorageKeys).map((key) => this.remove(key)));
   }

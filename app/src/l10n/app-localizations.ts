@@ -345,6 +345,14 @@ export interface AppLocalizations {
   readonly errorRecoveryInvalid: string;
   readonly errorConfirmOverwriteRequired: string;
   readonly errorMissionsRequired: string;
+  // Recovery code kept on the device, service interruptions, insecure pages, failed screens.
+  readonly recoveryCodeKept: string;
+  readonly makeNewRecoveryCode: string;
+  readonly noRecoveryCodeKept: string;
+  readonly newRecoveryCodeWarning: string;
+  readonly serviceBrieflyUnavailable: string;
+  readonly needsSecureConnection: string;
+  readonly screenFailed: string;
 
   // The welcome back and the next goal.
   readonly welcomeBackTitle: string;

@@ -350,6 +350,16 @@ export const ar: AppLocalizations = {
   errorRecoveryInvalid: 'رمز الاسترداد غير صالح أو غير معروف.',
   errorConfirmOverwriteRequired: 'يلزم تأكيد الاستبدال لاستبدال الحساب الحالي.',
   errorMissionsRequired: 'أكمل 2 من المهمات على الأقل لفتح هذا الصندوق.',
+  // Recovery code kept on the device, service interruptions, insecure pages, failed screens.
+  recoveryCodeKept:
+    'هذا رمز الاسترداد المحفوظ على هذا الجهاز. احتفظ به سرًّا: من يملكه يستطيع الاستيلاء على حسابك.',
+  makeNewRecoveryCode: 'إنشاء رمز جديد',
+  noRecoveryCodeKept:
+    'لا يوجد رمز استرداد محفوظ على هذا الجهاز. إنشاء رمز جديد يُلغي أي رمز أُنشئ لهذا الحساب من قبل.',
+  newRecoveryCodeWarning: 'هذا يُلغي الرمز الذي حفظته: لن يستعيد حسابك بعد الآن. الرمز الجديد وحده سيعمل.',
+  serviceBrieflyUnavailable: 'اللعبة غير متاحة لبرهة. نعيد المحاولة تلقائيًا...',
+  needsSecureConnection: 'تحتاج هذه اللعبة إلى اتصال آمن. افتحها عبر https، أو على localhost في هذا الحاسوب.',
+  screenFailed: 'حدث خطأ ما في هذه الشاشة.',
 
   // The welcome back and the next goal.
   welcomeBackTitle: 'أهلًا بعودتك أيها الزعيم',

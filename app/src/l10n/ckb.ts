@@ -356,6 +356,18 @@ export const ckb: AppLocalizations = {
   errorRecoveryInvalid: 'کۆدی گەڕاندنەوە نادروستە یان ناناسرێتەوە.',
   errorConfirmOverwriteRequired: 'بۆ گۆڕینی هەژماری ئێستا، پێویستە لەسەرنووسین پشتڕاست بکەیتەوە.',
   errorMissionsRequired: 'لانیکەم 2 ئەرک تەواو بکە بۆ کردنەوەی ئەم سندوقە.',
+  // Recovery code kept on the device, service interruptions, insecure pages, failed screens.
+  recoveryCodeKept:
+    'ئەمە کۆدی گەڕاندنەوەیە کە لەسەر ئەم ئامێرە پاشەکەوت کراوە. بە نهێنی بیهێڵەوە: هەر کەسێک هەیبێت دەتوانێت هەژمارەکەت ببات.',
+  makeNewRecoveryCode: 'دروستکردنی کۆدێکی نوێ',
+  noRecoveryCodeKept:
+    'هیچ کۆدێکی گەڕاندنەوە لەسەر ئەم ئامێرە پاشەکەوت نەکراوە. دروستکردنی کۆدێک هەر کۆدێک هەڵدەوەشێنێتەوە کە پێشتر بۆ ئەم هەژمارە دروست کرابێت.',
+  newRecoveryCodeWarning:
+    'ئەمە ئەو کۆدە هەڵدەوەشێنێتەوە کە پاشەکەوتت کردووە: چیتر هەژمارەکەت ناگەڕێنێتەوە. تەنها کۆدە نوێیەکە کار دەکات.',
+  serviceBrieflyUnavailable: 'یارییەکە بۆ ماوەیەکی کورت بەردەست نییە. خۆکارانە هەوڵ دەدرێتەوە...',
+  needsSecureConnection:
+    'ئەم یارییە پێویستی بە پەیوەندییەکی پارێزراو هەیە. لە ڕێگەی https بیکەرەوە، یان لە localhost لەسەر ئەم کۆمپیوتەرە.',
+  screenFailed: 'هەڵەیەک لەم پەڕەیەدا ڕوویدا.',
 
   // The welcome back and the next goal.
   welcomeBackTitle: 'بەخێربێیتەوە سەرۆک',

@@ -368,6 +368,18 @@ export const de: AppLocalizations = {
   errorRecoveryInvalid: 'Ungültiger oder unbekannter Wiederherstellungscode.',
   errorConfirmOverwriteRequired: 'Zum Ersetzen des bestehenden Kontos musst du das Überschreiben bestätigen.',
   errorMissionsRequired: 'Schließe mindestens 2 Aufträge ab, um diese Kiste freizuschalten.',
+  // Recovery code kept on the device, service interruptions, insecure pages, failed screens.
+  recoveryCodeKept:
+    'Das ist der auf diesem Gerät gespeicherte Wiederherstellungscode. Halte ihn geheim: Wer ihn hat, kann dein Konto übernehmen.',
+  makeNewRecoveryCode: 'Neuen Code erstellen',
+  noRecoveryCodeKept:
+    'Auf diesem Gerät ist kein Wiederherstellungscode gespeichert. Ein neuer Code macht jeden Code ungültig, der früher für dieses Konto erstellt wurde.',
+  newRecoveryCodeWarning:
+    'Damit wird der Code ungültig, den du gespeichert hast: Er stellt dein Konto nicht mehr wieder her. Nur der neue Code funktioniert.',
+  serviceBrieflyUnavailable: 'Das Spiel ist kurz nicht erreichbar. Es wird von selbst erneut versucht...',
+  needsSecureConnection:
+    'Dieses Spiel braucht eine sichere Verbindung. Öffne es über https oder auf diesem Computer unter localhost.',
+  screenFailed: 'Auf diesem Bildschirm ist etwas schiefgelaufen.',
 
   // The welcome back and the next goal.
   welcomeBackTitle: 'Willkommen zurück, Boss',

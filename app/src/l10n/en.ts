@@ -354,6 +354,18 @@ export const en: AppLocalizations = {
   errorRecoveryInvalid: 'Invalid or unrecognized recovery code.',
   errorConfirmOverwriteRequired: 'Confirm overwrite required to replace existing account.',
   errorMissionsRequired: 'Complete at least 2 missions to unlock this chest.',
+  // Recovery code kept on the device, service interruptions, insecure pages, failed screens.
+  recoveryCodeKept:
+    'This is the recovery code saved on this device. Keep it private: anyone who has it can take your account.',
+  makeNewRecoveryCode: 'Make a New Code',
+  noRecoveryCodeKept:
+    'No recovery code is saved on this device. Making one cancels any code made for this account before.',
+  newRecoveryCodeWarning:
+    'This cancels the code you saved: it will no longer recover your account. Only the new code will work.',
+  serviceBrieflyUnavailable: 'The game is briefly unavailable. Trying again by itself...',
+  needsSecureConnection:
+    'This game needs a secure connection. Open it over https, or at localhost on this computer.',
+  screenFailed: 'Something went wrong on this screen.',
 
   // The welcome back and the next goal.
   welcomeBackTitle: 'Welcome back, Boss',

@@ -366,6 +366,18 @@ export const es: AppLocalizations = {
   errorRecoveryInvalid: 'Código de recuperación no válido o no reconocido.',
   errorConfirmOverwriteRequired: 'Debes confirmar la sobrescritura para reemplazar la cuenta existente.',
   errorMissionsRequired: 'Completa al menos 2 misiones para desbloquear este cofre.',
+  // Recovery code kept on the device, service interruptions, insecure pages, failed screens.
+  recoveryCodeKept:
+    'Este es el código de recuperación guardado en este dispositivo. Mantenlo en secreto: quien lo tenga puede quedarse con tu cuenta.',
+  makeNewRecoveryCode: 'Crear un código nuevo',
+  noRecoveryCodeKept:
+    'No hay ningún código de recuperación guardado en este dispositivo. Crear uno anula cualquier código creado antes para esta cuenta.',
+  newRecoveryCodeWarning:
+    'Esto anula el código que guardaste: ya no recuperará tu cuenta. Solo funcionará el código nuevo.',
+  serviceBrieflyUnavailable: 'El juego no está disponible por un momento. Reintentando automáticamente...',
+  needsSecureConnection:
+    'Este juego necesita una conexión segura. Ábrelo por https, o en localhost en este ordenador.',
+  screenFailed: 'Algo salió mal en esta pantalla.',
 
   // The welcome back and the next goal.
   welcomeBackTitle: 'Bienvenido de nuevo, Jefe',

@@ -356,6 +356,18 @@ export const fa: AppLocalizations = {
   errorRecoveryInvalid: 'کد بازیابی نامعتبر یا ناشناخته است.',
   errorConfirmOverwriteRequired: 'برای جایگزینی حساب فعلی، تأیید جایگزینی لازم است.',
   errorMissionsRequired: 'برای باز کردن این صندوقچه، دست‌کم 2 مأموریت را کامل کنید.',
+  // Recovery code kept on the device, service interruptions, insecure pages, failed screens.
+  recoveryCodeKept:
+    'این کد بازیابی ذخیره‌شده در این دستگاه است. آن را محرمانه نگه دارید: هر کس آن را داشته باشد می‌تواند حساب شما را بگیرد.',
+  makeNewRecoveryCode: 'ساختن کد جدید',
+  noRecoveryCodeKept:
+    'هیچ کد بازیابی‌ای در این دستگاه ذخیره نشده است. ساختن کد جدید هر کدی را که پیش‌تر برای این حساب ساخته شده باطل می‌کند.',
+  newRecoveryCodeWarning:
+    'این کار کدی را که ذخیره کرده‌اید باطل می‌کند: دیگر حساب شما را بازیابی نمی‌کند. فقط کد جدید کار خواهد کرد.',
+  serviceBrieflyUnavailable: 'بازی برای مدت کوتاهی در دسترس نیست. به‌طور خودکار دوباره تلاش می‌شود...',
+  needsSecureConnection:
+    'این بازی به اتصال امن نیاز دارد. آن را از طریق https یا در localhost روی همین رایانه باز کنید.',
+  screenFailed: 'در این صفحه مشکلی پیش آمد.',
 
   // The welcome back and the next goal.
   welcomeBackTitle: 'خوش برگشتی رئیس',

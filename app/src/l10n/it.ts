@@ -367,6 +367,18 @@ export const it: AppLocalizations = {
   errorRecoveryInvalid: 'Codice di recupero non valido o non riconosciuto.',
   errorConfirmOverwriteRequired: "Per sostituire l'account esistente devi confermare la sovrascrittura.",
   errorMissionsRequired: 'Completa almeno 2 missioni per sbloccare questo forziere.',
+  // Recovery code kept on the device, service interruptions, insecure pages, failed screens.
+  recoveryCodeKept:
+    'Questo è il codice di recupero salvato su questo dispositivo. Tienilo segreto: chi lo possiede può prendersi il tuo account.',
+  makeNewRecoveryCode: 'Crea un nuovo codice',
+  noRecoveryCodeKept:
+    'Su questo dispositivo non è salvato alcun codice di recupero. Crearne uno annulla qualsiasi codice creato prima per questo account.',
+  newRecoveryCodeWarning:
+    'Questo annulla il codice che hai salvato: non recupererà più il tuo account. Funzionerà solo il nuovo codice.',
+  serviceBrieflyUnavailable: 'Il gioco è momentaneamente non disponibile. Nuovo tentativo automatico...',
+  needsSecureConnection:
+    'Questo gioco richiede una connessione sicura. Aprilo tramite https, oppure su localhost da questo computer.',
+  screenFailed: 'Qualcosa è andato storto in questa schermata.',
 
   // The welcome back and the next goal.
   welcomeBackTitle: 'Bentornato, Boss',

@@ -356,6 +356,18 @@ export const kmr: AppLocalizations = {
   errorRecoveryInvalid: 'کۆدێ ڤەگەڕاندنێ نەدروستە یان نەهاتە ناسین.',
   errorConfirmOverwriteRequired: 'بۆ گوهۆڕینا هەژمارا نوکە، پێتڤییە تو لسەرنڤیسینێ پشتڕاست بکەی.',
   errorMissionsRequired: 'هەری کێم 2 ئەرکان تەمام بکە دا ڤێ سندووقێ ڤەکەی.',
+  // Recovery code kept on the device, service interruptions, insecure pages, failed screens.
+  recoveryCodeKept:
+    'ئەڤە کۆدێ ڤەگەڕاندنێ یە یێ ل سەر ڤێ ئامیرێ پاشەکەفتکری. ب نهێنی بهێلە: هەر کەسێ هەبیت دشێت هەژمارا تە ببەت.',
+  makeNewRecoveryCode: 'چێکرنا کۆدەکێ نوی',
+  noRecoveryCodeKept:
+    'چ کۆدێ ڤەگەڕاندنێ ل سەر ڤێ ئامیرێ پاشەکەفت نەکریە. چێکرنا کۆدەکێ نوی هەر کۆدەکێ بەری نوکە بۆ ڤێ هەژمارێ هاتبیتە چێکرن هەلدوەشینیت.',
+  newRecoveryCodeWarning:
+    'ئەڤە کۆدێ تە یێ پاشەکەفتکری هەلدوەشینیت: ئێدی هەژمارا تە ڤەناگەڕینیت. تنێ کۆدێ نوی دێ کار کەت.',
+  serviceBrieflyUnavailable: 'یاری بۆ دەمەکێ کورت بەردەست نینە. ب خۆ دیسا هەول ددەت...',
+  needsSecureConnection:
+    'ئەڤ یاریە پێدڤی ب پەیوەندیەکا پاراستی هەیە. ب ڕێکا https ڤەکە، یان ل سەر ڤی کۆمپیوتەری ب localhost.',
+  screenFailed: 'تشتەک د ڤێ پەردێ دا خەلەت چوو.',
 
   // The welcome back and the next goal.
   welcomeBackTitle: 'بخێر بێیەڤە سەرۆک',

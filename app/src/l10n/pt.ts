@@ -365,6 +365,19 @@ export const pt: AppLocalizations = {
   errorRecoveryInvalid: 'Código de recuperação inválido ou não reconhecido.',
   errorConfirmOverwriteRequired: 'É preciso confirmar a substituição para trocar a conta atual.',
   errorMissionsRequired: 'Complete pelo menos 2 missões para desbloquear este baú.',
+  // Recovery code kept on the device, service interruptions, insecure pages, failed screens.
+  recoveryCodeKept:
+    'Este é o código de recuperação salvo neste dispositivo. Mantenha-o em segredo: quem tiver o código pode tomar sua conta.',
+  makeNewRecoveryCode: 'Criar um novo código',
+  noRecoveryCodeKept:
+    'Nenhum código de recuperação está salvo neste dispositivo. Criar um cancela qualquer código criado antes para esta conta.',
+  newRecoveryCodeWarning:
+    'Isto cancela o código que você salvou: ele não vai mais recuperar sua conta. Só o novo código vai funcionar.',
+  serviceBrieflyUnavailable:
+    'O jogo está indisponível por alguns instantes. Tentando de novo automaticamente...',
+  needsSecureConnection:
+    'Este jogo precisa de uma conexão segura. Abra-o por https ou em localhost neste computador.',
+  screenFailed: 'Algo deu errado nesta tela.',
 
   // The welcome back and the next goal.
   welcomeBackTitle: 'Bem-vindo de volta, Chefe',

@@ -360,6 +360,18 @@ export const ru: AppLocalizations = {
   errorRecoveryInvalid: 'Код восстановления неверный или не распознан.',
   errorConfirmOverwriteRequired: 'Чтобы заменить текущий аккаунт, нужно подтвердить замену.',
   errorMissionsRequired: 'Выполни хотя бы 2 дела, чтобы открыть этот сундук.',
+  // Recovery code kept on the device, service interruptions, insecure pages, failed screens.
+  recoveryCodeKept:
+    'Это код восстановления, сохранённый на этом устройстве. Держите его в тайне: любой, у кого он есть, может забрать ваш аккаунт.',
+  makeNewRecoveryCode: 'Создать новый код',
+  noRecoveryCodeKept:
+    'На этом устройстве не сохранён код восстановления. Новый код отменит любой код, созданный для этого аккаунта раньше.',
+  newRecoveryCodeWarning:
+    'Это отменит сохранённый вами код: он больше не восстановит ваш аккаунт. Работать будет только новый код.',
+  serviceBrieflyUnavailable: 'Игра ненадолго недоступна. Повторяем попытку автоматически...',
+  needsSecureConnection:
+    'Этой игре нужно защищённое соединение. Откройте её по https или через localhost на этом компьютере.',
+  screenFailed: 'На этом экране что-то пошло не так.',
 
   // The welcome back and the next goal.
   welcomeBackTitle: 'С возвращением, Босс',

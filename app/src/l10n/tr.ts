@@ -355,6 +355,18 @@ export const tr: AppLocalizations = {
   errorRecoveryInvalid: 'Kurtarma kodu geçersiz veya tanınmadı.',
   errorConfirmOverwriteRequired: 'Mevcut hesabın yerine geçmek için üzerine yazmayı onaylaman gerekiyor.',
   errorMissionsRequired: 'Bu sandığı açmak için en az 2 görev tamamla.',
+  // Recovery code kept on the device, service interruptions, insecure pages, failed screens.
+  recoveryCodeKept:
+    'Bu, bu cihazda kayıtlı kurtarma kodudur. Gizli tutun: kodu bilen herkes hesabınızı alabilir.',
+  makeNewRecoveryCode: 'Yeni kod oluştur',
+  noRecoveryCodeKept:
+    'Bu cihazda kayıtlı bir kurtarma kodu yok. Yeni kod oluşturmak, bu hesap için daha önce oluşturulmuş her kodu iptal eder.',
+  newRecoveryCodeWarning:
+    'Bu, kaydettiğiniz kodu iptal eder: artık hesabınızı kurtarmaz. Yalnızca yeni kod çalışır.',
+  serviceBrieflyUnavailable: 'Oyun kısa bir süreliğine kullanılamıyor. Kendiliğinden yeniden deneniyor...',
+  needsSecureConnection:
+    'Bu oyun güvenli bir bağlantı gerektirir. Oyunu https üzerinden ya da bu bilgisayarda localhost adresinden açın.',
+  screenFailed: 'Bu ekranda bir şeyler ters gitti.',
 
   // The welcome back and the next goal.
   welcomeBackTitle: 'Tekrar hoş geldin, Patron',

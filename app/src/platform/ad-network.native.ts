@@ -9,6 +9,7 @@ import mobileAds, {
 import { singleAnswer } from '../services/ads-adapter';
 import type { AdPurpose, AdsAdapter } from '../services/ads-adapter';
 import type { CreateAdsAdapter } from './ad-network';
+import { reportFailure } from '../services/failure-reporter';
 
 /** The slice of a rewarded ad that the adapter uses. */
 export interface RewardedAdLike {
@@ -62,8 +63,9 @@ export class AdMobAdapter implements AdsAdapter {
   async initialize(): Promise<void> {
     try {
       await this.sdk.initialize();
-    } catch {
+    } catch (error) {
       // Ads stay unavailable; the game goes on.
+      reportFailure('exception', 'ads', error);
     }
   }
 
@@ -95,7 +97,8 @@ export class AdMobAdapter implements AdsAdapter {
     let ad: RewardedAdLike;
     try {
       ad = this.sdk.createRewardedAd(adUnitId, userId, purpose);
-    } catch {
+    } catch (error) {
+      reportFailure('exception', 'ads', error);
       this.loading.delete(purpose);
       return Promise.resolve(false);
     }
@@ -110,7 +113,8 @@ export class AdMobAdapter implements AdsAdapter {
     ad.addAdEventListener(AdMobEvents.error, () => finish(false));
     try {
       ad.load();
-    } catch {
+    } catch (error) {
+      reportFailure('exception', 'ads', error);
       finish(false);
     }
     return answer.promise;
@@ -142,7 +146,8 @@ export class AdMobAdapter implements AdsAdapter {
     ad.addAdEventListener(AdMobEvents.error, () => finish(false));
     try {
       ad.show().catch(() => finish(false));
-    } catch {
+    } catch (error) {
+      reportFailure('exception', 'ads', error);
       finish(false);
     }
     return answer.promise;
@@ -169,6 +174,7 @@ export class AdMobAdapter implements AdsAdapter {
     try {
       await this.sdk.requestInfoUpdate();
     } catch {
+      // Offline or refused: the consent is read afterwards as it stands.
       return;
     }
     try {

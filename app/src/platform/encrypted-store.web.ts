@@ -153,6 +153,7 @@ export function createWebCryptoStore(deps: WebCryptoStoreDeps): EncryptedStore &
   return {
     /** Opens the database and loads (or makes) the key now, so that the first read finds both ready. */
     warm() {
+      // A key that cannot be made here fails the first read, which reads as missing.
       key().catch(() => undefined);
     },
 

@@ -3,6 +3,7 @@ import { Asset } from 'expo-asset';
 import { FONT_BOLD, FONT_REGULAR, FONT_SEMIBOLD } from '../core/theme';
 import type { TextScript } from '../l10n';
 import { SCRIPT_RANGES, TEXT_FACES } from './text-faces.web';
+import { reportFailure } from '../services/failure-reporter';
 
 const FAMILY_OF_WEIGHT = { 400: FONT_REGULAR, 600: FONT_SEMIBOLD, 700: FONT_BOLD } as const;
 /** A face that has not arrived by then is left to come later; the page shows what it has. */
@@ -45,7 +46,7 @@ export async function prepareTextFonts(scripts: readonly TextScript[]): Promise<
   if (typeof document === 'undefined' || typeof FontFace === 'undefined') return;
   const loads = registerFaces()
     .filter((entry) => scripts.includes(entry.script))
-    .map((entry) => entry.face.load().catch(() => undefined));
+    .map((entry) => entry.face.load().catch((error: unknown) => reportFailure('load', 'fonts', error)));
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, WAIT_LIMIT_MS)));
   await Promise.race([Promise.all(loads), limit]);

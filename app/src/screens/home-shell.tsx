@@ -19,6 +19,7 @@ import { useCatalogue } from '../views/localization';
 import { useAppLifecycle } from '../views/use-app-lifecycle';
 import { useListenable } from '../views/use-listenable';
 import { laterView } from '../views/later-view';
+import { ScreenErrorBoundary } from '../views/screen-error-boundary';
 import { DashboardScreen } from './dashboard-screen';
 
 // The tabs behind the dashboard load as chunks of their own once the dashboard is on screen.
@@ -69,10 +70,17 @@ const FIRST_TAB = TABS.findIndex((tab) => tab.name === 'Dashboard');
  * is frozen: it keeps its state, scroll position, timers and loads, and draws what they changed
  * when its tab comes back, so an answer that changes the player redraws only the tab in front.
  */
-function inTabScene(Screen: ComponentType): ComponentType<{ focused: boolean }> {
+function inTabScene(Screen: ComponentType, id: string): ComponentType<{ focused: boolean }> {
   function TabScene({ focused }: { focused: boolean }) {
     const scene = useRef<View>(null);
-    const screen = useMemo(() => <Screen />, []);
+    const screen = useMemo(
+      () => (
+        <ScreenErrorBoundary screen={id}>
+          <Screen />
+        </ScreenErrorBoundary>
+      ),
+      [],
+    );
     // Drawn from the first time the tab is in front on; until then only its set-up runs.
     const [drawn, setDrawn] = useState(focused);
     if (focused && !drawn) setDrawn(true);
@@ -110,11 +118,11 @@ function inTabScene(Screen: ComponentType): ComponentType<{ focused: boolean }> 
 }
 
 const SCREENS: Record<TabName, ComponentType<{ focused: boolean }>> = {
-  Missions: inTabScene(MissionsScreen),
-  Empire: inTabScene(EmpireScreen),
-  Dashboard: inTabScene(DashboardScreen),
-  Rankings: inTabScene(LeaderboardScreen),
-  Shop: inTabScene(ShopScreen),
+  Missions: inTabScene(MissionsScreen, 'missions'),
+  Empire: inTabScene(EmpireScreen, 'empire'),
+  Dashboard: inTabScene(DashboardScreen, 'dashboard'),
+  Rankings: inTabScene(LeaderboardScreen, 'rankings'),
+  Shop: inTabScene(ShopScreen, 'shop'),
 };
 
 const SettingsSheet = laterView(() => import('../views/settings-sheet').then((m) => m.SettingsSheet));

@@ -72,6 +72,7 @@ export function LeaderboardScreen() {
 
   const refresh = async () => {
     setRefreshing(true);
+    // A refresh that fails shows in the holder's error state.
     await leaderboard.fetchLeaderboard({ isPullToRefresh: true }).catch(() => undefined);
     if (mounted.current) setRefreshing(false);
   };

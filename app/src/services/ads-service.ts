@@ -8,6 +8,7 @@ import { MAX_ENERGY, User } from '../models/user';
 import { AD_PURPOSES } from './ads-adapter';
 import type { AdPurpose, AdsAdapter } from './ads-adapter';
 import type { PendingAdClaimStorage } from './pending-ad-claim-storage';
+import { reportFailure } from './failure-reporter';
 
 export type { AdPurpose } from './ads-adapter';
 
@@ -155,10 +156,11 @@ export class AdsService extends ChangeNotifier {
     const timeout = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, this.consentTimeoutMs);
     });
+    // A consent request that fails is settled by the refresh below, as is one that takes too long.
     await Promise.race([consent.catch(() => undefined), timeout]);
     clearTimeout(timer);
     // The refresh started when the consent request ended, or a new one after the time limit.
-    await this.refreshConsentAndPreload().catch(() => undefined);
+    await this.refreshConsentAndPreload().catch((error: unknown) => reportFailure('exception', 'ads', error));
     await resume;
   }
 
@@ -301,6 +303,7 @@ export class AdsService extends ChangeNotifier {
 
   /** The player may change the consent in the form, so it is read again afterwards. */
   async showPrivacyOptionsForm(): Promise<void> {
+    // A form that fails to show changes nothing; the consent is read again all the same.
     await this.adapter.showPrivacyOptionsForm().catch(() => undefined);
     await this.refreshConsentAndPreload();
   }

@@ -1,4 +1,5 @@
 import type { AlertChannel, LocalAlert, NotificationScheduler } from '../platform/notifications';
+import { reportFailure } from './failure-reporter';
 
 /** The small icon every alert carries: a drawable resource of the Android build. */
 export const SMALL_ICON = 'ic_stat_notify';
@@ -34,7 +35,8 @@ export class LocalNotificationsAdapter {
     let accepted: boolean | null;
     try {
       accepted = await this.scheduler.initialize(SMALL_ICON);
-    } catch {
+    } catch (error) {
+      reportFailure('exception', 'notifications', error);
       return false;
     }
     const createChannel = this.scheduler.createChannel;
@@ -82,16 +84,18 @@ export class LocalNotificationsAdapter {
     try {
       const at = new Date(this.now() + delaySeconds * 1000);
       await this.scheduler.scheduleAt(alert(id, title, body, channel), at);
-    } catch {
+    } catch (error) {
       // A moment the scheduler refuses leaves nothing pending.
+      reportFailure('exception', 'notifications', error);
     }
   }
 
   async show(id: number, title: string, body: string, channel: AlertChannel): Promise<void> {
     try {
       await this.scheduler.show(alert(id, title, body, channel));
-    } catch {
+    } catch (error) {
       // Nothing is posted.
+      reportFailure('exception', 'notifications', error);
     }
   }
 

@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '../platform/preferences';
+import { reportFailure } from './failure-reporter';
 
 export const MASTER_ENABLED_KEY = 'notifications_master_enabled';
 export const ENERGY_ENABLED_KEY = 'notifications_energy_enabled';
@@ -59,8 +60,9 @@ export class SharedPrefsNotificationStorage {
   private async write(key: string, value: boolean): Promise<void> {
     try {
       await this.store.setString(key, value ? 'true' : 'false');
-    } catch {
+    } catch (error) {
       // The value in memory still changes.
+      reportFailure('exception', 'notifications', error);
     }
   }
 }

@@ -1,6 +1,7 @@
 import { SecureStorageKeys } from '../core/secure-storage';
 import type { EncryptedStore } from '../platform/encrypted-store';
 import type { AdPurpose } from './ads-adapter';
+import { reportFailure } from './failure-reporter';
 
 /** A reward the ad network granted and the server has not confirmed yet. */
 export interface PendingAdClaim {
@@ -26,8 +27,9 @@ export class SecurePendingAdClaimStorage implements PendingAdClaimStorage {
     try {
       await this.store.setItem(SecureStorageKeys.pendingAdClaimPurpose, purpose);
       await this.store.setItem(SecureStorageKeys.pendingAdClaimEarnedAt, String(Math.trunc(earnedAtMs)));
-    } catch {
+    } catch (error) {
       // A claim the store cannot keep stays claimable in this run only.
+      reportFailure('exception', 'ads', error);
     }
   }
 

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../core/observable';
 import { isJsonObject, parseBool } from '../models/json';
 import { singleAnswer } from './ads-adapter';
 import type { AdPurpose, AdsAdapter } from './ads-adapter';
+import { reportFailure } from './failure-reporter';
 
 /** What the stand-in network has on screen: nothing, an ad, the consent form or the privacy options. */
 export type StandInStage =
@@ -171,6 +172,7 @@ export class StandInAdNetwork extends ChangeNotifier implements AdsAdapter {
       .then((value) => {
         if (this.choice === null && (value === 'granted' || value === 'refused')) this.choice = value;
       })
+      // A choice that cannot be read is asked for again.
       .catch(() => undefined);
     return this.choiceRead;
   }
@@ -180,7 +182,9 @@ export class StandInAdNetwork extends ChangeNotifier implements AdsAdapter {
     this.answerForm = (consented) => {
       this.answerForm = null;
       this.choice = consented ? 'granted' : 'refused';
-      this.choices.setString(CONSENT_CHOICE_KEY, this.choice).catch(() => undefined);
+      this.choices
+        .setString(CONSENT_CHOICE_KEY, this.choice)
+        .catch((error: unknown) => reportFailure('exception', 'ads', error));
       this.setStage(NO_STAGE);
       answer.give();
     };

@@ -15,6 +15,7 @@ import {
 import { isJsonObject, objectEntries } from '../models/json';
 import type { JsonObject } from '../models/json';
 import { User } from '../models/user';
+import { reportUnexpected } from '../services/failure-reporter';
 
 const BUSINESS_SCRIPT = 'business.php';
 const RATE_LIMIT_COOLDOWN_MS = 3000;
@@ -134,6 +135,7 @@ export class BusinessProvider extends ChangeNotifier {
         this.lastError = null;
       }
     } catch (error) {
+      reportUnexpected('load', 'empire', error);
       this.lastError = error instanceof ApiException ? error.friendlyMessage : LOAD_FAILED;
     }
     if (!silent) this.loading = false;

@@ -7,6 +7,7 @@ import { DailyClaimResult, DailyStatus, secondsUntilNextUtcDay } from '../models
 import type { DailyRewardScheduleItem, DayRewardState } from '../models/daily-status';
 import { isJsonObject } from '../models/json';
 import type { User } from '../models/user';
+import { reportUnexpected } from '../services/failure-reporter';
 
 const DAILY_SCRIPT = 'daily.php';
 const RATE_LIMIT_COOLDOWN_MS = 3000;
@@ -89,8 +90,9 @@ export class DailyProvider extends ChangeNotifier {
         this._status = status;
         if (status.user) player.applyUser(status.user);
       }
-    } catch {
+    } catch (error) {
       // Views keep showing the status they have.
+      reportUnexpected('load', 'daily', error);
     }
     if (!silent) this.loading = false;
     this.notifyListeners();

@@ -2,6 +2,7 @@ import type { ApiClient } from '../core/api-client';
 import { ChangeNotifier } from '../core/observable';
 import { isJsonObject, readIntOrNull } from '../models/json';
 import { MAX_ENERGY, User } from '../models/user';
+import { reportUnexpected } from '../services/failure-reporter';
 
 const ENERGY_SCRIPT = 'energy.php';
 /** Unforced status requests are at least this many whole seconds after the last successful one. */
@@ -86,8 +87,9 @@ export class EnergyProvider extends ChangeNotifier {
       checkFlag(data.has_ad_available);
       this.lastStatusAt = now;
       if (isJsonObject(data.user)) player.applyUser(User.fromJson(data.user));
-    } catch {
+    } catch (error) {
       // The numbers keep what was read before the failure.
+      reportUnexpected('load', 'energy', error);
     }
     this.notifyListeners();
   }

@@ -8,6 +8,7 @@ import { isJsonObject } from '../models/json';
 import { LeaderboardData } from '../models/leaderboard-entry';
 import type { LeaderboardEntry } from '../models/leaderboard-entry';
 import type { User } from '../models/user';
+import { reportUnexpected } from '../services/failure-reporter';
 
 export type LeaderboardTab = 'global' | 'country' | 'families';
 
@@ -110,6 +111,7 @@ export class LeaderboardProvider extends ChangeNotifier {
         this.lastError = null;
       }
     } catch (error) {
+      reportUnexpected('load', 'rankings', error);
       failed = true;
       failure = error;
       if (error instanceof ApiException) {

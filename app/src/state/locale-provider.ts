@@ -11,6 +11,7 @@ import {
   loadedCatalogue,
 } from '../l10n';
 import type { PreferencesStore } from '../platform/preferences';
+import { reportUnexpected } from '../services/failure-reporter';
 
 /** Preferences key of the language the player chose. */
 export const LANGUAGE_PREFERENCE_KEY = 'app_language_code';
@@ -66,7 +67,9 @@ export class LocaleProvider extends ChangeNotifier {
     if (!loadedCatalogue(code)) {
       try {
         await loadCatalogue(code);
-      } catch {
+      } catch (error) {
+        // The game stays in the language it shows.
+        reportUnexpected('load', 'language', error);
         return;
       }
       // A later choice made while this one loaded wins.
@@ -91,7 +94,8 @@ export class LocaleProvider extends ChangeNotifier {
     if (this.chosen || saved === null || !isLanguageCode(saved) || saved === this._locale) return;
     try {
       await loadCatalogue(saved);
-    } catch {
+    } catch (error) {
+      reportUnexpected('load', 'language', error);
       return;
     }
     if (this.chosen) return;
@@ -101,6 +105,7 @@ export class LocaleProvider extends ChangeNotifier {
 
   /** Fetches the catalogues of every language ahead of a choice (the language dialog is open). */
   prepare(): void {
+    // Fetched ahead only: a catalogue that does not arrive is fetched, and reported, when chosen.
     for (const language of LANGUAGES) loadCatalogue(language.code).catch(() => undefined);
   }
 }

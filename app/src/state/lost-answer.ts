@@ -11,5 +11,6 @@ export async function refreshAfterLostAnswer(
   refreshes: readonly (() => Promise<unknown>)[],
 ): Promise<void> {
   if (!(error instanceof ApiException) || !error.isOutcomeUnknown) return;
+  // Each refresh keeps its own failure in its holder, which shows it.
   await Promise.all(refreshes.map((refresh) => refresh().catch(() => undefined)));
 }

@@ -6,6 +6,7 @@ import { isJsonObject, objectEntries } from '../models/json';
 import { Mission, MissionExecutionResult } from '../models/mission';
 import type { User } from '../models/user';
 import type { ContextualPermission } from '../services/notification-service';
+import { reportFailure, reportUnexpected } from '../services/failure-reporter';
 
 const MISSION_SCRIPT = 'mission.php';
 const RATE_LIMIT_COOLDOWN_MS = 3000;
@@ -100,6 +101,7 @@ export class MissionProvider extends ChangeNotifier {
         this.lastError = null;
       }
     } catch (error) {
+      reportUnexpected('load', 'missions', error);
       this.lastError = error instanceof ApiException ? error.friendlyMessage : LOAD_FAILED;
     }
     if (!silent) this.loading = false;
@@ -148,7 +150,9 @@ export class MissionProvider extends ChangeNotifier {
       if (result.user && result.user.level > levelBefore) void this.fetchMissions(true);
       if (result.success) {
         // The first job that succeeds is the moment to ask for the alerts permission.
-        notifications.requestPermissionContextual().catch(() => undefined);
+        notifications
+          .requestPermissionContextual()
+          .catch((error: unknown) => reportFailure('exception', 'notifications', error));
       }
       return result;
     } finally {

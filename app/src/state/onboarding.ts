@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '../platform/preferences';
+import { reportFailure } from '../services/failure-reporter';
 
 /** The preference that says the first-run tutorial was finished once. */
 export const ONBOARDING_PREFERENCE_KEY = 'onboarding_tutorial_seen';
@@ -82,7 +83,8 @@ export class FirstRunSequence {
     let shown = false;
     try {
       shown = await this.greet();
-    } catch {
+    } catch (error) {
+      reportFailure('exception', 'dashboard', error);
       shown = false;
     }
     if (shown) this.greeting = true;

@@ -5,6 +5,7 @@ import type { SecureStorageService } from '../core/secure-storage';
 import { isJsonObject, readTextOrNull } from '../models/json';
 import type { JsonObject } from '../models/json';
 import { User } from '../models/user';
+import { reportUnexpected } from '../services/failure-reporter';
 
 /** Where the session stands; `initialize` moves it from `uninitialized` or `error` to one of the others. */
 export type SessionStatus = 'uninitialized' | 'authenticating' | 'authenticated' | 'error';
@@ -125,6 +126,7 @@ export class SessionProvider extends ChangeNotifier {
       }
       await this.loginWithDeviceId(written);
     } catch (error) {
+      reportUnexpected('load', 'splash', error);
       this.fail(error instanceof ApiException ? error.friendlyMessage : CONNECT_FAILED);
     }
   }
@@ -149,6 +151,7 @@ export class SessionProvider extends ChangeNotifier {
       this.api.token = token;
       return true;
     } catch {
+      // The request that was refused then fails with its own refusal, which its caller handles.
       return false;
     }
   }
@@ -168,6 +171,8 @@ export class SessionProvider extends ChangeNotifier {
     }
     await this.storage.saveToken(token);
     this.api.token = token;
+    // The code kept here opened the account this device left; the one just redeemed is spent.
+    await this.storage.clearRecoveryCode();
     const user = isJsonObject(answer.user) ? User.fromJson(answer.user) : null;
     if (user) this._user = user;
     this._status = 'authenticated';
@@ -240,6 +245,7 @@ export class SessionProvider extends ChangeNotifier {
         this.api.clearToken();
         return false;
       }
+      reportUnexpected('load', 'splash', error);
       this.fail(error instanceof ApiException ? error.friendlyMessage : CONNECT_FAILED);
       return true;
     }

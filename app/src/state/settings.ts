@@ -10,7 +10,9 @@ import { LANGUAGES } from '../l10n';
 import { COUNTRIES, KURDISTAN, NO_COUNTRY, findCountry } from '../models/country-info';
 import type { CountryInfo } from '../models/country-info';
 import { isJsonObject, readText } from '../models/json';
+import type { JsonObject } from '../models/json';
 import type { User } from '../models/user';
+import { reportFailure } from '../services/failure-reporter';
 
 // ---------------------------------------------------------------------------------------------
 // Language
@@ -168,6 +170,46 @@ export interface RecoveryCodeShown {
 export function recoveryCodeShown(answer: unknown, t: AppLocalizations): RecoveryCodeShown {
   const o = isJsonObject(answer) ? answer : {};
   return { code: readText(o.code, ''), warning: readText(o.warning, t.generateRecoveryCodePrompt) };
+}
+
+/** What the recovery code flows reach: the player in place, the server and the device's store. */
+export interface RecoveryCodeHolders {
+  /** The account in place; nothing before its record is known. */
+  readonly playerId: number | null;
+  readonly user: { generateRecoveryCode(): Promise<JsonObject> };
+  readonly storage: {
+    getRecoveryCode(playerId: number): Promise<string | null>;
+    saveRecoveryCode(playerId: number, code: string): Promise<void>;
+  };
+}
+
+/** The code this device keeps for the player in place, without asking the server; nothing when none is kept. */
+export async function keptRecoveryCode(
+  holders: RecoveryCodeHolders,
+  t: AppLocalizations,
+): Promise<RecoveryCodeShown | null> {
+  if (holders.playerId === null) return null;
+  const code = await holders.storage.getRecoveryCode(holders.playerId);
+  return code ? { code, warning: t.recoveryCodeKept } : null;
+}
+
+/**
+ * Makes a new code on the server, which cancels the one made before, and keeps it on this device.
+ * A code that cannot be kept is still shown, to be written down.
+ */
+export async function makeRecoveryCode(
+  holders: RecoveryCodeHolders,
+  t: AppLocalizations,
+): Promise<RecoveryCodeShown> {
+  const shown = recoveryCodeShown(await holders.user.generateRecoveryCode(), t);
+  if (holders.playerId !== null && shown.code) {
+    try {
+      await holders.storage.saveRecoveryCode(holders.playerId, shown.code);
+    } catch (error) {
+      reportFailure('exception', 'settings', error);
+    }
+  }
+  return shown;
 }
 
 /** The failure of making a code, as the message bar says it. */

@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../core/observable';
 import { isJsonObject, readIntOrNull } from '../models/json';
 import { MAX_ENERGY, User } from '../models/user';
 import type { AdClaimStatus } from '../services/ads-service';
+import { reportUnexpected } from '../services/failure-reporter';
 
 const SHOP_SCRIPT = 'shop.php';
 const DEFAULT_REQUIRED_LEVEL = 5;
@@ -101,6 +102,7 @@ export class ShopProvider extends ChangeNotifier {
       this.loaded = true;
       if (isJsonObject(data.user)) player.applyUser(User.fromJson(data.user));
     } catch (error) {
+      reportUnexpected('load', 'shop', error);
       this.lastError = error instanceof ApiException ? error.friendlyMessage : LOAD_FAILED;
     } finally {
       this.loading = false;

@@ -6,6 +6,7 @@ import { TimeSync } from '../core/time-sync';
 import { isJsonObject, objectEntries } from '../models/json';
 import type { JsonObject } from '../models/json';
 import { ENERGY_REGEN_SECONDS, MAX_ENERGY, OwnedBusinessItem, User } from '../models/user';
+import { reportUnexpected } from '../services/failure-reporter';
 
 export interface UserProviderOptions {
   /** Device milliseconds, for the refresh throttles; `Date.now` by default. */
@@ -163,6 +164,7 @@ export class UserProvider extends ChangeNotifier {
     try {
       if (this.readProfile(await this.api.post('profile.php', {}))) changed = true;
     } catch (error) {
+      reportUnexpected('load', 'dashboard', error);
       const message =
         error instanceof ApiException
           ? error.friendlyMessage
@@ -183,7 +185,8 @@ export class UserProvider extends ChangeNotifier {
     let changed: boolean;
     try {
       changed = this.readProfile(answer);
-    } catch {
+    } catch (error) {
+      reportUnexpected('load', 'dashboard', error);
       return;
     }
     if (changed) this.notifyListeners();
@@ -257,7 +260,8 @@ export class UserProvider extends ChangeNotifier {
         if (changed) this.notifyListeners();
         return user.jailRemaining >= 1;
       }
-    } catch {
+    } catch (error) {
+      reportUnexpected('load', 'jail', error);
       if (this.currentJailRemainingSeconds < 1 && !this._jailCheckFailed) {
         this._jailCheckFailed = true;
         this.notifyListeners();

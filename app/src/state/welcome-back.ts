@@ -6,6 +6,7 @@ import type { DailyStatus } from '../models/daily-status';
 import { isJsonObject, readInt } from '../models/json';
 import type { User } from '../models/user';
 import type { PreferencesStore } from '../platform/preferences';
+import { reportFailure } from '../services/failure-reporter';
 
 /** Preferences key of what the player had when last seen with the game in front. */
 export const LEAVE_RECORD_KEY = 'welcome_back_left';
@@ -158,6 +159,7 @@ export class WelcomeBackProvider extends ChangeNotifier {
       this.record();
       return;
     }
+    // A refresh that fails keeps its failure in its holder; the greeting shows what is known.
     await refreshes.catch(() => undefined);
     this.greet(left);
     this.record();
@@ -233,7 +235,9 @@ export class WelcomeBackProvider extends ChangeNotifier {
     if (!this.inFront || !user || !TimeSync.instance.synced) return;
     const record = leaveRecordOf(user, this.serverNow());
     this.lastRecord = record;
-    this.preferences.setString(LEAVE_RECORD_KEY, JSON.stringify(record)).catch(() => undefined);
+    this.preferences
+      .setString(LEAVE_RECORD_KEY, JSON.stringify(record))
+      .catch((error: unknown) => reportFailure('exception', 'dashboard', error));
   }
 
   private businessesSettled(): Promise<void> {

@@ -11,13 +11,14 @@ import {
   RECOVERY_CODE_HINT,
   deleteAndStartAfresh,
   deleteConfirmed,
+  makeRecoveryCode,
   recoverAccount,
+  keptRecoveryCode,
   recoveryCodeFailureText,
-  recoveryCodeShown,
   typedRecoveryCode,
   DELETE_WORD,
 } from '../state/settings';
-import type { AccountHolders, RecoveryCodeShown } from '../state/settings';
+import type { AccountHolders, RecoveryCodeHolders, RecoveryCodeShown } from '../state/settings';
 import { useComposition } from './composition-context';
 import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
@@ -70,19 +71,43 @@ export function useAccountFlows({ isSheetShown, closeSheet }: AccountFlowsOption
   const messageBar = useMessageBar();
   const mounted = useMounted();
   const [codeShown, setCodeShown] = useState<RecoveryCodeShown | null>(null);
+  // Asking before a new code: one that replaces the kept code, or a first one on this device.
+  const [confirmingNewCode, setConfirmingNewCode] = useState<'replace' | 'first' | null>(null);
   const [recovering, setRecovering] = useState(false);
   const [confirmingDelete, setConfirmingDelete] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [progress, setProgress] = useState(false);
   const shown = () => mounted.current && isSheetShown();
 
-  const generateRecoveryCode = async () => {
+  const codeHolders = (): RecoveryCodeHolders => ({
+    playerId: composition.user.user?.id ?? composition.session.user?.id ?? null,
+    user: composition.user,
+    storage: composition.storage,
+  });
+
+  /**
+   * The code kept on this device. Without one a first code is offered, not made at once: a code
+   * made for the account before (elsewhere, or before codes were kept) would stop working.
+   */
+  const showKeptCode = async () => {
+    const kept = await keptRecoveryCode(codeHolders(), t);
+    if (!shown()) return;
+    if (kept) setCodeShown(kept);
+    else setConfirmingNewCode('first');
+  };
+
+  const makeNewCode = async () => {
     try {
-      const answer = await composition.user.generateRecoveryCode();
-      if (shown()) setCodeShown(recoveryCodeShown(answer, t));
+      const next = await makeRecoveryCode(codeHolders(), t);
+      if (shown()) setCodeShown(next);
     } catch (error) {
       if (shown()) messageBar.show(recoveryCodeFailureText(error, t), { kind: 'failure' });
     }
+  };
+
+  const onNewCodeAnswer = (yes: boolean) => {
+    setConfirmingNewCode(null);
+    if (yes) void makeNewCode();
   };
 
   const onRecovered = () => {
@@ -125,6 +150,13 @@ export function useAccountFlows({ isSheetShown, closeSheet }: AccountFlowsOption
           shown={codeShown}
           onClose={() => setCodeShown(null)}
           onCopied={() => messageBar.show(t.codeCopied, { kind: 'success' })}
+          onMakeNew={() => setConfirmingNewCode('replace')}
+        />
+      ) : null}
+      {confirmingNewCode ? (
+        <ConfirmNewCodeDialog
+          text={confirmingNewCode === 'first' ? t.noRecoveryCodeKept : t.newRecoveryCodeWarning}
+          onAnswer={onNewCodeAnswer}
         />
       ) : null}
       {recovering ? (
@@ -136,24 +168,32 @@ export function useAccountFlows({ isSheetShown, closeSheet }: AccountFlowsOption
   );
 
   return {
-    generateRecoveryCode: () => void generateRecoveryCode(),
+    generateRecoveryCode: () => void showKeptCode(),
     recoverAccount: () => setRecovering(true),
     deleteAccount: () => setConfirmingDelete(true),
     deleting,
-    open: codeShown !== null || recovering || confirmingDelete || deleting || progress,
+    open:
+      codeShown !== null ||
+      confirmingNewCode !== null ||
+      recovering ||
+      confirmingDelete ||
+      deleting ||
+      progress,
     dialogs,
   };
 }
 
-/** The recovery code of this account, to keep; the player can copy it. */
+/** The recovery code of this account, to keep; the player can copy it, or make a new one. */
 export function RecoveryCodeDialog({
   shown,
   onClose,
   onCopied,
+  onMakeNew,
 }: {
   shown: RecoveryCodeShown;
   onClose: () => void;
   onCopied: () => void;
+  onMakeNew: () => void;
 }) {
   const t = useCatalogue();
   const mounted = useMounted();
@@ -195,6 +235,16 @@ export function RecoveryCodeDialog({
           testID="recovery-code-copy"
         >
           {t.copyCode}
+        </Button>
+        <Button
+          mode="outlined"
+          icon="refresh"
+          textColor={palette.redText}
+          style={[styles.outlined, styles.renew]}
+          onPress={onMakeNew}
+          testID="recovery-code-renew"
+        >
+          {t.makeNewRecoveryCode}
         </Button>
       </Dialog.Content>
       <Dialog.Actions>
@@ -302,23 +352,63 @@ export function RecoverAccountDialog({
 function ConfirmOverwriteDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
   const t = useCatalogue();
   return (
+    <DangerQuestion
+      title={t.confirmOverwrite}
+      text={t.recoveryCodeOverwriteWarning}
+      confirmLabel={t.overwriteAndRecover}
+      onAnswer={onAnswer}
+      testID="confirm-overwrite-dialog"
+      cancelTestID="confirm-overwrite-cancel"
+      confirmTestID="confirm-overwrite-yes"
+    />
+  );
+}
+
+/** Asked before a new code is made: the one made before, saved or not, then stops working. */
+function ConfirmNewCodeDialog({ text, onAnswer }: { text: string; onAnswer: (yes: boolean) => void }) {
+  const t = useCatalogue();
+  return (
+    <DangerQuestion
+      title={t.makeNewRecoveryCode}
+      text={text}
+      confirmLabel={t.makeNewRecoveryCode}
+      onAnswer={onAnswer}
+      testID="new-recovery-code-dialog"
+      cancelTestID="new-recovery-code-cancel"
+      confirmTestID="new-recovery-code-confirm"
+    />
+  );
+}
+
+/** A yes-or-no question in red before a step that cannot be undone; closing it answers no. */
+function DangerQuestion(props: {
+  title: string;
+  text: string;
+  confirmLabel: string;
+  onAnswer: (yes: boolean) => void;
+  testID: string;
+  cancelTestID: string;
+  confirmTestID: string;
+}) {
+  const { onAnswer } = props;
+  return (
     <ThemedDialog
-      label={t.confirmOverwrite}
+      label={props.title}
       onDismiss={() => onAnswer(false)}
       style={[themedStyles.dialog, styles.dialog, styles.dangerDialog]}
-      testID="confirm-overwrite-dialog"
+      testID={props.testID}
     >
-      <Dialog.Title style={[styles.title, styles.danger, textStart]}>{t.confirmOverwrite}</Dialog.Title>
+      <Dialog.Title style={[styles.title, styles.danger, textStart]}>{props.title}</Dialog.Title>
       <Dialog.Content>
-        <Text style={[styles.body, textStart]}>{t.recoveryCodeOverwriteWarning}</Text>
+        <Text style={[styles.body, textStart]}>{props.text}</Text>
       </Dialog.Content>
       <CancelConfirmActions
         onCancel={() => onAnswer(false)}
-        confirmLabel={t.overwriteAndRecover}
+        confirmLabel={props.confirmLabel}
         onConfirm={() => onAnswer(true)}
         tone="danger"
-        cancelTestID="confirm-overwrite-cancel"
-        confirmTestID="confirm-overwrite-yes"
+        cancelTestID={props.cancelTestID}
+        confirmTestID={props.confirmTestID}
       />
     </ThemedDialog>
   );
@@ -427,6 +517,7 @@ const styles = StyleSheet.create({
     writingDirection: 'ltr',
   },
   outlined: { borderColor: palette.gold, borderRadius: components.outlinedButton.radius },
+  renew: { borderColor: palette.redText },
   // No extra letter spacing: the 24-character hint then fits the field on a 360-wide phone.
   mono: { fontFamily: MONOSPACE },
   bold: { fontFamily: FONT_BOLD },

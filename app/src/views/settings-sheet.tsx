@@ -197,6 +197,7 @@ export const SettingsSheet = memo(function SettingsSheet({
             </Text>
           </View>
           <View style={styles.buttonRow}>
+            {/* A mail app that cannot open the support draft is passed over without a message. */}
             <SheetButton
               icon="flag-outline"
               label={t.reportPlayer}

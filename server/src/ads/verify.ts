@@ -5,6 +5,7 @@
 import { verify } from 'node:crypto';
 
 import { ApiError, invalidInput } from '../http/errors.ts';
+import { fixedText } from '../l10n/index.ts';
 import type { KeySource } from './keys.ts';
 
 export interface RewardCallback {
@@ -16,12 +17,12 @@ export interface RewardCallback {
 }
 
 function badSignature(message: string): ApiError {
-  return new ApiError('INVALID_SIGNATURE', message, 403);
+  return new ApiError('INVALID_SIGNATURE', fixedText(message), 403);
 }
 
 function single(params: URLSearchParams, name: string): string | null {
   const values = params.getAll(name);
-  if (values.length > 1) throw invalidInput(`Parameter "${name}" is repeated.`);
+  if (values.length > 1) throw invalidInput(fixedText(`Parameter "${name}" is repeated.`));
   return values[0] ?? null;
 }
 
@@ -54,10 +55,10 @@ export async function verifyRewardCallback(rawQuery: string, keys: KeySource): P
   const transactionId = single(params, 'transaction_id');
   const timestamp = single(params, 'timestamp');
   if (!transactionId || !/^[0-9A-Fa-f]{1,128}$/.test(transactionId)) {
-    throw invalidInput('The transaction id is missing or malformed.');
+    throw invalidInput(fixedText('The transaction id is missing or malformed.'));
   }
   if (!timestamp || !/^\d{1,16}$/.test(timestamp))
-    throw invalidInput('The timestamp is missing or malformed.');
+    throw invalidInput(fixedText('The timestamp is missing or malformed.'));
   return {
     transactionId: transactionId.toLowerCase(),
     timestampMs: Number(timestamp),

@@ -4,6 +4,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 
 import { invalidInput, refuse } from '../http/errors.ts';
 import { optionalBoolean, requireDeviceId, requireString, type Body } from '../http/fields.ts';
+import { render, text } from '../l10n/index.ts';
 import type { StoreTx } from '../store/index.ts';
 import { COUNTRY_CODES, NO_COUNTRY } from './catalogue.ts';
 import type { Action, Answer, GameSettings } from './context.ts';
@@ -24,7 +25,7 @@ async function freshUsername(tx: StoreTx): Promise<string> {
 function countryGuess(body: Body): string {
   const value = body['country_code'];
   if (value === undefined || value === null) return NO_COUNTRY;
-  if (typeof value !== 'string') throw invalidInput('Field "country_code" must be a string.');
+  if (typeof value !== 'string') throw invalidInput(text('fieldNotString', { field: 'country_code' }));
   const code = value.trim().toUpperCase();
   return COUNTRY_CODES.has(code) ? code : NO_COUNTRY;
 }
@@ -72,14 +73,10 @@ function normalizeRecoveryCode(input: string): string | null {
   return compact;
 }
 
-const RECOVERY_WARNING =
-  'Write this code down and keep it private. It moves your empire to another device, and anyone who has it ' +
-  'can take your account. Making a new code cancels this one.';
-
-const generateRecoveryCode: Action = async ({ tx, now, player }) => {
+const generateRecoveryCode: Action = async ({ tx, now, player, lang }) => {
   const code = makeRecoveryCode();
   await tx.setRecoveryCode(player.id, hashSecret(normalizeRecoveryCode(code)!), now);
-  return { code, warning: RECOVERY_WARNING, created_at: now };
+  return { code, warning: render(text('recoveryWarning'), lang), created_at: now };
 };
 
 async function hasProgress(tx: StoreTx, p: Player): Promise<boolean> {
@@ -103,18 +100,14 @@ const redeemRecoveryCode: Action = async ({ tx, now, body, player, settings }) =
   const ttl = settings.recoveryCodeTtlSeconds;
   const valid = found !== null && (ttl <= 0 || now - found.createdAt < ttl);
   const target = valid ? await tx.getPlayer(found.playerId) : null;
-  if (!target) throw refuse('RECOVERY_INVALID', 'Invalid or expired recovery code.');
+  if (!target) throw refuse('RECOVERY_INVALID', text('recoveryInvalid'));
 
   const boundTo = await tx.findPlayerIdByDevice(deviceId);
-  if (boundTo !== null && boundTo !== player.id)
-    throw invalidInput('This device belongs to another account.');
+  if (boundTo !== null && boundTo !== player.id) throw invalidInput(text('deviceTaken'));
 
   if (target.id !== player.id) {
     if (!confirmOverwrite && (await hasProgress(tx, player))) {
-      throw refuse(
-        'CONFIRM_OVERWRITE_REQUIRED',
-        'Account has existing progress. Overwrite confirmation required.',
-      );
+      throw refuse('CONFIRM_OVERWRITE_REQUIRED', text('confirmOverwrite'));
     }
     await tx.bindDevice(deviceId, target.id, now);
     // The account this device leaves is gone for good when nothing can reach it any more.
@@ -129,7 +122,7 @@ const redeemRecoveryCode: Action = async ({ tx, now, body, player, settings }) =
 };
 
 const deleteAccount: Action = async ({ tx, now, body, player }) => {
-  if (body['confirm'] !== 'DELETE') throw invalidInput('Send "confirm": "DELETE" to delete the account.');
+  if (body['confirm'] !== 'DELETE') throw invalidInput(text('confirmDelete'));
   await tx.deletePlayer(player.id, now);
   return { deleted: true };
 };

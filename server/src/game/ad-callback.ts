@@ -2,6 +2,7 @@
 
 import type { RewardCallback } from '../ads/verify.ts';
 import { ApiError, invalidInput, notFound } from '../http/errors.ts';
+import { fixedText } from '../l10n/index.ts';
 import type { StoreTx } from '../store/index.ts';
 import { AD_REWARD_TTL_SECONDS, isAdPurpose } from './ad-rewards.ts';
 import type { Answer } from './context.ts';
@@ -14,19 +15,19 @@ export async function creditReward(tx: StoreTx, now: number, reward: RewardCallb
   if (reward.userId === null && reward.customData === null) return { credited: false };
 
   if (reward.customData === null || !isAdPurpose(reward.customData)) {
-    throw invalidInput('The reward names no known purpose.');
+    throw invalidInput(fixedText('The reward names no known purpose.'));
   }
   if (reward.userId === null || !/^\d{1,15}$/.test(reward.userId)) {
-    throw invalidInput('The reward names no player.');
+    throw invalidInput(fixedText('The reward names no player.'));
   }
   const age = now - Math.floor(reward.timestampMs / 1000);
   if (age > AD_REWARD_TTL_SECONDS || age < -FUTURE_TOLERANCE_SECONDS) {
-    throw new ApiError('REWARD_EXPIRED', 'The reward is too old or from the future.', 400);
+    throw new ApiError('REWARD_EXPIRED', fixedText('The reward is too old or from the future.'), 400);
   }
   const playerId = Number(reward.userId);
-  if (!(await tx.getPlayer(playerId))) throw notFound('The reward names no existing player.');
+  if (!(await tx.getPlayer(playerId))) throw notFound(fixedText('The reward names no existing player.'));
   if (!(await tx.claimAdTransaction(reward.transactionId, now))) {
-    throw new ApiError('DUPLICATE_TRANSACTION', 'This reward has been credited already.', 409);
+    throw new ApiError('DUPLICATE_TRANSACTION', fixedText('This reward has been credited already.'), 409);
   }
   await tx.insertAdReward(playerId, reward.customData, reward.transactionId, now);
   return {

@@ -3,6 +3,7 @@
 
 import { notFound } from '../http/errors.ts';
 import { optionalInteger, requireInteger, type Body } from '../http/fields.ts';
+import { fixedText } from '../l10n/index.ts';
 import type { StoreTx } from '../store/index.ts';
 import type { Answer } from './context.ts';
 import { MAX_ENERGY, levelForRespect, userJson, type Player } from './player.ts';
@@ -24,7 +25,7 @@ export async function adminSet(tx: StoreTx, now: number, body: Body): Promise<An
     changedAt === null ? null : optionalInteger(body, 'username_changed_at', 0, Number.MAX_SAFE_INTEGER);
 
   const p = await tx.getPlayer(id);
-  if (!p) throw notFound('No such player.');
+  if (!p) throw notFound(fixedText('No such player.'));
   if (cash !== undefined) p.cash = cash;
   if (diamonds !== undefined) p.diamonds = diamonds;
   if (respect !== undefined) {

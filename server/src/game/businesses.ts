@@ -4,6 +4,7 @@
 
 import { refuse, invalidInput } from '../http/errors.ts';
 import { requireString } from '../http/fields.ts';
+import { text } from '../l10n/index.ts';
 import type { OwnedBusiness, StoreTx } from '../store/index.ts';
 import {
   BUSINESSES,
@@ -65,7 +66,7 @@ export function ownedBusinessesJson(list: OwnedBusiness[]): Answer[] {
 
 function requireType(ctx: { body: Readonly<Record<string, unknown>> }): BusinessDef {
   const def = businessByKey(requireString(ctx.body, 'type', 64));
-  if (!def) throw invalidInput('Unknown business type.');
+  if (!def) throw invalidInput(text('unknownBusiness'));
   return def;
 }
 
@@ -111,13 +112,13 @@ const buy: Action = async (ctx) => {
   const { tx, now, player } = ctx;
   const def = requireType(ctx);
   if (player.level < def.minLevel) {
-    throw refuse('LEVEL_TOO_LOW', `Reach level ${def.minLevel} to buy this business.`, {
+    throw refuse('LEVEL_TOO_LOW', text('businessLevel', { level: def.minLevel }), {
       required_level: def.minLevel,
     });
   }
-  if (await findOwned(tx, player.id, def)) throw refuse('ALREADY_OWNED', 'You already own this business.');
+  if (await findOwned(tx, player.id, def)) throw refuse('ALREADY_OWNED', text('alreadyOwned'));
   if (player.cash < def.baseCost) {
-    throw refuse('NOT_ENOUGH_CASH', 'Not enough cash.', { required: def.baseCost });
+    throw refuse('NOT_ENOUGH_CASH', text('notEnoughCash'), { required: def.baseCost });
   }
   player.cash -= def.baseCost;
   await tx.insertBusiness(player.id, def.type, now);
@@ -129,10 +130,10 @@ const upgrade: Action = async (ctx) => {
   const { tx, now, player } = ctx;
   const def = requireType(ctx);
   const owned = await findOwned(tx, player.id, def);
-  if (!owned) throw invalidInput('You do not own this business.');
-  if (owned.level >= MAX_BUSINESS_LEVEL) throw refuse('MAX_LEVEL', 'Already at maximum level.');
+  if (!owned) throw invalidInput(text('notOwned'));
+  if (owned.level >= MAX_BUSINESS_LEVEL) throw refuse('MAX_LEVEL', text('maxLevel'));
   const cost = upgradeCost(def, owned.level);
-  if (player.cash < cost) throw refuse('NOT_ENOUGH_CASH', 'Not enough cash.', { required: cost });
+  if (player.cash < cost) throw refuse('NOT_ENOUGH_CASH', text('notEnoughCash'), { required: cost });
   // What this business has stored is paid out at the old level before the new level starts earning.
   const collected = storedIncome(def, owned, now);
   player.cash += collected - cost;

@@ -317,6 +317,9 @@ export interface BusinessDef {
 type BusinessRow = [string, string, string, number, number, number];
 
 // type, name, description, min level, price, income per hour per level
+// The curve: the Nightclub pays for itself in 15 minutes, so that the first business counts from the
+// first minutes; each later type takes about 1.64 times as long as the one before, up to the Offshore
+// Bank Vault's 21.6 hours. Prices grow three- to fourfold a type; every type stores 8 hours of income.
 const BUSINESS_ROWS: readonly BusinessRow[] = [
   [
     'nightclub',
@@ -324,7 +327,7 @@ const BUSINESS_ROWS: readonly BusinessRow[] = [
     'Launders street cash through VIP lounges and nightlife entertainment',
     1,
     1000,
-    100,
+    4000,
   ],
   [
     'gambling_den',
@@ -332,16 +335,16 @@ const BUSINESS_ROWS: readonly BusinessRow[] = [
     'Secret bar and betting den operating behind a hidden storefront',
     3,
     5000,
-    450,
+    12000,
   ],
-  ['casino', 'Casino', 'Glamorous high-stakes tables and private high-roller salons', 5, 20000, 1600],
+  ['casino', 'Casino', 'Glamorous high-stakes tables and private high-roller salons', 5, 20000, 30000],
   [
     'warehouse',
     'Import/Export Warehouse',
     'Front company for storing and moving untaxed bulk goods',
     8,
     75000,
-    5500,
+    68000,
   ],
   [
     'cargo_port',
@@ -349,7 +352,7 @@ const BUSINESS_ROWS: readonly BusinessRow[] = [
     'Deep-water shipping facility handling international syndicate shipments',
     12,
     250000,
-    17000,
+    138000,
   ],
   [
     'gentlemens_club',
@@ -357,7 +360,7 @@ const BUSINESS_ROWS: readonly BusinessRow[] = [
     'Exclusive sanctuary where politicians and crime bosses strike secret deals',
     16,
     800000,
-    50000,
+    270000,
   ],
   [
     'shipping_dock',
@@ -365,7 +368,7 @@ const BUSINESS_ROWS: readonly BusinessRow[] = [
     'Commercial dock terminal coordinating cargo barges and maritime routes',
     20,
     2500000,
-    145000,
+    510000,
   ],
   [
     'luxury_hotel',
@@ -373,7 +376,7 @@ const BUSINESS_ROWS: readonly BusinessRow[] = [
     '5-star downtown tower offering discreet suites for high-society syndicates',
     25,
     8000000,
-    430000,
+    1000000,
   ],
   [
     'arms_depot',
@@ -381,7 +384,7 @@ const BUSINESS_ROWS: readonly BusinessRow[] = [
     'Fortified subterranean cache supplying heavy weapons and tactical gear',
     30,
     25000000,
-    1250000,
+    1900000,
   ],
   [
     'offshore_bank',

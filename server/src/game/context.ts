@@ -2,6 +2,7 @@
 // signed-in call, the player record loaded in that transaction.
 
 import type { Body } from '../http/fields.ts';
+import type { Language } from '../l10n/index.ts';
 import type { StoreTx } from '../store/index.ts';
 import type { Player } from './player.ts';
 
@@ -19,6 +20,8 @@ export interface ActionContext {
   readonly body: Body;
   readonly settings: GameSettings;
   readonly player: Player;
+  /** The language the request asked for, for the texts an answer carries. */
+  readonly lang: Language;
   /** Writes the player record back. */
   save(): Promise<void>;
 }

@@ -2,6 +2,7 @@
 // the streak; after day 7 it starts over at day 1; a missed day also starts it over.
 
 import { refuse } from '../http/errors.ts';
+import { text } from '../l10n/index.ts';
 import { DAILY_SCHEDULE, type DailyReward } from './catalogue.ts';
 import type { Action } from './context.ts';
 import { addEnergy, userJson, utcDay, type Player } from './player.ts';
@@ -59,7 +60,7 @@ const claim: Action = async (ctx) => {
   const { now, player } = ctx;
   const s = streakState(player, now);
   if (!s.canClaim) {
-    throw refuse('ALREADY_CLAIMED', 'Daily reward already claimed today.', {
+    throw refuse('ALREADY_CLAIMED', text('tributeClaimed'), {
       retry_after: 86400 - (now % 86400),
     });
   }

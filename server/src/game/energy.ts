@@ -1,6 +1,7 @@
 // energy.php: the refill status and the ad refill (+50, five a UTC day).
 
 import { refuse } from '../http/errors.ts';
+import { text } from '../l10n/index.ts';
 import { AD_ENERGY_AMOUNT, AD_REFILLS_PER_DAY, AD_REWARD_TTL_SECONDS } from './ad-rewards.ts';
 import type { Action } from './context.ts';
 import { MAX_ENERGY, addEnergy, adRefillsUsedToday, currentEnergy, userJson, utcDay } from './player.ts';
@@ -18,16 +19,16 @@ const status: Action = async ({ now, player }) => {
 
 const refillAd: Action = async (ctx) => {
   const { tx, now, player } = ctx;
-  if (currentEnergy(player, now).energy >= MAX_ENERGY) throw refuse('ENERGY_FULL', 'Energy is already full.');
+  if (currentEnergy(player, now).energy >= MAX_ENERGY) throw refuse('ENERGY_FULL', text('energyFull'));
   const used = adRefillsUsedToday(player, now);
   if (used >= AD_REFILLS_PER_DAY) {
-    throw refuse('DAILY_LIMIT', 'Daily limit reached for today.', {
+    throw refuse('DAILY_LIMIT', text('dailyLimit'), {
       refills_used_today: used,
       refills_max_per_day: AD_REFILLS_PER_DAY,
     });
   }
   if (!(await tx.consumeAdReward(player.id, 'energy', now - AD_REWARD_TTL_SECONDS, now))) {
-    throw refuse('NO_AD_REWARD', 'No verified ad reward found. Please watch an ad first.');
+    throw refuse('NO_AD_REWARD', text('noAdReward'));
   }
   addEnergy(player, AD_ENERGY_AMOUNT, now);
   player.adRefillDay = utcDay(now);

@@ -1,6 +1,7 @@
 // jail.php: the sentence, the bribe and the ad that shortens it.
 
 import { refuse } from '../http/errors.ts';
+import { text } from '../l10n/index.ts';
 import { AD_JAIL_CUT_SECONDS, AD_REWARD_TTL_SECONDS } from './ad-rewards.ts';
 import type { Action } from './context.ts';
 import { jailRemaining, userJson } from './player.ts';
@@ -19,9 +20,9 @@ const status: Action = async ({ now, player }) => {
 
 const escapeDiamonds: Action = async (ctx) => {
   const { now, player } = ctx;
-  if (jailRemaining(player, now) <= 0) throw refuse('NOT_IN_JAIL', 'You are not in jail.');
+  if (jailRemaining(player, now) <= 0) throw refuse('NOT_IN_JAIL', text('notInJail'));
   if (player.diamonds < BRIBE_DIAMONDS) {
-    throw refuse('NOT_ENOUGH_DIAMONDS', `Bribing the warden takes ${BRIBE_DIAMONDS} diamonds.`, {
+    throw refuse('NOT_ENOUGH_DIAMONDS', text('bribeDiamonds', { diamonds: BRIBE_DIAMONDS }), {
       required: BRIBE_DIAMONDS,
     });
   }
@@ -33,9 +34,9 @@ const escapeDiamonds: Action = async (ctx) => {
 
 const escapeAd: Action = async (ctx) => {
   const { tx, now, player } = ctx;
-  if (jailRemaining(player, now) <= 0) throw refuse('NOT_IN_JAIL', 'You are not in jail.');
+  if (jailRemaining(player, now) <= 0) throw refuse('NOT_IN_JAIL', text('notInJail'));
   if (!(await tx.consumeAdReward(player.id, 'jail', now - AD_REWARD_TTL_SECONDS, now))) {
-    throw refuse('NO_AD_REWARD', 'No verified ad reward found. Please watch an ad first.');
+    throw refuse('NO_AD_REWARD', text('noAdReward'));
   }
   player.jailUntil = Math.max(0, player.jailUntil - AD_JAIL_CUT_SECONDS);
   if (player.jailUntil <= now) player.jailUntil = 0;

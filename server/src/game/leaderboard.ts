@@ -2,6 +2,7 @@
 
 import { invalidInput } from '../http/errors.ts';
 import { requireString } from '../http/fields.ts';
+import { text } from '../l10n/index.ts';
 import type { RankedPlayer } from '../store/index.ts';
 import type { Action, Answer } from './context.ts';
 
@@ -41,7 +42,7 @@ function entryJson(p: RankedPlayer, rank: number, tab: 'global' | 'country'): An
 
 const top: Action = async ({ tx, body, player }) => {
   const tab = requireString(body, 'tab', 16);
-  if (tab !== 'global' && tab !== 'country') throw invalidInput('Field "tab" must be "global" or "country".');
+  if (tab !== 'global' && tab !== 'country') throw invalidInput(text('tabUnknown', { field: 'tab' }));
   const country = tab === 'country' ? player.countryCode : null;
   const rows = await tx.topByRespect(country, LEADERBOARD_SIZE);
   const rank = await tx.rankOf(player.id, player.respect, country);

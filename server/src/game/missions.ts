@@ -4,6 +4,7 @@
 
 import { invalidInput, refuse } from '../http/errors.ts';
 import { requireInteger } from '../http/fields.ts';
+import { render, text } from '../l10n/index.ts';
 import {
   MASTERY_BONUS,
   MASTERY_SUCCESS_BONUS,
@@ -70,20 +71,20 @@ const list: Action = async ({ tx, player }) => {
 };
 
 const run: Action = async (ctx) => {
-  const { tx, now, player, settings } = ctx;
+  const { tx, now, player, settings, lang } = ctx;
   const def = missionById(requireInteger(ctx.body, 'mission_id', 1, 1_000_000));
-  if (!def) throw invalidInput('Unknown mission.');
+  if (!def) throw invalidInput(text('unknownMission'));
 
   const jailed = jailRemaining(player, now);
-  if (jailed > 0) throw refuse('IN_JAIL', 'You are locked up in jail.', { jail_remaining: jailed });
+  if (jailed > 0) throw refuse('IN_JAIL', text('inJail'), { jail_remaining: jailed });
   if (player.level < def.minLevel) {
-    throw refuse('LEVEL_TOO_LOW', `Reach level ${def.minLevel} for this job.`, {
+    throw refuse('LEVEL_TOO_LOW', text('jobLevel', { level: def.minLevel }), {
       required_level: def.minLevel,
     });
   }
   const energy = currentEnergy(player, now).energy;
   if (energy < def.energyCost) {
-    throw refuse('NOT_ENOUGH_ENERGY', 'Not enough energy for this job.', {
+    throw refuse('NOT_ENOUGH_ENERGY', text('notEnoughEnergy'), {
       required: def.energyCost,
       energy,
     });
@@ -137,6 +138,7 @@ const run: Action = async (ctx) => {
     cash_gained: cashGained,
     respect_gained: respectGained,
     energy_spent: def.energyCost,
+    message: render(text(success ? 'jobSuccess' : 'jobBust'), lang),
     tutorial_chest_awarded: false,
     ...(masteryAward ? { mastery_award: masteryAward } : {}),
     mastery: masteryJson(completions),

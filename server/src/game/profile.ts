@@ -3,6 +3,7 @@
 
 import { ApiError, invalidInput, refuse } from '../http/errors.ts';
 import { requireString } from '../http/fields.ts';
+import { text } from '../l10n/index.ts';
 import { hourlyIncome, ownedBusinessesJson } from './businesses.ts';
 import { COUNTRY_CODES } from './catalogue.ts';
 import type { Action, Answer } from './context.ts';
@@ -29,19 +30,19 @@ const setUsername: Action = async (ctx) => {
   const { tx, now, player } = ctx;
   const username = requireString(ctx.body, 'username', 64).trim();
   if (!USERNAME_PATTERN.test(username)) {
-    throw invalidInput('An alias has 3 to 16 letters, digits or underscores.');
+    throw invalidInput(text('aliasPattern'));
   }
   if (username === player.username) return { changed: false, user: userJson(player, now) };
   if (player.usernameChangedAt !== null) {
     const wait = player.usernameChangedAt + USERNAME_COOLDOWN_SECONDS - now;
     if (wait > 0) {
-      throw new ApiError('COOLDOWN', 'You can only change your alias once every 7 days.', 409, {
+      throw new ApiError('COOLDOWN', text('aliasCooldown'), 409, {
         retry_after: wait,
       });
     }
   }
   if (await tx.isUsernameTaken(username, player.id)) {
-    throw refuse('USERNAME_TAKEN', 'That alias is already taken. Pick another one.');
+    throw refuse('USERNAME_TAKEN', text('aliasTaken'));
   }
   player.username = username;
   player.usernameChangedAt = now;
@@ -52,7 +53,7 @@ const setUsername: Action = async (ctx) => {
 const updateCountry: Action = async (ctx) => {
   const { now, player } = ctx;
   const code = requireString(ctx.body, 'country_code', 8).trim().toUpperCase();
-  if (!COUNTRY_CODES.has(code)) throw invalidInput('Unknown country code.');
+  if (!COUNTRY_CODES.has(code)) throw invalidInput(text('unknownCountry'));
   player.countryCode = code;
   await ctx.save();
   return { user: userJson(player, now) };
@@ -60,17 +61,12 @@ const updateCountry: Action = async (ctx) => {
 
 const claimTutorial: Action = async (ctx) => {
   const { now, player } = ctx;
-  if (player.starterChestClaimed)
-    throw refuse('ALREADY_CLAIMED', 'The starter chest has already been claimed.');
+  if (player.starterChestClaimed) throw refuse('ALREADY_CLAIMED', text('chestClaimed'));
   if (player.missionsCompleted < STARTER_CHEST_MISSIONS) {
-    throw refuse(
-      'MISSIONS_REQUIRED',
-      `Complete at least ${STARTER_CHEST_MISSIONS} missions to unlock this chest.`,
-      {
-        missions_completed: player.missionsCompleted,
-        missions_required: STARTER_CHEST_MISSIONS,
-      },
-    );
+    throw refuse('MISSIONS_REQUIRED', text('chestMissions', { missions: STARTER_CHEST_MISSIONS }), {
+      missions_completed: player.missionsCompleted,
+      missions_required: STARTER_CHEST_MISSIONS,
+    });
   }
   player.cash += STARTER_CHEST_CASH;
   player.diamonds += STARTER_CHEST_DIAMONDS;

@@ -2,6 +2,7 @@
 
 import { invalidInput, refuse } from '../http/errors.ts';
 import { requireString } from '../http/fields.ts';
+import { text } from '../l10n/index.ts';
 import { EXCHANGE_PACKAGES, EXCHANGE_REQUIRED_LEVEL } from './catalogue.ts';
 import type { Action } from './context.ts';
 import { userJson } from './player.ts';
@@ -16,14 +17,14 @@ const exchange: Action = async (ctx) => {
   const { now, player } = ctx;
   const id = requireString(ctx.body, 'package', 64);
   const pkg = EXCHANGE_PACKAGES.find((p) => p.id === id);
-  if (!pkg) throw invalidInput('Unknown exchange package.');
+  if (!pkg) throw invalidInput(text('unknownPackage'));
   if (player.level < EXCHANGE_REQUIRED_LEVEL) {
-    throw refuse('LEVEL_TOO_LOW', `The exchange opens at level ${EXCHANGE_REQUIRED_LEVEL}.`, {
+    throw refuse('LEVEL_TOO_LOW', text('exchangeLevel', { level: EXCHANGE_REQUIRED_LEVEL }), {
       required_level: EXCHANGE_REQUIRED_LEVEL,
     });
   }
   if (player.diamonds < pkg.diamonds) {
-    throw refuse('NOT_ENOUGH_DIAMONDS', `This exchange takes ${pkg.diamonds} diamonds.`, {
+    throw refuse('NOT_ENOUGH_DIAMONDS', text('exchangeDiamonds', { diamonds: pkg.diamonds }), {
       required: pkg.diamonds,
     });
   }

@@ -4,6 +4,7 @@
 // metrics hold nothing personal. The metrics count by kind and screen; screens outside a known set
 // count as "other", so that the label set stays small whatever clients send.
 
+import { text } from '../l10n/index.ts';
 import { invalidInput } from './errors.ts';
 import type { Body } from './fields.ts';
 
@@ -65,7 +66,7 @@ function scrub(text: string): string {
 function field(report: Record<string, unknown>, key: string, index: number, max: number): string {
   const value = report[key];
   if (typeof value !== 'string' || value.length > max) {
-    throw invalidInput(`Field "reports[${index}].${key}" must be a string of at most ${max} characters.`);
+    throw invalidInput(text('reportText', { field: `reports[${index}].${key}`, max }));
   }
   return value;
 }
@@ -74,21 +75,21 @@ function field(report: Record<string, unknown>, key: string, index: number, max:
 export function readReports(body: Body): ClientReport[] {
   const reports = body['reports'];
   if (!Array.isArray(reports) || reports.length === 0 || reports.length > MAX_REPORTS) {
-    throw invalidInput(`Field "reports" must be a list of 1 to ${MAX_REPORTS} reports.`);
+    throw invalidInput(text('reportsList', { field: 'reports', max: MAX_REPORTS }));
   }
   return reports.map((entry: unknown, i) => {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
-      throw invalidInput(`Field "reports[${i}]" must be an object.`);
+      throw invalidInput(text('reportNotObject', { field: `reports[${i}]` }));
     }
     const report = entry as Record<string, unknown>;
     const kind = field(report, 'kind', i, 16);
-    if (!KINDS.has(kind)) throw invalidInput(`Field "reports[${i}].kind" must be exception, load or render.`);
+    if (!KINDS.has(kind)) throw invalidInput(text('reportKind', { field: `reports[${i}].kind` }));
     const screen = field(report, 'screen', i, 32).toLowerCase();
     const name = field(report, 'name', i, 200);
     const message = field(report, 'message', i, 1000);
     const count = report['count'];
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_COUNT) {
-      throw invalidInput(`Field "reports[${i}].count" must be a whole number from 1 to ${MAX_COUNT}.`);
+      throw invalidInput(text('reportCount', { field: `reports[${i}].count`, max: MAX_COUNT }));
     }
     return {
       kind,

@@ -5,10 +5,10 @@
 
 import type { FastifyBaseLogger } from 'fastify';
 
+import { text } from '../l10n/index.ts';
 import type { Store, StoreTx } from '../store/index.ts';
 import { isUnreachable } from '../store/unreachable.ts';
 import { ApiError } from './errors.ts';
-import { isReady } from './ops.ts';
 import type { RateRule, RequestLimiter } from './rate-limit.ts';
 
 /** What a refused client is told to wait, in seconds (the Retry-After header). */
@@ -16,11 +16,7 @@ export const RETRY_AFTER_SECONDS = 2;
 const PROBE_EVERY_MS = 500;
 
 export function serviceUnavailable(): ApiError {
-  return new ApiError(
-    'SERVICE_UNAVAILABLE',
-    'The game is briefly unavailable. Please try again in a moment.',
-    503,
-  );
+  return new ApiError('SERVICE_UNAVAILABLE', text('serviceUnavailable'), 503);
 }
 
 /** A request failed because the database could not be reached. */
@@ -125,19 +121,39 @@ export class DatabaseWatch {
 
   /** What a readiness probe from outside found: an answer ends an outage at once. */
   observed(answered: boolean): void {
-    if (this.stopped) return;
-    if (answered && !this.up && this.probe) this.back();
-    else if (!answered && this.up) this.lost(new Error('the database did not answer'));
+    if (answered && !this.up && this.probe && !this.stopped) this.back();
+  }
+
+  /**
+   * Asks the database: true when it answered, false when it could not be reached. A slow answer
+   * (a busy pool) proves neither and gives null, so that load alone never counts as an outage.
+   */
+  private async answers(): Promise<boolean | null> {
+    let timer: NodeJS.Timeout | undefined;
+    const slow = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), 1000);
+    });
+    try {
+      return await Promise.race([
+        this.store.ping().then(
+          () => true,
+          (err: unknown) => (isUnreachable(err) ? false : null),
+        ),
+        slow,
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private async check(): Promise<void> {
     if (this.probing) return;
     this.probing = true;
     try {
-      const ready = await isReady(this.store, 1000);
+      const answered = await this.answers();
       if (this.stopped) return;
-      if (ready && !this.up) this.back();
-      else if (!ready && this.up) this.lost(new Error('the database did not answer'));
+      if (answered === true && !this.up) this.back();
+      else if (answered === false && this.up) this.lost(new Error('the database could not be reached'));
     } finally {
       this.probing = false;
     }

@@ -23,6 +23,7 @@ import { profileActions } from '../game/profile.ts';
 import { bearerToken, hashSecret, hashToken } from '../game/sessions.ts';
 import { shopActions } from '../game/shop.ts';
 import type { Player } from '../game/player.ts';
+import { fixedText, pickLanguage, render, text, type Language } from '../l10n/index.ts';
 import type { Store, StoreTx } from '../store/index.ts';
 import { CLIENT_ERRORS_BODY_LIMIT, readReports, type ClientReport } from './client-errors.ts';
 import { RETRY_AFTER_SECONDS } from './database-watch.ts';
@@ -130,7 +131,7 @@ export function fail(reply: FastifyReply, err: ApiError, now: number): FastifyRe
     .send({
       ok: false,
       error: err.code,
-      message: err.message,
+      message: render(err.text, pickLanguage(reply.request.headers['accept-language'])),
       ...(err.details ? { details: err.details } : {}),
       server_time: now,
     });
@@ -140,15 +141,15 @@ function resolveAction(name: string, s: Script, body: Body): Action {
   const given = body['action'];
   let action: string;
   if (given === undefined || given === null) {
-    if (s.defaultAction === undefined) throw invalidInput(`${name} needs an "action".`);
+    if (s.defaultAction === undefined) throw invalidInput(text('needsAction', { script: name }));
     action = s.defaultAction;
   } else if (typeof given !== 'string') {
-    throw invalidInput('Field "action" must be a string.');
+    throw invalidInput(text('fieldNotString', { field: 'action' }));
   } else {
     action = given;
   }
   const handler = s.actions.get(action);
-  if (!handler) throw invalidInput(`Unknown action for ${name}.`);
+  if (!handler) throw invalidInput(text('unknownAction', { script: name }));
   return handler;
 }
 
@@ -162,6 +163,7 @@ class Call implements ActionContext {
     readonly body: Body,
     readonly settings: GameSettings,
     readonly player: Player,
+    readonly lang: Language,
   ) {}
 
   async save(): Promise<void> {
@@ -219,7 +221,8 @@ export function registerRoutes(app: FastifyInstance, deps: ApiDeps): void {
 
         const touched = now - player.lastSeen >= LAST_SEEN_RESOLUTION;
         if (touched) player.lastSeen = now;
-        const call = new Call(tx, now, body, settings, player);
+        const lang = pickLanguage(request.headers['accept-language']);
+        const call = new Call(tx, now, body, settings, player, lang);
         const answer = await handler(call);
         if (touched && !call.saved) await tx.touchPlayer(player.id, now);
         return answer;
@@ -269,10 +272,11 @@ export function registerRoutes(app: FastifyInstance, deps: ApiDeps): void {
       const userId = body['user_id'];
       const id = typeof userId === 'number' && Number.isSafeInteger(userId) ? String(userId) : userId;
       if (typeof id !== 'string' || !/^\d{1,15}$/.test(id)) {
-        throw invalidInput('Field "user_id" must be a player id.');
+        throw invalidInput(fixedText('Field "user_id" must be a player id.'));
       }
       const purpose = requireString(body, 'custom_data', 16);
-      if (!isAdPurpose(purpose)) throw invalidInput('Field "custom_data" must be "energy" or "jail".');
+      if (!isAdPurpose(purpose))
+        throw invalidInput(fixedText('Field "custom_data" must be "energy" or "jail".'));
       const query = devAds.callbackQuery(id, purpose, clock() * 1000);
       const delivered = await app.inject({ method: 'GET', url: `${base}/ads/ssv?${query}` });
       return reply
@@ -289,7 +293,7 @@ export function registerRoutes(app: FastifyInstance, deps: ApiDeps): void {
       const now = clock();
       const given = request.headers['x-admin-secret'];
       if (typeof given !== 'string' || !sameSecret(given, adminSecret)) {
-        throw new ApiError('FORBIDDEN', 'The admin secret is missing or wrong.', 403);
+        throw new ApiError('FORBIDDEN', fixedText('The admin secret is missing or wrong.'), 403);
       }
       const body = asBody(request.body);
       const data = await store.transaction((tx) => adminSet(tx, now, body));

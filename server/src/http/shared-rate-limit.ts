@@ -89,14 +89,19 @@ export class PgRateLimiter implements RequestLimiter {
   private readonly firstTakes = new Map<string, Promise<unknown>>();
   private reports = 0;
 
+  /**
+   * `onFailure`: the database failed this limiter (a lost connection, a report or a first take that
+   * did not reach it); the server's watch of the database takes it, so that an outage is said once
+   * rather than ten times a second.
+   */
   constructor(
     url: string,
     poolSize = 4,
-    onConnectionLost = (err: Error) => console.error('rate limit connection lost:', err.message),
+    private readonly onFailure = (err: Error) => console.error('rate limit database failure:', err.message),
     private readonly nowMs: () => number = () => performance.now(),
   ) {
     this.pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 10_000 });
-    this.pool.on('error', onConnectionLost);
+    this.pool.on('error', onFailure);
     this.timer = setInterval(() => void this.sync(), SYNC_MS);
     this.timer.unref();
   }
@@ -132,7 +137,7 @@ export class PgRateLimiter implements RequestLimiter {
       return wait;
     } catch (err) {
       // Without the database this process counts alone, from a full bucket.
-      console.error('rate limit take failed:', (err as Error).message);
+      this.onFailure(err as Error);
       return this.takeLocal(key, rule);
     } finally {
       this.firstTakes.delete(key);
@@ -191,7 +196,7 @@ export class PgRateLimiter implements RequestLimiter {
       answered = new Map(rows.map((r) => [r.key, Number(r.tokens)]));
     } catch (err) {
       // Kept for the next report; meanwhile this process goes on counting alone.
-      console.error('rate limit report failed:', (err as Error).message);
+      this.onFailure(err as Error);
     }
     const now = this.nowMs();
     for (const key of keys) {

@@ -575,12 +575,17 @@ export class PgStore implements Store {
   private async migrate(now: number): Promise<void> {
     const client = await this.pool.connect();
     let failed: Error | undefined;
+    const lost = (err: Error): void => {
+      failed ??= err;
+    };
+    client.on('error', lost);
     try {
       this.keys = await migratePg(client, now, true, { configured: this.hashKey });
     } catch (err) {
-      failed = err as Error;
+      failed ??= err as Error;
       throw err;
     } finally {
+      client.removeListener('error', lost);
       client.release(failed);
     }
   }
@@ -632,6 +637,12 @@ export class PgStore implements Store {
       const tx = new PgTx(client, this.onQuery, this.keys!);
       let broken: Error | undefined;
       let again = false;
+      // The pool listens for a lost connection only while it holds the client: a connection lost
+      // between two statements of this transaction would otherwise end the process.
+      const lost = (err: Error): void => {
+        broken ??= err;
+      };
+      client.on('error', lost);
       try {
         tx.begin();
         const result = await work(tx);
@@ -649,6 +660,7 @@ export class PgStore implements Store {
         again = !broken && code !== undefined && RETRYABLE.has(code) && attempt < MAX_ATTEMPTS;
         if (!again) throw err;
       } finally {
+        client.removeListener('error', lost);
         client.release(broken);
       }
       // Let the transaction that won finish before running again.

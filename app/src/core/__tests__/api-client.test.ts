@@ -1,11 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ApiClient } from '../api-client';
+import { ApiClient, unavailableWaitMs } from '../api-client';
 import { TimeSync } from '../time-sync';
 import { failureOf } from '../../test-support/failure-of';
 
-type Reply = { status: number; body: string; contentType?: string } | 'hang';
+type Reply =
+  { status: number; body: string; contentType?: string; headers?: Record<string, string> } | 'hang';
 type Handler = (req: { url: string; headers: http.IncomingHttpHeaders; body: string }) => Reply;
 
 /** A real HTTP server on loopback whose answers each test scripts. */
@@ -24,7 +25,10 @@ class ScriptedServer {
         this.hanging.push(res);
         return;
       }
-      res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json' });
+      res.writeHead(reply.status, {
+        'Content-Type': reply.contentType ?? 'application/json',
+        ...reply.headers,
+      });
       res.end(reply.body);
     });
   });
@@ -332,5 +336,87 @@ describe('transport failures', () => {
     client.clearToken();
     await client.post('x.php');
     expect(server.requests[0]?.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('a server that is briefly unavailable', () => {
+  const unavailable = (retryAfter?: string, details?: unknown): Reply => ({
+    status: 503,
+    body: JSON.stringify({ ok: false, error: 'SERVICE_UNAVAILABLE', message: 'Back soon.', details }),
+    headers: retryAfter === undefined ? {} : { 'Retry-After': retryAfter },
+  });
+  let waits: number[];
+  let reauths: number;
+
+  beforeEach(() => {
+    waits = [];
+    reauths = 0;
+    client = new ApiClient(baseUrl, {
+      timeSync,
+      wait: (ms) => {
+        waits.push(ms);
+        return Promise.resolve();
+      },
+    });
+    client.reauthHandler = () => {
+      reauths += 1;
+      return Promise.resolve(true);
+    };
+    client.token = 'kept';
+  });
+
+  it('waits as the server asks, tries again with the same token and carries on, never logging in again', async () => {
+    const replies = [unavailable('3'), unavailable('3'), json(200, { ok: true, data: 5 })];
+    server.handler = () => replies.shift() ?? json(500, {});
+    const seen: boolean[] = [];
+    client.availability.addListener(() => seen.push(client.availability.unavailable));
+
+    await expect(client.post('mission.php', { action: 'list' })).resolves.toBe(5);
+
+    expect(waits).toEqual([3000, 3000]);
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+      'Bearer kept',
+      'Bearer kept',
+      'Bearer kept',
+    ]);
+    expect(server.requests.every((request) => request.body === '{"action":"list"}')).toBe(true);
+    expect(seen).toEqual([true, true, false]);
+    expect(reauths).toBe(0);
+  });
+
+  it('gives up after its retries with the server code, still unavailable, until an answer comes', async () => {
+    server.handler = () => unavailable(undefined, { retry_after: 7 });
+    const failure = await failureOf(client.post('profile.php'));
+    expect(failure).toMatchObject({ code: 'SERVICE_UNAVAILABLE', httpStatus: 503, message: 'Back soon.' });
+    expect(server.requests).toHaveLength(9);
+    expect(waits[0]).toBe(7000);
+    expect(Math.max(...waits)).toBe(30_000);
+    expect(reauths).toBe(0);
+    expect(client.availability.unavailable).toBe(true);
+
+    server.handler = () => json(401, { ok: false, error: 'UNAUTHORIZED' });
+    await failureOf(client.post('profile.php'));
+    expect(client.availability.unavailable).toBe(false);
+  });
+
+  it('does not wait on a 503 that does not say the service is unavailable', async () => {
+    server.handler = () => ({ status: 503, body: 'busy', contentType: 'text/plain' });
+    const failure = await failureOf(client.post('profile.php'));
+    expect(failure).toMatchObject({ code: 'SERVER_ERROR', httpStatus: 503 });
+    expect(waits).toEqual([]);
+    expect(client.availability.unavailable).toBe(false);
+  });
+
+  it.each<[number | null, number, number]>([
+    [null, 0, 1000],
+    [null, 3, 8000],
+    [5, 0, 5000],
+    [5, 4, 16_000],
+    [0, 0, 1000],
+    [-2, 1, 2000],
+    [3600, 0, 30_000],
+    [null, 12, 30_000],
+  ])('Retry-After %p on attempt %p waits %p ms', (retryAfter, attempt, ms) => {
+    expect(unavailableWaitMs(retryAfter, attempt)).toBe(ms);
   });
 });

@@ -6,6 +6,7 @@ const ALL_KEYS = {
   auth_token: 'tok',
   pending_ad_claim_purpose: 'jail',
   pending_ad_claim_earned_at: '1700000000000',
+  recovery_code: '{"player_id":7,"code":"ABCD-EFGH-JKLM-NPQR-STUV"}',
 };
 
 describe('SecureStorageService', () => {
@@ -28,7 +29,32 @@ describe('SecureStorageService', () => {
     expect(await storage.getDeviceId()).toBe(ALL_KEYS.device_id);
   });
 
-  it('clearAll forgets the device id, the token and the pending ad claim', async () => {
+  it.each([
+    ['the code kept for that account', 7, 'ABCD-EFGH-JKLM-NPQR-STUV'],
+    ['nothing for another account', 8, null],
+  ])('gives back %s', async (_case, playerId, expected) => {
+    const storage = new SecureStorageService(new MemoryStore(ALL_KEYS));
+    expect(await storage.getRecoveryCode(playerId)).toBe(expected);
+  });
+
+  it.each([['not json'], ['{"player_id":"7","code":"X"}'], ['{"player_id":7,"code":""}'], ['null']])(
+    'reads a damaged recovery code entry %s as none',
+    async (stored) => {
+      const storage = new SecureStorageService(new MemoryStore({ recovery_code: stored }));
+      expect(await storage.getRecoveryCode(7)).toBeNull();
+    },
+  );
+
+  it('keeps a new recovery code in place of the old one and forgets it on request', async () => {
+    const storage = new SecureStorageService(new MemoryStore(ALL_KEYS));
+    await storage.saveRecoveryCode(7, 'WXYZ-2345-6789-ABCD-EFGH');
+    expect(await storage.getRecoveryCode(7)).toBe('WXYZ-2345-6789-ABCD-EFGH');
+    await storage.clearRecoveryCode();
+    expect(await storage.getRecoveryCode(7)).toBeNull();
+    expect(await storage.getDeviceId()).toBe(ALL_KEYS.device_id);
+  });
+
+  it('clearAll forgets the device id, the token, the recovery code and the pending ad claim', async () => {
     const store = new MemoryStore({ ...ALL_KEYS, app_language_code: 'de' });
     const storage = new SecureStorageService(store);
     await storage.clearAll();

@@ -136,9 +136,12 @@ describe.each(FOREIGN_LETTERS)('catalogue %s is written in its own alphabet', (c
     expect(texts.filter(([, text]) => foreign.test(text)).map(([key]) => key)).toEqual([]);
   });
 
-  it('with no Latin words but the names, version labels and the word the player types', () => {
+  it('with no Latin words but the names, version labels and the words the player types', () => {
     const latin = texts
-      .map(([key, text]) => [key, text.replace(/Dravosk|VORSKA|DELETE|ZQX|WVK|JYQ|v(?=\d)/g, '')] as const)
+      .map(
+        ([key, text]) =>
+          [key, text.replace(/Dravosk|VORSKA|DELETE|https|localhost|ZQX|WVK|JYQ|v(?=\d)/g, '')] as const,
+      )
       .filter(([, text]) => /[A-Za-z]/.test(text));
     expect(latin.map(([key]) => key)).toEqual([]);
   });

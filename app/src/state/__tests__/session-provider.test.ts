@@ -252,6 +252,7 @@ describe('reauthenticate', () => {
 describe('account moves', () => {
   it('redeems a recovery code with the stored device id and takes the other account', async () => {
     store.values.set('device_id', STORED_ID);
+    store.values.set('recovery_code', '{"player_id":5,"code":"WXYZ-2345-6789-ABCD-EFGH"}');
     gameServer({
       'account.php:redeem_recovery_code': () => ok({ token: 'other', user: { id: 99, username: 'Old' } }),
     });
@@ -263,6 +264,7 @@ describe('account moves', () => {
     expect(api.token).toBe('other');
     expect(store.values.get('auth_token')).toBe('other');
     expect(store.values.get('device_id')).toBe(STORED_ID);
+    expect(store.values.has('recovery_code')).toBe(false);
     expect(server.requests[0]?.body).toEqual({
       action: 'redeem_recovery_code',
       code: 'ABCD-EFGH-JKLM-NPQR-STUV',
@@ -285,10 +287,12 @@ describe('account moves', () => {
   ])('a redemption answered %s fails with that code and keeps the session', async (code, reply) => {
     store.values.set('device_id', STORED_ID);
     store.values.set('auth_token', 'mine');
+    store.values.set('recovery_code', '{"player_id":5,"code":"WXYZ-2345-6789-ABCD-EFGH"}');
     gameServer({ 'account.php:redeem_recovery_code': () => reply });
     const failure = await failureOf(session.redeemRecoveryCode('CODE'));
     expect(failure.code).toBe(code);
     expect(store.values.get('auth_token')).toBe('mine');
+    expect(store.values.has('recovery_code')).toBe(true);
     expect(session.status).toBe('uninitialized');
   });
 
@@ -297,6 +301,7 @@ describe('account moves', () => {
     await session.initialize();
     store.values.set('pending_ad_claim_purpose', 'energy');
     store.values.set('pending_ad_claim_earned_at', '1700000000000');
+    store.values.set('recovery_code', '{"player_id":5,"code":"WXYZ-2345-6789-ABCD-EFGH"}');
 
     await session.deleteAccount();
 

@@ -28,6 +28,8 @@ import {
   languageSubtitle,
   recoverAccount,
   recoveryCodeFailureText,
+  keptRecoveryCode,
+  makeRecoveryCode,
   recoveryCodeShown,
   typedRecoveryCode,
 } from '../settings';
@@ -196,6 +198,68 @@ describe('recovery code answer', () => {
       'Slow down, Boss. Too many requests.',
     );
     expect(recoveryCodeFailureText(new Error('offline'), en)).toBe(en.failedToGenerateRecoveryCode);
+  });
+
+  describe('kept on the device', () => {
+    /** A server that hands out a new code at each call, and the device's store. */
+    function device(playerId: number | null, stored: Record<string, string> = {}) {
+      const store = new MemoryStore(stored);
+      let made = 0;
+      const user = {
+        generateRecoveryCode: () => {
+          made += 1;
+          return Promise.resolve({ code: `CODE-${made}`, warning: 'Server warning.' });
+        },
+      };
+      const holders = { playerId, user, storage: new SecureStorageService(store) };
+      return { store, holders, made: () => made };
+    }
+
+    it('shows the kept code again without asking the server', async () => {
+      const phone = device(7);
+      expect(await keptRecoveryCode(phone.holders, en)).toBeNull();
+      expect(await makeRecoveryCode(phone.holders, en)).toEqual({
+        code: 'CODE-1',
+        warning: 'Server warning.',
+      });
+      expect(await keptRecoveryCode(phone.holders, en)).toEqual({
+        code: 'CODE-1',
+        warning: en.recoveryCodeKept,
+      });
+      expect(await keptRecoveryCode(phone.holders, en)).toEqual({
+        code: 'CODE-1',
+        warning: en.recoveryCodeKept,
+      });
+      expect(phone.made()).toBe(1);
+    });
+
+    it('a new code replaces the kept one', async () => {
+      const phone = device(7, { recovery_code: '{"player_id":7,"code":"OLD"}' });
+      expect((await keptRecoveryCode(phone.holders, en))?.code).toBe('OLD');
+      expect((await makeRecoveryCode(phone.holders, en)).code).toBe('CODE-1');
+      expect((await keptRecoveryCode(phone.holders, en))?.code).toBe('CODE-1');
+    });
+
+    it("does not show another account's kept code, and keeps the next one for its own account", async () => {
+      const phone = device(8, { recovery_code: '{"player_id":7,"code":"OLD"}' });
+      expect(await keptRecoveryCode(phone.holders, en)).toBeNull();
+      await makeRecoveryCode(phone.holders, en);
+      expect(await phone.holders.storage.getRecoveryCode(8)).toBe('CODE-1');
+    });
+
+    it('shows a new code that the store refuses to keep', async () => {
+      const phone = device(7);
+      phone.store.failWrites = true;
+      expect((await makeRecoveryCode(phone.holders, en)).code).toBe('CODE-1');
+      expect(await keptRecoveryCode(phone.holders, en)).toBeNull();
+    });
+
+    it('keeps nothing before the player is known', async () => {
+      const phone = device(null);
+      expect((await makeRecoveryCode(phone.holders, en)).code).toBe('CODE-1');
+      expect(await keptRecoveryCode(phone.holders, en)).toBeNull();
+      expect(phone.store.values.size).toBe(0);
+    });
   });
 
   it.each([

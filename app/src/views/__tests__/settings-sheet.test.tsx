@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { Composition } from '../../composition';
 import { SecureStorageService } from '../../core/secure-storage';
+import { en } from '../../l10n/en';
 import { User } from '../../models/user';
 import { openUrl } from '../../platform/links';
 import { BusinessProvider } from '../../state/business-provider';
@@ -54,20 +55,18 @@ function setup(player: Record<string, unknown> | null = PLAYER) {
   transport.handler = (request) =>
     answers.get(requestName(request))?.(request) ?? refuse(500, 'SERVER_ERROR', 'unscripted');
   const api = transport.client();
-  const session = new SessionProvider(
-    api,
-    new SecureStorageService(new MemoryStore({ device_id: 'dev-1' })),
-    {
-      newDeviceId: () => 'dev-2',
-      localeName: () => 'en_US',
-    },
-  );
+  const storage = new SecureStorageService(new MemoryStore({ device_id: 'dev-1' }));
+  const session = new SessionProvider(api, storage, {
+    newDeviceId: () => 'dev-2',
+    localeName: () => 'en_US',
+  });
   const user = new UserProvider(api);
   if (player) user.applyUser(User.fromJson(player));
   const leaderboard = new LeaderboardProvider(api);
   jest.spyOn(leaderboard, 'invalidateCountryCache');
   const composition = {
     api,
+    storage,
     session,
     user,
     locale: new LocaleProvider(new MemoryPreferences()),
@@ -336,6 +335,7 @@ describe('SettingsSheet recovery code', () => {
     answer('account.php:generate_recovery_code', () => ok({ code: 'ABCD-EFGH-JKLM-NPQR-STUV' }));
     await open(composition);
     await press('settings_recovery_code_button');
+    await press('new-recovery-code-confirm');
     const dialog = screen.getByTestId('recovery-code-dialog');
     expect(text('recovery-code-text')).toBe('ABCD-EFGH-JKLM-NPQR-STUV');
     expect(
@@ -352,6 +352,44 @@ describe('SettingsSheet recovery code', () => {
     expect(screen.queryByTestId('recovery-code-dialog')).toBeNull();
   });
 
+  it('shows the kept code again without a request, and makes a new one only when confirmed', async () => {
+    const { composition, answer, requests } = setup();
+    let made = 0;
+    answer('account.php:generate_recovery_code', () => ok({ code: `CODE-${++made}`, warning: 'Keep it.' }));
+    await open(composition);
+    // Nothing kept yet: a first code is offered, with what it does to a code made before.
+    await press('settings_recovery_code_button');
+    expect(
+      within(screen.getByTestId('new-recovery-code-dialog')).getByText(en.noRecoveryCodeKept),
+    ).toBeTruthy();
+    await press('new-recovery-code-cancel');
+    expect(requests()).toEqual([]);
+    await press('settings_recovery_code_button');
+    await press('new-recovery-code-confirm');
+    await press('recovery-code-close');
+    await press('settings_recovery_code_button');
+    expect(text('recovery-code-text')).toBe('CODE-1');
+    expect(within(screen.getByTestId('recovery-code-dialog')).getByText(en.recoveryCodeKept)).toBeTruthy();
+    expect(requests()).toEqual(['account.php:generate_recovery_code']);
+
+    await press('recovery-code-renew');
+    expect(
+      within(screen.getByTestId('new-recovery-code-dialog')).getByText(en.newRecoveryCodeWarning),
+    ).toBeTruthy();
+    await press('new-recovery-code-cancel');
+    expect(text('recovery-code-text')).toBe('CODE-1');
+    expect(requests()).toHaveLength(1);
+
+    await press('recovery-code-renew');
+    await press('new-recovery-code-confirm');
+    expect(screen.queryByTestId('new-recovery-code-dialog')).toBeNull();
+    expect(text('recovery-code-text')).toBe('CODE-2');
+    await press('recovery-code-close');
+    await press('settings_recovery_code_button');
+    expect(text('recovery-code-text')).toBe('CODE-2');
+    expect(requests()).toHaveLength(2);
+  });
+
   it.each<[string, Reply, string]>([
     ['a refusal by its code', refuse(429, 'RATE_LIMITED', 'Too many'), 'Slow down, Boss. Too many requests.'],
     ['a lost connection', 'network-failure', 'Cannot reach the game server. Check your connection.'],
@@ -360,6 +398,7 @@ describe('SettingsSheet recovery code', () => {
     answer('account.php:generate_recovery_code', () => reply);
     await open(composition);
     await press('settings_recovery_code_button');
+    await press('new-recovery-code-confirm');
     expect(screen.queryByTestId('recovery-code-dialog')).toBeNull();
     expect(messageBar()).toBe(message);
   });
