@@ -15,6 +15,9 @@
 // BENCH_ROUNDS rounds: each round measures every target in turn, so that a busy moment of the
 // machine does not fall on one target alone; a figure is the target's median round.
 //
+// BENCH_SQLITE_SYNC=1 adds SQLite with synchronous=FULL and NORMAL beside the default group flush;
+// BENCH_SOCKET=1 PostgreSQL over its Unix socket; BENCH_POOLS=20,40 one worker with those pool sizes.
+//
 // BENCH_SOAK_MINUTES=10 runs the soak instead: 160 connections on 4 workers for that long, with the
 // memory of every server process at the start and at the end.
 
@@ -241,6 +244,13 @@ try {
       ? [{ name: 'PostgreSQL, 4 workers', start: server(spawnServer, pgEnv(4)) }]
       : [
           { name: 'SQLite, 1 process', start: server(spawnServer, none) },
+          // How SQLite's commits reach the disk: the group flush above (the default) against the two others.
+          ...(env['BENCH_SQLITE_SYNC'] === '1'
+            ? (['FULL', 'NORMAL'] as const).map((sync) => ({
+                name: `SQLite, synchronous=${sync}`,
+                start: server(spawnServer, async () => ({ DRAVOSK_SQLITE_SYNC: sync })),
+              }))
+            : []),
           { name: 'PostgreSQL, 1 worker', start: server(spawnServer, pgEnv(1)) },
           ...(env['BENCH_SOCKET'] === '1'
             ? [

@@ -249,6 +249,29 @@ describe('accessibility in the browser', () => {
       assert.equal(report(findings), '', 'no serious or critical finding, no small target');
     });
   }
+
+  it('axe finds nothing serious on the empire of a player who can buy nothing, whose list is a keyboard stop', async () => {
+    const page = await game.newPage();
+    await page.getByTestId('header-cash').waitFor({ timeout: HOME_TIMEOUT });
+    await game.admin(await playerIdOf(page), { cash: 0 });
+    await page.reload();
+    await page.getByTestId('header-cash').waitFor({ timeout: HOME_TIMEOUT });
+    const findings: Findings = new Map();
+    const byId = (testId: string) => page.getByTestId(testId);
+    await byId('tab-empire').click();
+    await audit(page, findings, 'empire without cash', byId(`business-card-${CLUB}`));
+    assert.equal(report(findings), '', 'no serious or critical finding, no small target');
+    // Each card's title is a heading a screen reader jumps to.
+    const titles = await page.locator('[data-testid="empire-list"] [role="heading"]').allInnerTexts();
+    assert.ok(titles.includes('Nightclub'), `the card titles are headings: ${titles.join(', ')}`);
+    await byId('empire-list').focus();
+    const before = await byId('empire-list').evaluate((list) => list.scrollTop);
+    await page.keyboard.press('PageDown');
+    await page.waitForFunction(
+      (top) => (document.querySelector('[data-testid="empire-list"]')?.scrollTop ?? 0) > top,
+      before,
+    );
+  });
 });
 
 describe('accessibility of the consent forms where ads need consent', () => {

@@ -112,11 +112,13 @@ describe('a first game with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('onboarding-overlay').waitFor({ state: 'detached' });
 
-    // The tribute sheet of the run takes focus; Escape puts it away.
+    // The tribute sheet of the run takes focus; Escape puts it away and focus goes back to the
+    // game it covered, not to the page's end.
     await page.getByTestId('tribute-sheet').waitFor({ timeout: HOME_TIMEOUT });
     await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
     await page.keyboard.press('Escape');
     await page.getByTestId('tribute-sheet').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid="home-shell"]') != null);
 
     // From the dashboard, Tab reaches the tab bar without passing the hidden tabs' controls.
     const toMissions = await tabTo(page, 'tab-missions');
@@ -133,9 +135,16 @@ describe('a first game with the keyboard alone', () => {
     assert.equal(await focusedName(page), 'Do job: Pickpocket');
     await page.keyboard.press('Enter');
     await page.getByTestId('mission-result-dialog').waitFor({ timeout: 15_000 });
+    // Its main button has focus: Enter collects and goes on.
     await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+    assert.equal(await focused(page), 'mission-result-close', 'the result dialog focuses its button');
     assert.ok(await tabStaysIn(page, 'mission-result-dialog', 6), 'Tab stays in the result dialog');
     await escapeBackTo(page, 'mission-result-dialog', 'mission-card-1-button');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('mission-result-dialog').waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('mission-result-dialog').waitFor({ state: 'detached' });
 
     // A purchase: the confirmation, then Purchase with the keyboard.
     await tabTo(page, 'tab-empire');

@@ -50,6 +50,18 @@ async function messageBarSays(page: Page, text: string): Promise<void> {
   );
 }
 
+/** The picker's rows in the order shown: each country's code and its name in the player's language. */
+async function countryRows(page: Page): Promise<{ code: string; name: string }[]> {
+  return page.$$eval('[data-testid^="country_option_"]', (rows) =>
+    rows.map((row) => ({
+      code: (row.getAttribute('data-testid') ?? '').replace('country_option_', ''),
+      name: ((row.querySelector('[data-testid="country-name"]') as HTMLElement | null)?.innerText ?? '')
+        .replace(/[\u2068\u2069]/g, '')
+        .trim(),
+    })),
+  );
+}
+
 /** A screenshot once the sheet's and the dialogs' opening animations are over. */
 async function shot(game: Game, page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);
@@ -222,11 +234,36 @@ describe('settings in the browser', () => {
       await page.getByTestId('country-search-input').fill('ελλ');
       await page.getByTestId('country_option_GR').waitFor();
       assert.equal(await page.locator('[data-testid^="country_option_"]').count(), 1);
+      // Germany by its Arabic name, its English name and its code.
+      for (const search of ['ألمانيا', 'Germany', 'DE']) {
+        await page.getByTestId('country-search-input').fill(search);
+        await page.getByTestId('country_option_GR').waitFor({ state: 'detached' });
+        assert.ok(
+          (await countryRows(page)).some((row) => row.code === 'DE'),
+          `"${search}" finds Germany`,
+        );
+      }
       await page.getByTestId('country-search-input').fill('');
       await shot(game, page, `settings-country-picker-ar${suffix}`);
       await page.getByTestId('country_option_DE').click();
-      await page.getByTestId('settings_country_tile_subtitle').getByText('Germany').waitFor();
+      await page.getByTestId('settings_country_tile_subtitle').getByText('ألمانيا').waitFor();
       await shot(game, page, `settings-country-saved-ar${suffix}`);
+
+      // Arabic names in Arabic order, the player's own country first.
+      await page.getByTestId('settings_country_tile').click();
+      await page.getByTestId('country_option_IQ').waitFor();
+      const rows = await countryRows(page);
+      assert.equal(rows.length, 44);
+      assert.deepEqual(rows[0], { code: 'DE', name: 'ألمانيا' });
+      const rest = rows.slice(1).map((row) => row.name);
+      assert.ok(
+        rest.every((name) => /^[\u0600-\u06ff ]+$/.test(name)),
+        `Arabic names: ${rest.join(', ')}`,
+      );
+      const collated = await page.evaluate((names) => [...names].sort(new Intl.Collator('ar').compare), rest);
+      assert.deepEqual(rest, collated);
+      await page.getByTestId('country-picker-cancel').click();
+      await page.getByTestId('country-picker-dialog').waitFor({ state: 'detached' });
 
       // The choice of language outlives a reload.
       await page.reload();

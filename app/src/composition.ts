@@ -58,6 +58,8 @@ export function createComposition(baseUrl: string = AppConstants.defaultBaseUrl)
   });
   const user = new UserProvider(api);
   const locale = new LocaleProvider(preferences);
+  // Every request names the language in force, so the server's messages follow a switch at once.
+  api.language = () => locale.locale;
   const missions = new MissionProvider(api);
   const businesses = new BusinessProvider(api);
   const daily = new DailyProvider(api);

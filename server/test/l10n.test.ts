@@ -426,6 +426,8 @@ describe('texts in answers', () => {
         assert.equal(reply.body.ok, false, `${header}: ${JSON.stringify(reply.body)}`);
         assert.equal(reply.body.error, c.code);
         assert.equal(reply.body.message, render(text(c.key, c.params), lang), `${header}`);
+        // The client shows a message it has no text of its own for only when it is in the player's language.
+        assert.equal(reply.headers.get('content-language'), lang, `${header}`);
       }
     });
   }
@@ -498,7 +500,10 @@ describe('texts in answers', () => {
       for (let i = 0; i < 100 && reply.body.ok; i++) reply = await say('de');
       assert.equal(reply.body.error, 'RATE_LIMITED');
       assert.equal(reply.body.message, CATALOGUES.de.rateLimited);
-      assert.equal((await say('ar')).body.message, CATALOGUES.ar.rateLimited);
+      // The bucket refills as the test runs: ask until the refusal comes in Arabic too.
+      reply = await say('ar');
+      for (let i = 0; i < 100 && reply.body.ok; i++) reply = await say('ar');
+      assert.equal(reply.body.message, CATALOGUES.ar.rateLimited);
     } finally {
       await limited.close();
     }

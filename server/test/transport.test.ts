@@ -56,6 +56,8 @@ describe('envelope and tokens', () => {
       message: 'You are not in jail.',
       server_time: server.clock.now,
     });
+    // The client shows a message it has no text of its own for only when it is in the player's language.
+    assert.equal(reply.headers.get('content-language'), 'en');
   });
 
   const badTokens: [string, Record<string, string>][] = [

@@ -22,6 +22,9 @@ export interface ApiClientOptions {
   wait?: (ms: number) => Promise<void>;
 }
 
+/** The language tag of the player's interface, read for every request. */
+export type LanguageSource = () => string | null;
+
 export type ReauthHandler = () => Promise<boolean>;
 
 const CONNECT_TIMEOUT_MS = 10_000;
@@ -84,6 +87,7 @@ class TransportFailure {
     readonly body: string | null = null,
     readonly message: string | null = null,
     readonly retryAfter: number | null = null,
+    readonly language: string | null = null,
   ) {}
 
   /** A 503 whose body says the service is briefly unavailable. */
@@ -135,6 +139,8 @@ export class ApiClient {
   reauthHandler: ReauthHandler | null = null;
   /** Set while the server answers that it is briefly unavailable. */
   readonly availability = new ServiceAvailability();
+  /** Sent as `Accept-Language`, so that the server writes its messages in the player's language. */
+  language: LanguageSource | null = null;
   private pendingReauth: Promise<boolean> | null = null;
 
   private readonly fetchImpl: FetchLike;
@@ -167,7 +173,9 @@ export class ApiClient {
       const url = `${this.baseUrl.replace(/\/+$/, '')}${path.startsWith('/') ? path : `/${path}`}`;
       const body = JSON.stringify(data ?? {});
       const answer = await this.sendUntilAvailable(url, body);
-      if (!(answer instanceof TransportFailure)) return this.processResponse(answer.status, answer.body);
+      if (!(answer instanceof TransportFailure)) {
+        return this.processResponse(answer.status, answer.body, answer.language);
+      }
 
       const failure = answer;
       const refused =
@@ -188,6 +196,8 @@ export class ApiClient {
       Accept: 'application/json',
     };
     if (this.token) headers.Authorization = `Bearer ${this.token}`;
+    const language = this.language?.();
+    if (language) headers['Accept-Language'] = language;
     return headers;
   }
 
@@ -231,7 +241,7 @@ export class ApiClient {
     url: string,
     headers: Record<string, string>,
     body: string,
-  ): Promise<{ status: number; body: string } | TransportFailure> {
+  ): Promise<{ status: number; body: string; language: string | null } | TransportFailure> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -253,13 +263,16 @@ export class ApiClient {
     } catch (error) {
       return classifyFetchError(error, false);
     }
-    if (response.status >= 200 && response.status <= 299) return { status: response.status, body: text };
+    const language = response.headers?.get('content-language') ?? null;
+    if (response.status >= 200 && response.status <= 299)
+      return { status: response.status, body: text, language };
     return new TransportFailure(
       'badResponse',
       response.status,
       text,
       null,
       response.status === 503 ? retryAfterOf(response.headers?.get('Retry-After'), text) : null,
+      language,
     );
   }
 
@@ -284,7 +297,8 @@ export class ApiClient {
     }
   }
 
-  processResponse(status: number, body: unknown): unknown {
+  /** `language` is the answer's `Content-Language`: the language its `message` is written in. */
+  processResponse(status: number, body: unknown, language: string | null = null): unknown {
     const parsed = ApiClient.safeParseJson(body);
     if (!isJsonObject(parsed)) {
       throw new ApiException('SERVER_ERROR', 'Invalid response format received from server', status);
@@ -296,6 +310,7 @@ export class ApiClient {
       readTextOrNull(parsed.message) ?? 'Operation failed',
       status,
       parsed.details,
+      language,
     );
   }
 
@@ -315,11 +330,11 @@ export class ApiClient {
       case 'unknown':
         return new ApiException('NETWORK_ERROR', failure.message ?? 'Unknown connection error');
       case 'badResponse':
-        return this.mapBadResponse(failure.status ?? 0, failure.body);
+        return this.mapBadResponse(failure.status ?? 0, failure.body, failure.language);
     }
   }
 
-  private mapBadResponse(status: number, body: string | null): ApiException {
+  private mapBadResponse(status: number, body: string | null, language: string | null): ApiException {
     const fallbackCode = status === 409 ? 'COOLDOWN' : 'SERVER_ERROR';
     const parsed = ApiClient.safeParseJson(body);
     if (!isJsonObject(parsed)) {
@@ -331,6 +346,7 @@ export class ApiClient {
       readTextOrNull(parsed.message) ?? 'Request failed',
       status,
       parsed.details,
+      language,
     );
   }
 }

@@ -1,4 +1,5 @@
 import { AppConstants } from './constants';
+import type { AppLocalizations } from '../l10n/app-localizations';
 import { isJsonObject } from '../models/json';
 
 /** Every failure of a server call: the server's code and message, the HTTP status and its details. */
@@ -6,13 +7,41 @@ export class ApiException extends Error {
   readonly code: string;
   readonly httpStatus: number | null;
   readonly details: unknown;
+  /** The language the server wrote `message` in (its `Content-Language`), when it said so. */
+  readonly messageLanguage: string | null;
 
-  constructor(code: string, message: string, httpStatus: number | null = null, details: unknown = null) {
+  constructor(
+    code: string,
+    message: string,
+    httpStatus: number | null = null,
+    details: unknown = null,
+    messageLanguage: string | null = null,
+  ) {
     super(message);
     this.name = 'ApiException';
     this.code = code;
     this.httpStatus = httpStatus;
     this.details = details ?? null;
+    this.messageLanguage = messageLanguage;
+  }
+
+  /**
+   * The server's message when it was written in `language` ("ar-IQ" counts as "ar"), else nothing:
+   * a message in another language is never shown in place of the catalogue's text.
+   */
+  messageIn(language: string): string | null {
+    const written = this.messageLanguage?.split(',')[0]?.trim().split(/[-_]/)[0]?.toLowerCase();
+    return written && written === language.toLowerCase() ? this.message : null;
+  }
+
+  /** The catalogue's text of the code in the player's language (see `getLocalizedErrorMessage`). */
+  localizedMessage(catalogue: AppLocalizations, language: string): string {
+    return AppConstants.getLocalizedErrorMessage(
+      this.code,
+      catalogue,
+      this.retryAfter,
+      this.messageIn(language),
+    );
   }
 
   get isRateLimited(): boolean {

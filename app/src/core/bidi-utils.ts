@@ -18,6 +18,10 @@ function groupDigits(whole: number): string {
 
 const pad2 = (value: number): string => String(value).padStart(2, '0');
 
+/** The first letter of a fixed direction: Latin, Greek or Cyrillic; or Hebrew, Arabic and its forms. */
+const FIRST_STRONG = /[A-Za-z\u00c0-\u024f\u0370-\u052f]|[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/u;
+const RIGHT_TO_LEFT_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/u;
+
 export const BidiUtils = {
   formatNumber(n: number): string {
     if (!Number.isFinite(n)) return '0';
@@ -49,6 +53,18 @@ export const BidiUtils = {
 
   isolate(text: string): string {
     return `${FSI}${text}${PDI}`;
+  },
+
+  /**
+   * A line shown in a paragraph of the layout's direction: isolated when its first letter runs the
+   * other way (an English sentence in an Arabic bar), so that it is laid out in its own direction and
+   * its full stop stays at its end. A line of the layout's direction, or without letters, is left as
+   * it is.
+   */
+  isolateIn(text: string, rightToLeft: boolean): string {
+    const first = FIRST_STRONG.exec(text)?.[0];
+    if (first === undefined || text.startsWith(FSI)) return text;
+    return RIGHT_TO_LEFT_LETTER.test(first) === rightToLeft ? text : BidiUtils.isolate(text);
   },
 
   /** A countdown: mm:ss below an hour, hh:mm:ss from an hour on, always isolated. */

@@ -1,5 +1,7 @@
 import type { AppLocalizations } from './app-localizations';
 import { en } from './en';
+import { registerCountryNames } from './country-names';
+import type { CountryNames } from './country-names';
 
 export type { AppLocalizations, CatalogueKey } from './app-localizations';
 
@@ -39,18 +41,79 @@ export const DEFAULT_LANGUAGE: LanguageCode = 'en';
  * root reads); the other ten are fetched on demand, so a start in one language carries no other.
  */
 const LOADERS: Readonly<Record<LanguageCode, () => Promise<AppLocalizations>>> = {
-  ar: () => import('./ar').then((module) => module.ar),
-  ckb: () => import('./ckb').then((module) => module.ckb),
-  de: () => import('./de').then((module) => module.de),
+  ar: () =>
+    withNames(
+      'ar',
+      import('./ar').then((module) => module.ar),
+      import('./countries/ar'),
+    ),
+  ckb: () =>
+    withNames(
+      'ckb',
+      import('./ckb').then((module) => module.ckb),
+      import('./countries/ckb'),
+    ),
+  de: () =>
+    withNames(
+      'de',
+      import('./de').then((module) => module.de),
+      import('./countries/de'),
+    ),
   en: () => Promise.resolve(en),
-  es: () => import('./es').then((module) => module.es),
-  fa: () => import('./fa').then((module) => module.fa),
-  it: () => import('./it').then((module) => module.it),
-  kmr: () => import('./kmr').then((module) => module.kmr),
-  pt: () => import('./pt').then((module) => module.pt),
-  ru: () => import('./ru').then((module) => module.ru),
-  tr: () => import('./tr').then((module) => module.tr),
+  es: () =>
+    withNames(
+      'es',
+      import('./es').then((module) => module.es),
+      import('./countries/es'),
+    ),
+  fa: () =>
+    withNames(
+      'fa',
+      import('./fa').then((module) => module.fa),
+      import('./countries/fa'),
+    ),
+  it: () =>
+    withNames(
+      'it',
+      import('./it').then((module) => module.it),
+      import('./countries/it'),
+    ),
+  kmr: () =>
+    withNames(
+      'kmr',
+      import('./kmr').then((module) => module.kmr),
+      import('./countries/kmr'),
+    ),
+  pt: () =>
+    withNames(
+      'pt',
+      import('./pt').then((module) => module.pt),
+      import('./countries/pt'),
+    ),
+  ru: () =>
+    withNames(
+      'ru',
+      import('./ru').then((module) => module.ru),
+      import('./countries/ru'),
+    ),
+  tr: () =>
+    withNames(
+      'tr',
+      import('./tr').then((module) => module.tr),
+      import('./countries/tr'),
+    ),
 };
+
+/** A catalogue is ready once the country names of its language are too. */
+async function withNames(
+  code: LanguageCode,
+  catalogue: Promise<AppLocalizations>,
+  names: Promise<{ names: CountryNames }>,
+): Promise<AppLocalizations> {
+  const [loadedCatalogue, loadedNames] = await Promise.all([catalogue, names]);
+  registerCountryNames(code, loadedNames.names);
+  return loadedCatalogue;
+}
 
 const loaded = new Map<LanguageCode, AppLocalizations>([['en', en]]);
 const loading = new Map<LanguageCode, Promise<AppLocalizations>>();

@@ -76,7 +76,7 @@ function onFocusIn(event: FocusEvent): void {
   focusInside(trap);
 }
 
-export const trapFocus: TrapFocus = (node, { topLayer = false } = {}) => {
+export const trapFocus: TrapFocus = (node, { topLayer = false, initialFocus } = {}) => {
   if (typeof document === 'undefined' || !(node instanceof HTMLElement)) return () => undefined;
   const active = document.activeElement;
   const held = active instanceof HTMLElement && active !== document.body ? active : null;
@@ -97,7 +97,9 @@ export const trapFocus: TrapFocus = (node, { topLayer = false } = {}) => {
   // Focus goes to the modal itself, so that a screen reader reads its name and Tab then reaches
   // its first control; a key pressed at once does not hit a button nobody chose.
   if (topmost() === trap && !(active instanceof Node && node.contains(active))) {
-    node.focus({ preventScroll: true });
+    // A modal whose one way on is its main button (the job's result) hands focus to it: Enter goes on.
+    const main = initialFocus ? node.querySelector<HTMLElement>(`[data-testid="${initialFocus}"]`) : null;
+    (main ?? node).focus({ preventScroll: true });
   }
 
   return () => {
@@ -127,12 +129,16 @@ export const trapFocus: TrapFocus = (node, { topLayer = false } = {}) => {
       focusInside({ node: around, previous: null });
       return;
     }
-    // The opener is gone or hidden (covered by an overlay): focus goes to what covers it.
-    const landing = Array.from(document.querySelectorAll<HTMLElement>('[data-focus-landing]')).find(
-      (element) => element.getClientRects().length > 0,
-    );
+    // The opener is gone or hidden (covered by an overlay): focus goes to what covers it. With no
+    // opener at all (a sheet that opened by itself) it goes to the screen the modal covered. The
+    // innermost landing shown wins: an overlay inside the screen over the screen itself.
+    const landing = Array.from(document.querySelectorAll<HTMLElement>('[data-focus-landing]'))
+      .reverse()
+      .find((element) => element.getClientRects().length > 0);
     if (!landing) return;
     if (!landing.hasAttribute('tabindex')) landing.tabIndex = -1;
-    focusInside({ node: landing, previous: null });
+    // Without an opener the screen itself takes focus, so that Tab goes on from its first control.
+    if (!back) landing.focus({ preventScroll: true });
+    else focusInside({ node: landing, previous: null });
   };
 };

@@ -6,7 +6,6 @@ import { ActivityIndicator, Dialog, IconButton } from 'react-native-paper';
 
 import { ApiException } from '../core/api-exception';
 import { BidiUtils } from '../core/bidi-utils';
-import { AppConstants } from '../core/constants';
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { offersTributeSheet } from '../state/daily-provider';
 import { FirstRunSequence, offersTutorial } from '../state/onboarding';
@@ -22,7 +21,7 @@ import { ErrorRetryView } from '../views/error-retry';
 import { LevelProgress } from '../views/level-progress';
 import { NextGoalCard } from '../views/next-goal-card';
 import { OnboardingOverlay } from '../views/onboarding-overlay';
-import { useCatalogue } from '../views/localization';
+import { useCatalogue, useLanguageCode } from '../views/localization';
 import { useMessageBar } from '../views/message-bar';
 import { useListenable } from '../views/use-listenable';
 import { useMounted } from '../views/use-mounted';
@@ -30,9 +29,10 @@ import { useCountedNumber } from '../views/use-counted-number';
 import { useReducedMotion } from '../views/use-reduced-motion';
 import { useSingleFlight } from '../views/use-single-flight';
 import { useStableCallback } from '../views/use-stable-callback';
-import { themedStyles } from '../views/app-theme';
+import { textStart, themedStyles } from '../views/app-theme';
 import { iconTouchTarget } from '../views/accessibility';
 import { Text } from '../views/game-text';
+import { Heading } from '../views/heading';
 import { Button } from '../views/game-button';
 import { laterView } from '../views/later-view';
 
@@ -52,6 +52,7 @@ export function DashboardScreen() {
   const { user: userProvider, daily, onboarding, welcomeBack } = useComposition();
   useListenable(userProvider);
   const t = useCatalogue();
+  const language = useLanguageCode();
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
   const [tributeSheetOpen, setTributeSheetOpen] = useState(false);
@@ -112,9 +113,7 @@ export function DashboardScreen() {
       if (mounted.current) setChestDialog(awarded ? 'awarded' : 'already');
     } catch (error) {
       if (mounted.current && error instanceof ApiException) {
-        messages.show(AppConstants.getLocalizedErrorMessage(error.code, t, error.retryAfter, error.message), {
-          kind: 'failure',
-        });
+        messages.show(error.localizedMessage(t, language), { kind: 'failure' });
       }
     }
   };
@@ -186,7 +185,7 @@ export function DashboardScreen() {
           onClose={() => setAliasOpen(false)}
           onSaved={(alias) => {
             setAliasOpen(false);
-            messages.show(t.aliasUpdated(alias), { kind: 'success' });
+            messages.show(t.aliasUpdated(BidiUtils.isolate(alias)), { kind: 'success' });
           }}
           failureText={localizedAliasFailureText}
         />
@@ -398,7 +397,7 @@ function StarterChestDialog({ outcome, onClose }: { outcome: ChestOutcome | null
       style={themedStyles.dialog}
       testID="starter-chest-dialog"
     >
-      <Dialog.Title style={styles.chestDialogTitle}>{`🎁 ${t.tutorialChest}`}</Dialog.Title>
+      <Dialog.Title style={[styles.chestDialogTitle, textStart]}>{`🎁 ${t.tutorialChest}`}</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.chestDialogText} testID="starter-chest-dialog-text">
           {outcome === 'awarded' ? t.tutorialChestClaimed : t.starterChestAlreadyClaimed}
@@ -432,7 +431,7 @@ const StarterChestCard = memo(function StarterChestCard({
       <View style={styles.chestRow}>
         <Text style={styles.chestEmoji}>{locked ? '🔒' : '🎁'}</Text>
         <View style={styles.flex}>
-          <Text style={[styles.cardTitle, locked && styles.greyText]}>{t.tutorialChest}</Text>
+          <Heading style={[styles.cardTitle, locked && styles.greyText]}>{t.tutorialChest}</Heading>
           {locked ? (
             <Text style={styles.chestBadge}>{t.starterChestProgress(done, STARTER_CHEST_MISSIONS)}</Text>
           ) : null}
@@ -449,7 +448,7 @@ const StarterChestCard = memo(function StarterChestCard({
 function Card({ title, children }: { title?: string; children: ReactNode }) {
   return (
     <View style={themedStyles.card}>
-      {title ? <Text style={styles.cardTitle}>{title}</Text> : null}
+      {title ? <Heading style={styles.cardTitle}>{title}</Heading> : null}
       {children}
     </View>
   );

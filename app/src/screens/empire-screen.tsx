@@ -139,7 +139,7 @@ export function EmpireScreen() {
           onRetry={() => void businesses.fetchBusinesses({ userProvider })}
         />
       ) : (
-        <RefreshableList testID="empire-list" onRefresh={refresh}>
+        <RefreshableList testID="empire-list" onRefresh={refresh} label={t.navEmpire}>
           <TickingCollectBanner
             businesses={businesses}
             hourlyIncome={businesses.totalHourlyIncome}

@@ -18,6 +18,7 @@ import { WelcomeBackDialog } from '../views/welcome-back-dialog';
 import { useCatalogue } from '../views/localization';
 import { useAppLifecycle } from '../views/use-app-lifecycle';
 import { useListenable } from '../views/use-listenable';
+import { focusLandingProps } from '../views/accessibility';
 import { laterView } from '../views/later-view';
 import { ScreenErrorBoundary } from '../views/screen-error-boundary';
 import { DashboardScreen } from './dashboard-screen';
@@ -199,7 +200,7 @@ export function HomeShell() {
   }, [composition]);
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]}>
+    <View style={[styles.root, { paddingTop: insets.top }]} {...focusLandingProps} testID="home-shell">
       <ShellHeader onCash={onCash} onDiamonds={onShop} onEnergy={onShop} onSettings={openSettings} />
       <View style={styles.scenes}>
         <ShowTab.Provider value={showTab}>

@@ -19,6 +19,7 @@ import { ReportUserDialog } from '../views/report-player-dialog';
 import { useListenable } from '../views/use-listenable';
 import { useMounted } from '../views/use-mounted';
 import { Text } from '../views/game-text';
+import { Heading } from '../views/heading';
 import { MIN_TOUCH } from '../views/accessibility';
 import { laterView } from '../views/later-view';
 
@@ -274,7 +275,7 @@ function OwnPositionBar({
             <Text style={styles.you}>{t.youLabel}</Text>
             {title ? (
               <View style={styles.titleTag}>
-                <Text style={styles.titleText}>{title}</Text>
+                <Heading style={styles.titleText}>{title}</Heading>
               </View>
             ) : null}
           </View>

@@ -96,7 +96,7 @@ export function MissionsScreen() {
       ) : (
         // The jail overlay covers the jobs: they stay laid out underneath, out of reach.
         <Concealable concealed={jailed} style={styles.list}>
-          <RefreshableList testID="missions-list" onRefresh={refresh}>
+          <RefreshableList testID="missions-list" onRefresh={refresh} label={t.navMissions}>
             {isOutOfEnergy(missions.missions, user) ? <EnergyAdOffer /> : null}
             {missions.missions.map((mission, index) => (
               <MissionCard

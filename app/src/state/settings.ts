@@ -7,6 +7,7 @@ import { ApiException } from '../core/api-exception';
 import { AppConstants } from '../core/constants';
 import type { AppLocalizations } from '../l10n';
 import { LANGUAGES } from '../l10n';
+import { countryNamesOf } from '../l10n/country-names';
 import { COUNTRIES, KURDISTAN, NO_COUNTRY, findCountry } from '../models/country-info';
 import type { CountryInfo } from '../models/country-info';
 import { isJsonObject, readText } from '../models/json';
@@ -29,10 +30,38 @@ export function languageSubtitle(code: string): string {
 /** What the country tile says under its title. */
 export type CountrySubtitle = { readonly kind: 'prompt' } | { readonly kind: 'name'; readonly text: string };
 
-/** The prompt while no country is chosen; else the English name, or the code the table does not know. */
-export function countrySubtitle(user: User | null): CountrySubtitle {
+/**
+ * The prompt while no country is chosen; else the country's name in the player's language, or the
+ * code the table does not know.
+ */
+export function countrySubtitle(user: User | null, language: string): CountrySubtitle {
   if (!user || user.countryCode === NO_COUNTRY) return { kind: 'prompt' };
-  return { kind: 'name', text: findCountry(user.countryCode)?.englishName ?? user.countryCode };
+  const country = findCountry(user.countryCode);
+  return { kind: 'name', text: country ? countryName(country, language) : user.countryCode };
+}
+
+/** A country's name in a language: the loaded names of that language, else the English one. */
+export function countryName(country: CountryInfo, language: string): string {
+  return countryNamesOf(language)?.[country.code] ?? country.englishName;
+}
+
+/** The collation of each language; the Kurmanji names are in its Latin alphabet. */
+const COLLATION_LOCALES: Readonly<Record<string, string>> = { kmr: 'ku', pt: 'pt-BR' };
+const collators = new Map<string, Intl.Collator>();
+
+function collatorFor(language: string): Intl.Collator {
+  let collator = collators.get(language);
+  if (!collator) {
+    collator = new Intl.Collator(COLLATION_LOCALES[language] ?? language, { sensitivity: 'base' });
+    collators.set(language, collator);
+  }
+  return collator;
+}
+
+/** A row of the picker: the country and its name in the player's language. */
+export interface CountryChoice {
+  readonly country: CountryInfo;
+  readonly name: string;
 }
 
 /** The flag on the country tile: "XX" without a record. */
@@ -45,15 +74,26 @@ export function pickerSelectedCode(user: User | null): string {
   return user ? user.countryCode : KURDISTAN;
 }
 
-/** The rows whose English name, native name or code contains the trimmed search, ignoring case; table order. */
-export function countryMatches(search: string): readonly CountryInfo[] {
+/**
+ * The picker's rows: the countries whose name in the player's language, English name, native name or
+ * code contains the trimmed search, ignoring case; `own` (the player's country) first, the others in
+ * the alphabetical order of the player's language.
+ */
+export function countryChoices(search: string, language: string, own: string): readonly CountryChoice[] {
   const wanted = search.trim().toLowerCase();
-  if (wanted === '') return COUNTRIES;
-  return COUNTRIES.filter((country) =>
-    [country.englishName, country.nativeName, country.code].some((text) =>
-      text.toLowerCase().includes(wanted),
-    ),
-  );
+  const collator = collatorFor(language);
+  return COUNTRIES.map((country) => ({ country, name: countryName(country, language) }))
+    .filter(
+      ({ country, name }) =>
+        wanted === '' ||
+        [name, country.englishName, country.nativeName, country.code].some((text) =>
+          text.toLowerCase().includes(wanted),
+        ),
+    )
+    .sort((a, b) => {
+      const first = Number(b.country.code === own) - Number(a.country.code === own);
+      return first !== 0 ? first : collator.compare(a.name, b.name);
+    });
 }
 
 /**
@@ -137,12 +177,11 @@ export function aliasFailureText(error: unknown, t: AppLocalizations): string {
 
 /**
  * The dashboard's variant: a refusal in the player's language, with the server's wait for a
- * cooldown ("Cooldown active. Please wait 86400s.").
+ * cooldown ("Cooldown active. Please wait 86400s."). A code the catalogue lacks shows the server's
+ * words only when they were written in `language`.
  */
-export function localizedAliasFailureText(error: unknown, t: AppLocalizations): string {
-  return error instanceof ApiException
-    ? AppConstants.getLocalizedErrorMessage(error.code, t, error.retryAfter, error.message)
-    : t.failedToUpdateAlias;
+export function localizedAliasFailureText(error: unknown, t: AppLocalizations, language: string): string {
+  return error instanceof ApiException ? error.localizedMessage(t, language) : t.failedToUpdateAlias;
 }
 
 /** The wait before the next alias change, in fixed English: "3 days, 5 hours" or "0 hours". */

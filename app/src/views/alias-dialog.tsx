@@ -16,7 +16,7 @@ import {
 } from '../state/settings';
 import { useComposition } from './composition-context';
 import { textStart, themedStyles } from './app-theme';
-import { useCatalogue } from './localization';
+import { useCatalogue, useLanguageCode } from './localization';
 import { useMounted } from './use-mounted';
 import { ThemedDialog } from './modal-frame';
 import { ThemedField } from './themed-field';
@@ -33,7 +33,7 @@ export interface AliasDialogProps {
   /** The server took the new alias; the dialog is still open and the caller closes it. */
   onSaved: (alias: string) => void;
   /** The inline text of a failed change; the fixed English of the refusal by default. */
-  failureText?: (error: unknown, t: AppLocalizations) => string;
+  failureText?: (error: unknown, t: AppLocalizations, language: string) => string;
 }
 
 /**
@@ -64,7 +64,7 @@ function AliasCooldownNotice({ user, onClose }: { user: User; onClose: () => voi
       <Dialog.Title style={[styles.title, textStart]}>{t.aliasChangeCooldown}</Dialog.Title>
       <Dialog.Content>
         <Text style={[styles.body, textStart]} testID="alias-cooldown-text">
-          {t.aliasCooldownNotice(remaining)}
+          {t.aliasCooldownNotice(BidiUtils.isolate(remaining))}
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
@@ -79,6 +79,7 @@ function AliasCooldownNotice({ user, onClose }: { user: User; onClose: () => voi
 function AliasEditDialog({ user, onClose, onSaved, failureText = aliasFailureText }: AliasDialogProps) {
   const { user: userProvider } = useComposition();
   const t = useCatalogue();
+  const language = useLanguageCode();
   const mounted = useMounted();
   const [text, setText] = useState(user?.username ?? '');
   const [error, setError] = useState<string | null>(null);
@@ -98,7 +99,7 @@ function AliasEditDialog({ user, onClose, onSaved, failureText = aliasFailureTex
       await userProvider.updateUsername(step.alias);
       if (mounted.current) onSaved(step.alias);
     } catch (failure) {
-      if (mounted.current) setError(failureText(failure, t));
+      if (mounted.current) setError(failureText(failure, t, language));
     }
   };
 

@@ -20,6 +20,7 @@ import { useCatalogue } from './localization';
 import { businessButtonName } from '../state/accessible-names';
 import { useTickingValue } from './use-server-second';
 import { Text } from './game-text';
+import { Heading } from './heading';
 import { MIN_TOUCH } from './accessibility';
 
 const { palette, components } = AppTheme.darkTheme;
@@ -103,7 +104,7 @@ export const BusinessCard = memo(function BusinessCard({
           />
         </View>
         <View style={styles.titleBlock}>
-          <Text style={[styles.name, textStart]}>{business.localizedName(t)}</Text>
+          <Heading style={[styles.name, textStart]}>{business.localizedName(t)}</Heading>
           {description ? <Text style={[styles.description, textStart]}>{description}</Text> : null}
           <Text
             style={[state.owned ? styles.statusOwned : styles.statusOther, textStart]}

@@ -5,10 +5,10 @@ import { Dialog, TextInput } from 'react-native-paper';
 
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import type { User } from '../models/user';
-import { countryMatches, pickerSelectedCode } from '../state/settings';
+import { countryChoices, pickerSelectedCode } from '../state/settings';
 import { CountryFlag } from './country-flag';
 import { textStart, themedStyles } from './app-theme';
-import { useCatalogue, useLayoutDirection } from './localization';
+import { useCatalogue, useLanguageCode, useLayoutDirection } from './localization';
 import { ThemedDialog } from './modal-frame';
 import { RadioRow } from './radio-row';
 import { Text } from './game-text';
@@ -27,12 +27,16 @@ export interface CountryPickerDialogProps {
   onPick: (code: string) => void;
 }
 
-/** The 44 countries of the table with a search over their names and codes. Shown while mounted. */
+/**
+ * The 44 countries of the table in the player's language and its alphabetical order, the player's
+ * own first, with a search over their names and codes. Shown while mounted.
+ */
 export function CountryPickerDialog({ user, onClose, onPick }: CountryPickerDialogProps) {
   const t = useCatalogue();
   const [selected] = useState(() => pickerSelectedCode(user));
   const [search, setSearch] = useState('');
-  const rows = countryMatches(search);
+  const language = useLanguageCode();
+  const rows = countryChoices(search, language, selected);
   const rtl = useLayoutDirection() === 'rtl';
   const magnifier = <TextInput.Icon icon="magnify" color={palette.grey} aria-hidden focusable={false} />;
 
@@ -68,7 +72,7 @@ export function CountryPickerDialog({ user, onClose, onPick }: CountryPickerDial
         />
       </View>
       <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" testID="country-list">
-        {rows.map((country, index) => {
+        {rows.map(({ country, name }, index) => {
           const chosen = country.code === selected;
           return (
             <RadioRow
@@ -80,8 +84,10 @@ export function CountryPickerDialog({ user, onClose, onPick }: CountryPickerDial
             >
               <CountryFlag code={country.code} size={22} />
               <View style={styles.names}>
-                <Text style={[styles.english, chosen && styles.englishChosen]}>{country.englishName}</Text>
-                <Text style={styles.native}>{country.nativeName}</Text>
+                <Text style={[styles.english, chosen && styles.englishChosen]} testID="country-name">
+                  {name}
+                </Text>
+                {country.nativeName !== name ? <Text style={styles.native}>{country.nativeName}</Text> : null}
               </View>
               {chosen ? (
                 <MaterialCommunityIcons aria-hidden name="check" size={20} color={palette.gold} />

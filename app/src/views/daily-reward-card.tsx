@@ -10,6 +10,7 @@ import { useComposition } from './composition-context';
 import { useCatalogue, useLayoutDirection } from './localization';
 import { useListenable } from './use-listenable';
 import { Text } from './game-text';
+import { Heading } from './heading';
 
 const { palette, components, colors } = AppTheme.darkTheme;
 
@@ -41,9 +42,9 @@ export function DailyRewardCard() {
           />
         </View>
         <View style={styles.texts}>
-          <Text style={[styles.title, claimable && styles.titleReady]} testID="daily-card-title">
+          <Heading style={[styles.title, claimable && styles.titleReady]} testID="daily-card-title">
             {claimable ? t.dailyTributeReadyCard(tributeDay(daily.status)) : t.dailySyndicateTribute}
-          </Text>
+          </Heading>
           <Text style={styles.subtitle} testID="daily-card-subtitle">
             {claimable ? (
               t.tapToCollectDailyReward

@@ -9,6 +9,7 @@ import { AdButton, ClaimMessage } from './ad-button';
 import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
 import { Text } from './game-text';
+import { Heading } from './heading';
 
 const { palette } = AppTheme.darkTheme;
 
@@ -36,7 +37,7 @@ export function EnergyRefillsCard({ energy, refills, ad, onWatch, onCheckAgain }
     <View style={themedStyles.card} testID="energy-refills-card">
       <View style={styles.header}>
         <MaterialCommunityIcons aria-hidden name="lightning-bolt" size={22} color={palette.gold} />
-        <Text style={[styles.title, textStart]}>{t.energyRefills}</Text>
+        <Heading style={[styles.title, textStart]}>{t.energyRefills}</Heading>
         <Text style={styles.energy} testID="energy-refills-energy">
           {refillsEnergyText(energy)}
         </Text>

@@ -12,6 +12,7 @@ import { textStart, themedStyles } from './app-theme';
 import { useCatalogue } from './localization';
 import { exchangeButtonName } from '../state/accessible-names';
 import { Text } from './game-text';
+import { Heading } from './heading';
 
 const { palette, components } = AppTheme.darkTheme;
 
@@ -57,9 +58,9 @@ export function ExchangeCard({
           size={22}
           color={locked ? palette.grey : palette.gold}
         />
-        <Text style={[styles.title, { color: locked ? palette.grey : palette.gold }, textStart]}>
+        <Heading style={[styles.title, { color: locked ? palette.grey : palette.gold }, textStart]}>
           {t.cashExchangeTitle}
-        </Text>
+        </Heading>
       </View>
       {locked ? (
         <View style={styles.badge} testID="exchange-locked-badge">

@@ -22,7 +22,7 @@ import { useAppLifecycle } from './use-app-lifecycle';
 import { useListenable } from './use-listenable';
 import { useMounted } from './use-mounted';
 import { useSingleFlight } from './use-single-flight';
-import { themedStyles } from './app-theme';
+import { textStart, themedStyles } from './app-theme';
 import { ThemedDialog } from './modal-frame';
 import { focusLandingProps } from './accessibility';
 import { Text } from './game-text';
@@ -204,7 +204,7 @@ export function JailOverlay() {
           style={[themedStyles.dialog, styles.dialog]}
           testID="jail-bribe-dialog"
         >
-          <Dialog.Title style={styles.dialogTitle}>{t.bribeWarden}</Dialog.Title>
+          <Dialog.Title style={[styles.dialogTitle, textStart]}>{t.bribeWarden}</Dialog.Title>
           <Dialog.Content>
             <Text style={styles.dialogText}>{t.bribeWardenPrompt(BRIBE_COST_DIAMONDS)}</Text>
           </Dialog.Content>

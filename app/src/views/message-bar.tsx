@@ -4,8 +4,10 @@ import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { Text } from './game-text';
+import { useLayoutDirection } from './localization';
 
 /** `mastery` is the gold-bordered bar that announces a mastery star. */
 export type MessageKind = 'info' | 'success' | 'failure' | 'mastery';
@@ -47,6 +49,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   const [visible, setVisible] = useState(false);
   const counter = useRef(0);
   const insets = useSafeAreaInsets();
+  const rightToLeft = useLayoutDirection() === 'rtl';
 
   const show = useCallback((text: string, options: MessageOptions = {}) => {
     counter.current += 1;
@@ -77,12 +80,10 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
             theme={{ colors: { inverseOnSurface: components.messageBar.text } }}
             testID="message-bar"
           >
-            {shown.kind === 'mastery' ? (
-              // The announcement carries its own stars.
-              <Text style={styles.masteryText}>{shown.text}</Text>
-            ) : (
-              shown.text
-            )}
+            {/* At the start edge of the language's lines; a sentence of the other direction isolated. */}
+            <Text style={shown.kind === 'mastery' ? styles.masteryText : styles.text}>
+              {BidiUtils.isolateIn(shown.text, rightToLeft)}
+            </Text>
           </Snackbar>
         ) : null}
       </Portal>
@@ -100,4 +101,5 @@ const styles = StyleSheet.create({
   bar: { borderRadius: 8 },
   mastery: { borderWidth: 1.5, borderColor: palette.gold },
   masteryText: { color: palette.gold, fontFamily: FONT_BOLD, flexShrink: 1 },
+  text: { color: components.messageBar.text, fontSize: 14, lineHeight: 20, flexShrink: 1 },
 });

@@ -15,6 +15,7 @@ import { textStart, themedStyles } from './app-theme';
 import { MIN_TOUCH, progressProps } from './accessibility';
 import { missionButtonName } from '../state/accessible-names';
 import { Text } from './game-text';
+import { Heading } from './heading';
 import { buttonLabelWrap } from '../platform/button-label';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -226,9 +227,9 @@ const TitleRow = memo(function TitleRow({
     <View style={styles.titleRow}>
       <View style={styles.titleBlock}>
         <View style={styles.nameRow}>
-          <Text style={styles.name} testID={`${testID}-name`}>
+          <Heading style={styles.name} testID={`${testID}-name`}>
             {name}
-          </Text>
+          </Heading>
           <Stars stars={stars} size={14} />
         </View>
         {description ? <Text style={[styles.description, textStart]}>{description}</Text> : null}

@@ -44,6 +44,7 @@ export function MissionResultDialog({ result, levelBefore, onClose }: MissionRes
       onDismiss={onClose}
       style={[styles.dialog, { borderColor: accent }]}
       theme={{ colors: { backdrop: summary.succeeded ? SUCCESS_BACKDROP : BUST_BACKDROP } }}
+      initialFocus="mission-result-close"
       testID="mission-result-dialog"
     >
       <Dialog.Content style={styles.content}>

@@ -23,6 +23,8 @@ export interface ModalFrameProps {
   active?: boolean;
   /** Drawn above every other modal: keeps the keyboard when others open after it. */
   topLayer?: boolean;
+  /** The test id of the control that takes focus when the modal opens (the modal itself if none). */
+  initialFocus?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;
@@ -38,12 +40,16 @@ export function ModalFrame({
   onClose,
   active = true,
   topLayer = false,
+  initialFocus,
   style,
   testID,
   children,
 }: ModalFrameProps) {
   const ref = useRef<View>(null);
-  useEffect(() => (active ? trapFocus(ref.current, { topLayer }) : undefined), [active, topLayer]);
+  useEffect(
+    () => (active ? trapFocus(ref.current, { topLayer, initialFocus }) : undefined),
+    [active, topLayer, initialFocus],
+  );
 
   return (
     <View
@@ -73,6 +79,8 @@ export interface ThemedModalProps {
   contentContainerStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
   theme?: ComponentProps<typeof Modal>['theme'];
+  /** The test id of the control that takes focus when it opens. */
+  initialFocus?: string;
   testID?: string;
   children: ReactNode;
 }
@@ -90,6 +98,7 @@ export function ThemedModal({
   contentContainerStyle,
   style,
   theme,
+  initialFocus,
   testID,
   children,
 }: ThemedModalProps) {
@@ -111,6 +120,7 @@ export function ThemedModal({
           <ModalFrame
             label={label}
             onClose={dismissableBackButton ? onDismiss : undefined}
+            initialFocus={initialFocus}
             style={styles.frame}
           >
             {children}

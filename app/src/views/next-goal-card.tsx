@@ -65,8 +65,8 @@ export const NextGoalCard = memo(function NextGoalCard() {
   const text = nextGoalText(goal, t);
   return (
     <Pressable
+      // Named by its visible title and goal, so that what a reader says is what the card shows.
       accessibilityRole="button"
-      accessibilityLabel={`${t.nextGoalTitle}: ${text}`}
       onPress={() => showTab(goal.place)}
       style={[themedStyles.card, styles.card]}
       testID="next_goal_card"

@@ -11,6 +11,7 @@ import { useCatalogue } from './localization';
 import type { MessageBar } from './message-bar';
 import { useListenable } from './use-listenable';
 import { Text } from './game-text';
+import { Heading } from './heading';
 
 const { palette, components } = AppTheme.darkTheme;
 
@@ -75,7 +76,7 @@ export function NotificationSettingsRows({
 
   return (
     <>
-      <Text style={styles.section}>{t.notifications.toUpperCase()}</Text>
+      <Heading style={styles.section}>{t.notifications.toUpperCase()}</Heading>
       <SwitchRow
         title={t.notifications}
         subtitle={fixedEnglish(MASTER_SUBTITLE)}

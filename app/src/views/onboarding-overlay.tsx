@@ -17,6 +17,7 @@ import type { LayoutChangeEvent, ViewStyle } from 'react-native';
 import { BidiUtils } from '../core/bidi-utils';
 import { AppTheme, FONT_BOLD } from '../core/theme';
 import { ONBOARDING_STEPS, onboardingPageHeight } from '../state/onboarding';
+import { LanguageChoice } from './language-choice';
 import { ThemedModal } from './modal-frame';
 import { useComposition } from './composition-context';
 import { useCatalogue, useLayoutDirection } from './localization';
@@ -141,6 +142,8 @@ function OnboardingCard({ onClose }: { onClose: () => void }) {
                     </View>
                     <Text style={styles.title}>{t[data.title]}</Text>
                     <Text style={styles.body}>{t[data.body]}</Text>
+                    {/* The welcome page offers the languages, for a player who does not read this one. */}
+                    {step === 0 && index === 0 ? <LanguageChoice testID="onboarding_language" /> : null}
                   </ScrollView>
                 );
               })}

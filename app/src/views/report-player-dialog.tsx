@@ -8,9 +8,9 @@ import { AppTheme, FONT_BOLD } from '../core/theme';
 import type { LeaderboardEntry } from '../models/leaderboard-entry';
 import { canOpenUrl, openUrl } from '../platform/links';
 import { playerReportMailLink, rankingReportMailLink, reportPromptText } from '../state/leaderboard-provider';
-import { useCatalogue } from './localization';
+import { useCatalogue, useLayoutDirection } from './localization';
 import { useMessageBar } from './message-bar';
-import { themedStyles } from './app-theme';
+import { textStart, themedStyles } from './app-theme';
 import { ThemedDialog } from './modal-frame';
 import { ThemedField } from './themed-field';
 import { Text } from './game-text';
@@ -55,7 +55,7 @@ export function ReportUserDialog({ entry, onClose }: ReportUserDialogProps) {
       style={themedStyles.dialog}
       testID="report-user-dialog"
     >
-      <Dialog.Title style={styles.title} numberOfLines={2}>
+      <Dialog.Title style={[styles.title, textStart]} numberOfLines={2}>
         {t.reportUserTitle(BidiUtils.isolate(entry.username))}
       </Dialog.Title>
       <Dialog.Content>
@@ -100,6 +100,7 @@ export function ReportPlayerDialog(props: ReportPlayerDialogProps) {
 
 function ReportPlayerForm({ onClose, isHostShown }: ReportPlayerDialogProps) {
   const t = useCatalogue();
+  const rightToLeft = useLayoutDirection() === 'rtl';
   const messageBar = useMessageBar();
   const [alias, setAlias] = useState('');
   const [rank, setRank] = useState('');
@@ -112,7 +113,7 @@ function ReportPlayerForm({ onClose, isHostShown }: ReportPlayerDialogProps) {
       await openUrl(link);
     } catch {
       if (isHostShown()) {
-        messageBar.show(t.cannotOpenEmail(AppConstants.supportEmail), { kind: 'failure' });
+        messageBar.show(t.cannotOpenEmail(BidiUtils.isolate(AppConstants.supportEmail)), { kind: 'failure' });
       }
     }
   };
@@ -125,9 +126,10 @@ function ReportPlayerForm({ onClose, isHostShown }: ReportPlayerDialogProps) {
       style={themedStyles.dialog}
       testID="report-player-dialog"
     >
-      <Dialog.Title style={styles.title}>{t.reportPlayer}</Dialog.Title>
+      <Dialog.Title style={[styles.title, textStart]}>{t.reportPlayer}</Dialog.Title>
       <Dialog.Content style={styles.form}>
-        <Text style={[styles.content, styles.ltr]}>{REPORT_EXPLANATION}</Text>
+        {/* English in every language: isolated, at the start edge of the player's lines. */}
+        <Text style={styles.content}>{BidiUtils.isolateIn(REPORT_EXPLANATION, rightToLeft)}</Text>
         <ThemedField
           label={t.targetAlias}
           value={alias}
@@ -163,5 +165,4 @@ const styles = StyleSheet.create({
   },
   content: { color: components.dialog.contentColor, fontSize: components.dialog.contentSize },
   form: { gap: 12 },
-  ltr: { direction: 'ltr', writingDirection: 'ltr', textAlign: 'left' },
 });

@@ -26,7 +26,7 @@ import { LanguageDialog } from './language-dialog';
 import { NotificationPermissionBanner, NotificationSettingsRows } from './notification-settings';
 import { OnboardingOverlay } from './onboarding-overlay';
 import { textStart } from './app-theme';
-import { useCatalogue, useLayoutDirection } from './localization';
+import { useCatalogue, useLanguageCode, useLayoutDirection } from './localization';
 import { useMessageBar } from './message-bar';
 import { ReportPlayerDialog } from './report-player-dialog';
 import { useListenable } from './use-listenable';
@@ -34,6 +34,7 @@ import { useMounted } from './use-mounted';
 import { ThemedModal } from './modal-frame';
 import { MIN_TOUCH, iconTouchTarget } from './accessibility';
 import { Text } from './game-text';
+import { Heading } from './heading';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -71,6 +72,7 @@ export const SettingsSheet = memo(function SettingsSheet({
   const { locale, user: userProvider, leaderboard, notifications } = useComposition();
   useListenable(locale);
   const t = useCatalogue();
+  const language = useLanguageCode();
   const insets = useSafeAreaInsets();
   const messageBar = useMessageBar();
   const mounted = useMounted();
@@ -103,7 +105,7 @@ export const SettingsSheet = memo(function SettingsSheet({
     });
   };
 
-  const country = countrySubtitle(user);
+  const country = countrySubtitle(user, language);
 
   const sheet = (
     <>
@@ -122,7 +124,9 @@ export const SettingsSheet = memo(function SettingsSheet({
         <View style={styles.handle} />
         <View style={styles.titleRow}>
           <MaterialCommunityIcons aria-hidden name="cog" size={20} color={palette.gold} />
-          <Text style={styles.title}>{t.settings.toUpperCase()}</Text>
+          <Heading level={2} style={styles.title}>
+            {t.settings.toUpperCase()}
+          </Heading>
           <IconButton
             icon="close"
             iconColor={palette.grey}
@@ -266,7 +270,7 @@ export const SettingsSheet = memo(function SettingsSheet({
 const fixedEnglish = (text: string): string => BidiUtils.isolate(text);
 
 function Section({ title }: { title: string }) {
-  return <Text style={styles.section}>{title.toUpperCase()}</Text>;
+  return <Heading style={styles.section}>{title.toUpperCase()}</Heading>;
 }
 
 /**

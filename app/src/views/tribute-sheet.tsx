@@ -8,6 +8,7 @@ import { DailyRewardScreen } from '../screens/daily-reward-screen';
 import { useCatalogue } from './localization';
 import { ThemedModal } from './modal-frame';
 import { Text } from './game-text';
+import { Heading } from './heading';
 import { Button } from './game-button';
 
 const { palette, components, colors } = AppTheme.darkTheme;
@@ -40,7 +41,9 @@ export const TributeSheet = memo(function TributeSheet({
           <View style={styles.giftCircle}>
             <MaterialCommunityIcons aria-hidden name="gift" size={34} color={colors.onPrimary} />
           </View>
-          <Text style={styles.title}>{t.dailyTributeReady}</Text>
+          <Heading level={2} style={styles.title}>
+            {t.dailyTributeReady}
+          </Heading>
           <Text style={styles.text}>{t.dailyTributeDesc}</Text>
           <Button
             mode="contained"

@@ -23,7 +23,7 @@ import { profileActions } from '../game/profile.ts';
 import { bearerToken, hashSecret, hashToken } from '../game/sessions.ts';
 import { shopActions } from '../game/shop.ts';
 import type { Player } from '../game/player.ts';
-import { fixedText, pickLanguage, render, text, type Language } from '../l10n/index.ts';
+import { fixedText, pickLanguage, render, renderedLanguage, text, type Language } from '../l10n/index.ts';
 import type { Store, StoreTx } from '../store/index.ts';
 import { CLIENT_ERRORS_BODY_LIMIT, readReports, type ClientReport } from './client-errors.ts';
 import { RETRY_AFTER_SECONDS } from './database-watch.ts';
@@ -125,13 +125,16 @@ export function requestLabels(
 export function fail(reply: FastifyReply, err: ApiError, now: number): FastifyReply {
   refusals.set(reply, err.code);
   if (err.code === 'SERVICE_UNAVAILABLE') reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+  const asked = pickLanguage(reply.request.headers['accept-language']);
+  // The language the message is written in, sent as `Content-Language`: the client shows a message
+  // it has no text of its own for only when it is written in the player's language.
   return reply
     .code(err.status)
-    .headers(ANSWER_HEADERS)
+    .headers({ ...ANSWER_HEADERS, 'content-language': renderedLanguage(err.text, asked) })
     .send({
       ok: false,
       error: err.code,
-      message: render(err.text, pickLanguage(reply.request.headers['accept-language'])),
+      message: render(err.text, asked),
       ...(err.details ? { details: err.details } : {}),
       server_time: now,
     });

@@ -10,7 +10,7 @@ import { es } from './es.ts';
 import { fa } from './fa.ts';
 import { it } from './it.ts';
 import { kmr } from './kmr.ts';
-import { type Language } from './languages.ts';
+import { FALLBACK_LANGUAGE, type Language } from './languages.ts';
 import { pt } from './pt.ts';
 import { ru } from './ru.ts';
 import { tr } from './tr.ts';
@@ -53,6 +53,12 @@ const PLACEHOLDER = /\{(\w+)\}/g;
 /** The names a template fills in, in order of appearance. */
 export function placeholders(template: string): string[] {
   return [...template.matchAll(PLACEHOLDER)].map((m) => m[1]!);
+}
+
+/** The language `render(t, lang)` writes in: English for fixed texts and rows a catalogue lacks. */
+export function renderedLanguage(t: Text, lang: Language): Language {
+  if ('fixed' in t || CATALOGUES[lang][t.key] === undefined) return FALLBACK_LANGUAGE;
+  return lang;
 }
 
 export function render(t: Text, lang: Language): string {

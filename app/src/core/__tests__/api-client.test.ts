@@ -45,7 +45,11 @@ class ScriptedServer {
   }
 }
 
-const json = (status: number, value: unknown): Reply => ({ status, body: JSON.stringify(value) });
+const json = (status: number, value: unknown, language?: string): Reply => ({
+  status,
+  body: JSON.stringify(value),
+  ...(language ? { headers: { 'Content-Language': language } } : {}),
+});
 
 let server: ScriptedServer;
 let baseUrl: string;
@@ -82,6 +86,34 @@ describe('request envelope', () => {
     expect(second?.url).toBe('/api/mission.php');
     expect(JSON.parse(second?.body ?? '')).toEqual({ action: 'do', mission_id: 3 });
     expect(second?.headers.authorization).toBe('Bearer tok-123');
+  });
+});
+
+describe('language', () => {
+  it('names the language in force on every request, a switch taking effect on the next one', async () => {
+    let language = 'ar';
+    client.language = () => language;
+    await client.post('mission.php', { action: 'list' });
+    language = 'ru';
+    await client.post('mission.php', { action: 'do', mission_id: 1 });
+    expect(server.requests.map((request) => request.headers['accept-language'])).toEqual(['ar', 'ru']);
+  });
+
+  it.each<[string, Reply, string | null]>([
+    [
+      'a refusal inside a 200 answer',
+      json(200, { ok: false, error: 'ALIAS_TAKEN', message: 'الاسم مأخوذ' }, 'ar'),
+      'ar',
+    ],
+    [
+      'a refusal with an error status',
+      json(409, { ok: false, error: 'ALIAS_TAKEN', message: 'Имя занято' }, 'ru'),
+      'ru',
+    ],
+    ['an answer that does not say', json(400, { ok: false, error: 'ALIAS_TAKEN', message: 'Taken' }), null],
+  ])('keeps the language the message of %s is written in', async (_name, reply, expected) => {
+    server.handler = () => reply;
+    expect((await failureOf(client.post('x.php'))).messageLanguage).toBe(expected);
   });
 });
 

@@ -1,5 +1,6 @@
 import { ApiException } from '../api-exception';
 import { AppConstants } from '../constants';
+import { ar } from '../../l10n/ar';
 import { en } from '../../l10n/en';
 
 describe('ApiException flags', () => {
@@ -119,5 +120,21 @@ describe('localized messages', () => {
     expect(AppConstants.getLocalizedErrorMessage('COOLDOWN', en, null)).toBe(
       'Cooldown active. Please wait 604800s.',
     );
+  });
+
+  it.each<[string, string, string | null, string, string]>([
+    ['written in the language in force', 'اسم مستعار محجوز', 'ar', 'ar', 'اسم مستعار محجوز'],
+    ['written in a regional form of it', 'اسم مستعار محجوز', 'ar-IQ', 'ar', 'اسم مستعار محجوز'],
+    ['written in English for an Arabic player', 'That alias is taken.', 'en', 'ar', ar.errorUnknown],
+    ['without a language named', 'That alias is taken.', null, 'ar', ar.errorUnknown],
+    ['written in Sorani for an Arabic player', 'ناوەکە گیراوە', 'ckb', 'ar', ar.errorUnknown],
+  ])("an uncatalogued code's message %s", (_name, message, written, language, expected) => {
+    const refusal = new ApiException('USERNAME_TAKEN', message, 409, null, written);
+    expect(refusal.localizedMessage(language === 'ar' ? ar : en, language)).toBe(expected);
+  });
+
+  it('prefers the catalogue row of a known code to a message in the right language', () => {
+    const refusal = new ApiException('NOT_ENOUGH_CASH', 'لا يوجد نقد', 200, null, 'ar');
+    expect(refusal.localizedMessage(ar, 'ar')).toBe(ar.errorNotEnoughCash);
   });
 });

@@ -71,3 +71,24 @@ describe('TimeSync', () => {
     expect(sync.synced).toBe(true);
   });
 });
+
+describe('isolateIn', () => {
+  const isolated = (text: string) => `\u2068${text}\u2069`;
+  it.each<[string, string, boolean, string]>([
+    ['an English sentence in a right-to-left line', 'Not enough cash.', true, isolated('Not enough cash.')],
+    ['an Arabic sentence in a right-to-left line', 'لا يوجد نقد كاف.', true, 'لا يوجد نقد كاف.'],
+    ['an Arabic sentence opening with a number', '5 ماس', true, '5 ماس'],
+    [
+      'a Russian sentence in a right-to-left line',
+      'Недостаточно денег.',
+      true,
+      isolated('Недостаточно денег.'),
+    ],
+    ['an English sentence in a left-to-right line', 'Not enough cash.', false, 'Not enough cash.'],
+    ['an Arabic sentence in a left-to-right line', 'الاسم محجوز.', false, isolated('الاسم محجوز.')],
+    ['a line without letters', '$1,500', true, '$1,500'],
+    ['a line already isolated', isolated('Boss_1'), true, isolated('Boss_1')],
+  ])('%s', (_name, text, rightToLeft, expected) => {
+    expect(BidiUtils.isolateIn(text, rightToLeft)).toBe(expected);
+  });
+});

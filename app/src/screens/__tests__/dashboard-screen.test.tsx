@@ -74,7 +74,7 @@ describe('DashboardScreen boss card', () => {
     answers.set('profile.php:set_username', () => ok({ user: { id: 7, username: 'Vito_9' } }));
     fireEvent.press(screen.getByText('Save'));
     await settle();
-    expect(screen.getByText('Syndicate alias updated to Vito_9')).toBeTruthy();
+    expect(screen.getByText('Syndicate alias updated to \u2068Vito_9\u2069')).toBeTruthy();
   });
 
   it.each<[string, boolean]>([

@@ -1,5 +1,8 @@
 import { ApiException } from '../../core/api-exception';
 import { SecureStorageService } from '../../core/secure-storage';
+import { names as arNames } from '../../l10n/countries/ar';
+import { names as ruNames } from '../../l10n/countries/ru';
+import { registerCountryNames } from '../../l10n/country-names';
 import { en } from '../../l10n/en';
 import { User } from '../../models/user';
 import { ControlledClock } from '../../test-support/controlled-clock';
@@ -15,7 +18,7 @@ import { SessionProvider } from '../session-provider';
 import {
   aliasCooldownRemaining,
   changeCountry,
-  countryMatches,
+  countryChoices,
   countrySubtitle,
   countryTileCode,
   pickerSelectedCode,
@@ -48,11 +51,16 @@ describe('language subtitle', () => {
 });
 
 describe('country', () => {
-  const codes = (search: string) => countryMatches(search).map((country) => country.code);
+  beforeAll(() => {
+    registerCountryNames('ar', arNames);
+    registerCountryNames('ru', ruNames);
+  });
+  const codes = (search: string, language = 'en', own = 'XX') =>
+    countryChoices(search, language, own).map(({ country }) => country.code);
 
   it.each<[string, string, string[]]>([
-    ['a code, a native name and two English names', 'de', ['DE', 'NL', 'SE', 'DK']],
-    ['codes and English names', 'us', ['RU', 'US', 'AU', 'AT']],
+    ['a code, a native name and two English names', 'de', ['DK', 'DE', 'NL', 'SE']],
+    ['codes and English names', 'us', ['AU', 'AT', 'RU', 'US']],
     ['a native name in Greek capitals', 'ΕΛΛ', ['GR']],
     ['a native name in Arabic script', 'مصر', ['EG']],
     ['blanks around the search', '  japan ', ['JP']],
@@ -62,25 +70,49 @@ describe('country', () => {
     expect(codes(search)).toEqual(found);
   });
 
-  it.each(['', '   '])('an empty search %j lists all 44 rows in table order', (search) => {
+  it.each(['', '   '])('an empty search %j lists all 44 rows, alphabetical in English', (search) => {
     const all = codes(search);
     expect(all).toHaveLength(44);
-    expect([all[0], all[1], all[43]]).toEqual(['KRD', 'IQ', 'FI']);
+    expect([all[0], all[1], all[43]]).toEqual(['AR', 'AU', 'US']);
+  });
+
+  it("names and sorts the rows in the player's language, the own country first", () => {
+    const rows = countryChoices('', 'ar', 'IQ');
+    expect(rows[0]).toEqual({ country: expect.objectContaining({ code: 'IQ' }), name: 'العراق' });
+    const rest = rows.slice(1).map((row) => row.name);
+    expect(rest).toEqual([...rest].sort(new Intl.Collator('ar').compare));
+    expect(rest.slice(0, 3)).toEqual(['إسبانيا', 'أستراليا', 'الأرجنتين']);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['its Arabic name', 'ألمانيا', ['DE']],
+    ['its English name', 'Germany', ['DE']],
+    ['its code', 'DE', ['DE', 'NL', 'SE', 'DK'].sort()],
+  ])('an Arabic player finds Germany by %s', (_name, search, found) => {
+    expect(codes(search, 'ar').sort()).toEqual(found);
+  });
+
+  it('a Russian player finds a country by its Russian name, in any case', () => {
+    expect(codes('германия', 'ru')).toEqual(['DE']);
   });
 
   const player = (country_code: unknown) => User.fromJson({ id: 7, country_code });
 
-  it.each<[string, User | null, ReturnType<typeof countrySubtitle>, string, string]>([
+  it.each<[string, User | null, ReturnType<typeof countrySubtitle>, string, string, string?]>([
     ['no record', null, { kind: 'prompt' }, 'XX', 'KRD'],
     ['no country chosen', player('XX'), { kind: 'prompt' }, 'XX', 'XX'],
     ['a missing country field', player(undefined), { kind: 'prompt' }, 'XX', 'XX'],
     ['a country of the table', player('TR'), { kind: 'name', text: 'Turkey' }, 'TR', 'TR'],
+    ['a country in Russian', player('TR'), { kind: 'name', text: 'Турция' }, 'TR', 'TR', 'ru'],
     ['a code only the server knows', player('ZZ'), { kind: 'name', text: 'ZZ' }, 'ZZ', 'ZZ'],
-  ])('with %s: subtitle, tile flag and picker mark', (_name, user, subtitle, flag, marked) => {
-    expect(countrySubtitle(user)).toEqual(subtitle);
-    expect(countryTileCode(user)).toBe(flag);
-    expect(pickerSelectedCode(user)).toBe(marked);
-  });
+  ])(
+    'with %s: subtitle, tile flag and picker mark',
+    (_name, user, subtitle, flag, marked, language = 'en') => {
+      expect(countrySubtitle(user, language)).toEqual(subtitle);
+      expect(countryTileCode(user)).toBe(flag);
+      expect(pickerSelectedCode(user)).toBe(marked);
+    },
+  );
 
   it('drops the country rankings only when the change went through', async () => {
     const leaderboard = { invalidateCountryCache: jest.fn() };

@@ -4,6 +4,7 @@ import { Dimensions, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { Composition } from '../../composition';
+import { LANGUAGE_PREFERENCE_KEY, LocaleProvider } from '../../state/locale-provider';
 import { ONBOARDING_PREFERENCE_KEY, OnboardingTutorial } from '../../state/onboarding';
 import { paperTheme } from '../app-theme';
 import { appBackStack } from '../back-closable';
@@ -38,7 +39,11 @@ function Opener() {
 
 async function openOverlay() {
   const preferences = memoryPreferences();
-  const composition = { onboarding: new OnboardingTutorial(preferences) } as unknown as Composition;
+  const locale = new LocaleProvider(preferences);
+  const composition = {
+    onboarding: new OnboardingTutorial(preferences),
+    locale,
+  } as unknown as Composition;
   render(
     <CompositionProvider value={composition}>
       <PaperProvider theme={paperTheme}>
@@ -52,7 +57,7 @@ async function openOverlay() {
       nativeEvent: { layout: { x: 0, y: 0, width: 340, height: 240 } },
     });
   });
-  return { preferences };
+  return { preferences, locale };
 }
 
 const closed = () => screen.getByTestId('opener-state').props.children === 'closed';
@@ -78,6 +83,22 @@ describe('OnboardingOverlay page area', () => {
     setWindowHeight(screenHeight);
     await openOverlay();
     expect(screen.getByTestId('onboarding-pages')).toHaveStyle({ height: expected });
+  });
+});
+
+describe('OnboardingOverlay languages', () => {
+  it('offers the eleven languages on the first page only, and a choice switches and is remembered', async () => {
+    const { preferences, locale } = await openOverlay();
+    expect(screen.getByTestId('onboarding_language')).toHaveTextContent('English', { exact: false });
+    await press('onboarding_language');
+    expect(screen.getAllByTestId(/^language_option_/)).toHaveLength(11);
+    expect(screen.getByTestId('language_option_ru')).toHaveTextContent('Русский', { exact: false });
+    await press('language_option_ru');
+    expect(locale.locale).toBe('ru');
+    expect(preferences.values.get(LANGUAGE_PREFERENCE_KEY)).toBe('ru');
+    expect(screen.queryByTestId('language-dialog')).toBeNull();
+    await press('onboarding_next_button');
+    expect(screen.queryByTestId('onboarding_language')).toBeNull();
   });
 });
 

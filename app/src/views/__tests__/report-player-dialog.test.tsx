@@ -91,7 +91,7 @@ describe('ReportPlayerDialog', () => {
     expect(formShown()).toBe(false);
     expect(
       within(screen.getByTestId('message-bar')).getByText(
-        'Could not open email client. Contact: support@dravosk.game',
+        'Could not open email client. Contact: \u2068support@dravosk.game\u2069',
       ),
     ).toBeTruthy();
   });

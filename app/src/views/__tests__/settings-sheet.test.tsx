@@ -273,7 +273,7 @@ describe('SettingsSheet alias', () => {
 });
 
 describe('SettingsSheet country', () => {
-  it('filters as the player types and marks the country of the record', async () => {
+  it('filters as the player types, the country of the record marked and first', async () => {
     const { composition } = setup({ ...PLAYER, country_code: 'SE' });
     await open(composition);
     await press('settings_country_tile');
@@ -281,10 +281,10 @@ describe('SettingsSheet country', () => {
     type('country-search-input', ' de ');
     const shown = screen.getAllByTestId(/^country_option_/).map((row) => row.props.testID);
     expect(shown).toEqual([
-      'country_option_DE',
-      'country_option_NL',
       'country_option_SE',
       'country_option_DK',
+      'country_option_DE',
+      'country_option_NL',
     ]);
     expect(screen.getByTestId('country_option_SE').props.accessibilityState).toMatchObject({
       selected: true,
