@@ -28,6 +28,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hide: jest.fn(),
+}));
+
 // The phone's encrypted store, kept in memory for the run; each test file starts empty.
 jest.mock('expo-secure-store', () => {
   const values = new Map<string, string>();

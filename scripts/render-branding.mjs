@@ -18,7 +18,10 @@ const outputs = [
   ['horizontal-lockup.svg', 'Horizontal lockup.png', 720, 132, null, 1],
   ['primary-logo.svg', 'icon.png', 1024, 1024, '#0D0D0D', 0.72],
   ['primary-logo.svg', 'adaptive-icon.png', 1024, 1024, null, 0.5],
-  ['primary-logo.svg', 'splash.png', 1284, 2778, '#0D0D0D', 0.28],
+  // The launch screen's logo: Android draws it centred on the splash background colour.
+  ['primary-logo.svg', 'splash-icon.png', 1024, 1024, null, 1],
+  // The adaptive icon's monochrome layer (Android 13 themed icons), in the foreground's safe zone.
+  ['monochrome-icon.svg', 'monochrome-icon.png', 1024, 1024, null, 0.5],
   ['primary-logo.svg', 'favicon.png', 96, 96, '#0D0D0D', 0.9],
   // The small icon of the alerts: white on transparent, 96 px for the densest screens.
   ['notification-icon.svg', 'notification-icon.png', 96, 96, null, 1],

@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 
 import { Root } from './main';
 
@@ -11,6 +12,12 @@ describe('start-up', () => {
     try {
       render(<Root />);
       expect(await screen.findByText('VORSKA: Dravosk')).toBeTruthy();
+      // The system's launch screen stays up until the app's own splash is laid out under it.
+      expect(SplashScreen.hide).not.toHaveBeenCalled();
+      fireEvent(screen.getByLabelText('VORSKA: Dravosk'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 800 } },
+      });
+      expect(SplashScreen.hide).toHaveBeenCalled();
     } finally {
       fetch.mockRestore();
     }

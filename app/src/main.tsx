@@ -8,6 +8,7 @@ import { createComposition, disposeComposition, takeStartedComposition } from '.
 import type { Composition } from './composition';
 import { AppTheme } from './core/theme';
 import { textScriptsOf } from './l10n';
+import { releaseLaunchScreen } from './platform/launch-screen';
 import { registerServiceWorker } from './platform/service-worker';
 import { watchUncaughtFailures } from './platform/uncaught-failures';
 import { styleNavigationBar } from './platform/system-bars';
@@ -32,12 +33,16 @@ import { laterView } from './views/later-view';
 
 export const APP_TITLE = 'VORSKA: Dravosk';
 
+/** The browser has no launch screen, so its root asks for no layout events. */
+const onRootLayout = Platform.OS === 'web' ? undefined : releaseLaunchScreen;
+
 /** The stand-in ads and consent forms draw nothing at start: their module follows the first frame. */
 const StandInAdStage = laterView(() => import('./views/stand-in-ad-stage').then((m) => m.StandInAdStage));
 
 /**
  * The application root: the dark theme, the message bar and the first screen. The splash
- * replaces itself with the home shell once the session is open; there is no way back to it.
+ * replaces itself with the home shell once the session is open; there is no way back to it. The
+ * phone's launch screen gives way once this root has been laid out.
  */
 export function DravoskApp({ textsReady = true }: { textsReady?: boolean }) {
   const [signedIn, setSignedIn] = useState(false);
@@ -46,7 +51,7 @@ export function DravoskApp({ textsReady = true }: { textsReady?: boolean }) {
     <PaperProvider theme={paperTheme} settings={paperSettings}>
       <MessageBarHost>
         <ServiceNotice />
-        <View style={styles.screen} accessibilityLabel={APP_TITLE}>
+        <View style={styles.screen} accessibilityLabel={APP_TITLE} onLayout={onRootLayout}>
           {/* The game's own dialogs and overlays draw in this host, under the stand-in ads. */}
           <Portal.Host>
             {signedIn && textsReady ? (
