@@ -30,7 +30,8 @@ describe('client failures reach the operators', () => {
   it('reports a screen whose load got a broken answer, without the token', async () => {
     const page = await game.newPage();
     await waitForHome(page);
-    // The next list of jobs comes back as a page of garbage.
+    // The next list of jobs comes back as a page of garbage. The dashboard's next goal asks for the
+    // list at start (and again once it failed), so the start after a reload is what meets it.
     let broken = false;
     await page.route('**/api/mission.php', async (route) => {
       if (broken || !route.request().postData()?.includes('"list"')) return route.continue();
@@ -38,8 +39,8 @@ describe('client failures reach the operators', () => {
       await route.fulfill({ status: 200, contentType: 'text/html', body: '<html>garbage</html>' });
     });
     const sent = page.waitForRequest('**/api/client-errors.php', { timeout: 30_000 });
-    await page.getByTestId('tab-missions').click();
-    await page.getByTestId('missions-screen').getByTestId('error-retry').waitFor();
+    await page.reload();
+    await waitForHome(page);
     batch = await sent;
 
     assert.equal(broken, true);
