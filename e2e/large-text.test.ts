@@ -163,7 +163,14 @@ describe('large text: the layout at the phone font scales 1.3 and 2 and at 200 %
           const look = async (view: string) => {
             await page.waitForTimeout(500);
             await game.screenshot(page, `large-text-${view}-${language}-${tag}`);
-            for (const fault of await faults(page)) found.push(`${view}: ${fault}`);
+            // A view still moving into place (a tab that mounts late, a sheet on its way out) is
+            // read again until it settles; a real fault stays.
+            let seen = await faults(page);
+            for (let again = 0; again < 10 && seen.length > 0; again++) {
+              await page.waitForTimeout(300);
+              seen = await faults(page);
+            }
+            for (const fault of seen) found.push(`${view}: ${fault}`);
             const labelSizes = await tabLabelSizes(page);
             if (new Set(labelSizes).size > 1)
               found.push(`${view}: tab labels of sizes ${labelSizes.join(', ')}`);
