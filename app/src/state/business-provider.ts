@@ -16,9 +16,9 @@ import { isJsonObject, objectEntries } from '../models/json';
 import type { JsonObject } from '../models/json';
 import { User } from '../models/user';
 import { reportUnexpected } from '../services/failure-reporter';
+import { RateLimitPause } from './rate-limit-pause';
 
 const BUSINESS_SCRIPT = 'business.php';
-const RATE_LIMIT_COOLDOWN_MS = 3000;
 /** A list answer at least this many whole seconds old is refreshed on the return to the foreground. */
 const RESUME_REFRESH_SECONDS = 5;
 const LOAD_FAILED = 'Failed to load business network.';
@@ -69,8 +69,7 @@ export class BusinessProvider extends ChangeNotifier {
   private loading = false;
   private processing = false;
   private lastError: string | null = null;
-  private cooldownEndsAt: number | null = null;
-  private cooldownTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly pause: RateLimitPause;
   private lastFetchAt: number | null = null;
   private readonly clock: () => number;
 
@@ -80,6 +79,7 @@ export class BusinessProvider extends ChangeNotifier {
   ) {
     super();
     this.clock = options.clock ?? Date.now;
+    this.pause = new RateLimitPause(this.clock, () => this.notifyListeners());
   }
 
   /** The businesses in the order the server sent them; a copy. */
@@ -100,7 +100,7 @@ export class BusinessProvider extends ChangeNotifier {
   }
 
   get isRateLimited(): boolean {
-    return this.cooldownEndsAt !== null && this.clock() < this.cooldownEndsAt;
+    return this.pause.active;
   }
 
   get totalHourlyIncome(): number {
@@ -208,22 +208,8 @@ export class BusinessProvider extends ChangeNotifier {
     }
   }
 
-  /**
-   * The local pause after a rate-limit refusal. Its end is a change too: the listeners hear of it,
-   * so that buttons held back by it come back by themselves.
-   */
-  private startCooldown(): void {
-    this.cooldownEndsAt = this.clock() + RATE_LIMIT_COOLDOWN_MS;
-    if (this.cooldownTimer !== null) clearTimeout(this.cooldownTimer);
-    this.cooldownTimer = setTimeout(() => {
-      this.cooldownTimer = null;
-      this.notifyListeners();
-    }, RATE_LIMIT_COOLDOWN_MS);
-  }
-
   override dispose(): void {
-    if (this.cooldownTimer !== null) clearTimeout(this.cooldownTimer);
-    this.cooldownTimer = null;
+    this.pause.dispose();
     super.dispose();
   }
 
@@ -234,7 +220,7 @@ export class BusinessProvider extends ChangeNotifier {
       if (rules.cashRefusals && error.code === 'NOT_ENOUGH_CASH') await player.fetchProfile(true);
       else if (rules.staleListCodes.includes(error.code)) {
         await this.fetchBusinesses({ silent: true, userProvider: player });
-      } else if (error.isRateLimited) this.startCooldown();
+      } else if (error.isRateLimited) this.pause.start();
     } catch {
       // The refusal itself is what the caller hears about.
     }

@@ -6,10 +6,10 @@ import { isJsonObject, objectEntries } from '../models/json';
 import { Mission, MissionExecutionResult } from '../models/mission';
 import type { User } from '../models/user';
 import type { ContextualPermission } from '../services/notification-service';
+import { RateLimitPause } from './rate-limit-pause';
 import { reportFailure, reportUnexpected } from '../services/failure-reporter';
 
 const MISSION_SCRIPT = 'mission.php';
-const RATE_LIMIT_COOLDOWN_MS = 3000;
 const LOAD_FAILED = 'Failed to load missions. Check your connection.';
 const COOLDOWN_MESSAGE = 'Slow down, Boss. Enforcing cooldown.';
 const BAD_RUN_ANSWER = 'Unexpected mission response format.';
@@ -40,8 +40,7 @@ export class MissionProvider extends ChangeNotifier {
   private loading = false;
   private executing = false;
   private lastError: string | null = null;
-  private cooldownEndsAt: number | null = null;
-  private cooldownTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly pause: RateLimitPause;
   private readonly clock: () => number;
 
   constructor(
@@ -50,6 +49,7 @@ export class MissionProvider extends ChangeNotifier {
   ) {
     super();
     this.clock = options.clock ?? Date.now;
+    this.pause = new RateLimitPause(this.clock, () => this.notifyListeners());
   }
 
   /** The jobs in the order the server sent them. */
@@ -84,7 +84,7 @@ export class MissionProvider extends ChangeNotifier {
   }
 
   get isRateLimited(): boolean {
-    return this.cooldownEndsAt !== null && this.clock() < this.cooldownEndsAt;
+    return this.pause.active;
   }
 
   /** Loads the list; a failure keeps the list and leaves its message in `error`. */
@@ -170,22 +170,8 @@ export class MissionProvider extends ChangeNotifier {
     this.list = Object.freeze(next);
   }
 
-  /**
-   * The local pause after a rate-limit refusal. Its end is a change too: the listeners hear of it,
-   * so that buttons held back by it come back by themselves.
-   */
-  private startCooldown(): void {
-    this.cooldownEndsAt = this.clock() + RATE_LIMIT_COOLDOWN_MS;
-    if (this.cooldownTimer !== null) clearTimeout(this.cooldownTimer);
-    this.cooldownTimer = setTimeout(() => {
-      this.cooldownTimer = null;
-      this.notifyListeners();
-    }, RATE_LIMIT_COOLDOWN_MS);
-  }
-
   override dispose(): void {
-    if (this.cooldownTimer !== null) clearTimeout(this.cooldownTimer);
-    this.cooldownTimer = null;
+    this.pause.dispose();
     super.dispose();
   }
 
@@ -195,7 +181,7 @@ export class MissionProvider extends ChangeNotifier {
       if (error.code === 'IN_JAIL') await player.checkJailStatus(true);
       else if (error.code === 'NOT_ENOUGH_ENERGY') await player.fetchProfile(true);
       else if (error.code === 'LEVEL_TOO_LOW') await this.fetchMissions(true);
-      else if (error.isRateLimited) this.startCooldown();
+      else if (error.isRateLimited) this.pause.start();
     } catch {
       // The refusal itself is what the caller hears about.
     }

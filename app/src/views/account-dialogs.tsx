@@ -1,3 +1,4 @@
+import { buttonIcon } from './button-icon';
 import { MaterialCommunityIcons } from './icons';
 import * as Clipboard from 'expo-clipboard';
 import { useRef, useState } from 'react';
@@ -228,15 +229,7 @@ export function RecoveryCodeDialog({
         </View>
         <Button
           mode="outlined"
-          icon={({ size, color }) => (
-            <MaterialCommunityIcons
-              aria-hidden
-              name="content-copy"
-              size={size}
-              color={color}
-              style={styles.iconGap}
-            />
-          )}
+          icon={buttonIcon('content-copy')}
           textColor={components.outlinedButton.text}
           style={styles.outlined}
           onPress={() => void copy()}
@@ -526,7 +519,6 @@ const styles = StyleSheet.create({
   },
   outlined: { borderColor: palette.gold, borderRadius: components.outlinedButton.radius },
   // The toolkit's label margin gives way to its own with an icon: the gap is the icon's.
-  iconGap: { marginEnd: 8 },
   renew: { borderColor: palette.redText },
   // No extra letter spacing: the 24-character hint then fits the field on a 360-wide phone.
   mono: { fontFamily: MONOSPACE },

@@ -1,3 +1,4 @@
+import { buttonIcon } from './button-icon';
 import { MaterialCommunityIcons } from './icons';
 import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
@@ -170,14 +171,7 @@ export function JailOverlay() {
               bribing ? (
                 <NativeSpinner size={size} color={color} testID="jail-bribe-spinner" />
               ) : (
-                // The toolkit's label margin gives way to its own with an icon: the gap is the icon's.
-                <MaterialCommunityIcons
-                  aria-hidden
-                  name="diamond-stone"
-                  size={size}
-                  color={color}
-                  style={styles.iconGap}
-                />
+                bribeIcon({ size, color })
               )
             }
             disabled={!state.bribeEnabled}
@@ -263,6 +257,8 @@ function JailAdEscape({ bribing }: { bribing: boolean }) {
 }
 
 const dialog = components.dialog;
+const bribeIcon = buttonIcon('diamond-stone');
+
 const styles = StyleSheet.create({
   layer: { backgroundColor: 'rgba(0, 0, 0, 0.92)', zIndex: 10 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
@@ -313,7 +309,6 @@ const styles = StyleSheet.create({
   },
   retryText: { color: palette.text, fontSize: 13, textAlign: 'center' },
   wideButton: { alignSelf: 'stretch', borderRadius: components.raisedButton.radius },
-  iconGap: { marginEnd: 8 },
   buttonLabel: {
     fontFamily: FONT_BOLD,
     fontSize: components.raisedButton.textSize,

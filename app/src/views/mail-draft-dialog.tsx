@@ -8,7 +8,7 @@ import { openUrl } from '../platform/links';
 import { mailDraftOf, mailDraftText } from '../state/settings';
 import { Button } from './game-button';
 import { Text } from './game-text';
-import { MaterialCommunityIcons } from './icons';
+import { buttonIcon } from './button-icon';
 import { useCatalogue } from './localization';
 import { ThemedDialog } from './modal-frame';
 
@@ -47,15 +47,7 @@ export function MailDraftDialog({ link, onClose }: { link: string | null; onClos
         <View style={styles.row}>
           <Button
             mode="outlined"
-            icon={({ size, color }) => (
-              <MaterialCommunityIcons
-                aria-hidden
-                name="content-copy"
-                size={size}
-                color={color}
-                style={styles.iconGap}
-              />
-            )}
+            icon={buttonIcon('content-copy')}
             textColor={components.outlinedButton.text}
             style={styles.outlined}
             onPress={() => void copy()}
@@ -65,15 +57,7 @@ export function MailDraftDialog({ link, onClose }: { link: string | null; onClos
           </Button>
           <Button
             mode="outlined"
-            icon={({ size, color }) => (
-              <MaterialCommunityIcons
-                aria-hidden
-                name="email-outline"
-                size={size}
-                color={color}
-                style={styles.iconGap}
-              />
-            )}
+            icon={buttonIcon('email-outline')}
             textColor={components.outlinedButton.text}
             style={styles.outlined}
             onPress={() => void openUrl(link).catch(() => undefined)}
@@ -106,7 +90,6 @@ const styles = StyleSheet.create({
   text: { color: palette.text, fontSize: 13 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   outlined: { borderColor: palette.gold, borderRadius: components.outlinedButton.radius },
-  iconGap: { marginEnd: 8 },
   copied: { color: palette.green, fontSize: 13 },
   ltr: { writingDirection: 'ltr' },
 });
