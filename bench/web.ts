@@ -29,7 +29,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
-import { compressFiles, ensureWebBuild, root, webDir } from '../scripts/web-build.mjs';
+import { EXPORT_ENV, compressFiles, ensureWebBuild, root, webDir } from '../scripts/web-build.mjs';
 import { spawnServer } from '../server/test-support/spawn-server.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -114,14 +114,7 @@ function run(command: string, args: string[], cwd: string, env: Record<string, s
     cwd,
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-      NODE_ENV: 'production',
-      ...env,
-    },
+    env: { ...process.env, ...EXPORT_ENV, ...env },
   });
   if (result.status !== 0)
     throw new Error(`${command} ${args.join(' ')} failed (exit code ${result.status})`);

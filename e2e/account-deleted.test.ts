@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { playerIdOf, startGame } from './support/harness.ts';
 import type { Game } from './support/harness.ts';
+import { comeBackToTheFront } from './support/home.ts';
 
 const HOME_TIMEOUT = 30_000;
 
@@ -16,15 +17,6 @@ function tokenOf(page: Page): () => string | null {
     if (header?.startsWith('Bearer ')) token = header.slice('Bearer '.length);
   });
   return () => token;
-}
-
-async function comeBackToTheFront(page: Page): Promise<void> {
-  await page.evaluate(`(() => {
-    for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  })()`);
 }
 
 describe('an account deleted on another device, in the browser', () => {

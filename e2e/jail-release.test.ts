@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { playerIdOf, startGame } from './support/harness.ts';
 import type { Game } from './support/harness.ts';
+import { comeBackToTheFront } from './support/home.ts';
 
 const HOME_TIMEOUT = 30_000;
 const NO_CONSENT = 'Ads unavailable until you accept privacy choices.';
@@ -30,16 +31,6 @@ async function watchJailAd(page: Page): Promise<void> {
 
 async function messageBar(page: Page, text: string): Promise<void> {
   await page.getByTestId('message-bar').filter({ hasText: text }).waitFor({ timeout: 15_000 });
-}
-
-/** The app goes to the background and comes back: the return refreshes the player record. */
-async function comeBackToTheFront(page: Page): Promise<void> {
-  await page.evaluate(`(() => {
-    for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  })()`);
 }
 
 describe('leaving jail in the browser', () => {

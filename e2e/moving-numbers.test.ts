@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { playerIdOf, startGame } from './support/harness.ts';
 import type { Game } from './support/harness.ts';
+import { comeBackToTheFront } from './support/home.ts';
 
 const HOME_TIMEOUT = 30_000;
 const GAIN = 40_000;
@@ -38,12 +39,7 @@ async function cashFromTheServer(game: Game, page: Page): Promise<number[]> {
   await game.admin(id, { cash: GAIN });
   // The next record brings the new cash: a pull of the profile by coming back to the front.
   const figures = figuresUntil(page, GAIN);
-  await page.evaluate(`(() => {
-    for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  })()`);
+  await comeBackToTheFront(page);
   return figures;
 }
 

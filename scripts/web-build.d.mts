@@ -2,6 +2,8 @@ export const root: string;
 export const appDir: string;
 export const webDir: string;
 export const WEB_API_BASE: string;
+/** What an `expo export` runs with here: offline, quiet, no prompts, a production bundle. */
+export const EXPORT_ENV: Readonly<Record<string, string>>;
 export const HASHED_FILE: RegExp;
 /** Writes a brotli and a gzip copy beside each compressible file of a build. */
 export function compressFiles(dir: string): void;

@@ -27,6 +27,9 @@ const SOURCES = [
 ];
 
 /** A file whose name carries a hash of its content (the bundler's scripts and assets). */
+/** What an `expo export` runs with here: offline, quiet, no prompts, a production bundle. */
+export const EXPORT_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', NODE_ENV: 'production' };
+
 export const HASHED_FILE = /[.-][0-9a-f]{32}\.\w+$/;
 
 /** What search engines show under the page's title. */
@@ -136,10 +139,7 @@ export function ensureWebBuild({ apiBase = WEB_API_BASE, standInAdSeconds = null
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
       ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-      NODE_ENV: 'production',
+      ...EXPORT_ENV,
       // Tree shaking: the exported script leaves out the exports nothing uses (app/metro.config.js).
       EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
       EXPO_UNSTABLE_TREE_SHAKING: '1',

@@ -15,3 +15,13 @@ export async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('home_settings_button').click();
   await page.getByTestId('settings_boss_id_text').waitFor();
 }
+
+/** The app goes to the background and comes back: the return refreshes the player record. */
+export async function comeBackToTheFront(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  })()`);
+}
