@@ -295,16 +295,16 @@ const TreasuryCard = memo(function TreasuryCard(props: {
 }) {
   const t = useCatalogue();
   const still = useReducedMotion();
-  const cash = useCountedNumber(props.cash, still);
-  const diamonds = useCountedNumber(props.diamonds, still);
   return (
     <Card title={t.syndicateTreasury}>
       <View style={styles.tiles}>
-        <Tile
+        <CountedTile
+          figure={props.cash}
+          format={BidiUtils.formatCash}
+          still={still}
           icon="cash"
           color={palette.green}
           label={t.availableCash}
-          value={BidiUtils.formatCash(cash)}
           ltr
         />
         <Tile
@@ -322,11 +322,13 @@ const TreasuryCard = memo(function TreasuryCard(props: {
           label={t.businesses}
           value={t.businessesOwnedCount(props.businessCount)}
         />
-        <Tile
+        <CountedTile
+          figure={props.diamonds}
+          format={BidiUtils.formatNumber}
+          still={still}
           icon="diamond-stone"
           color={palette.cyan}
           label={t.diamonds}
-          value={BidiUtils.formatNumber(diamonds)}
           ltr
         />
       </View>
@@ -336,15 +338,17 @@ const TreasuryCard = memo(function TreasuryCard(props: {
 
 const InfluenceCard = memo(function InfluenceCard(props: { respect: number; tutorialDone: boolean }) {
   const t = useCatalogue();
-  const respect = useCountedNumber(props.respect, useReducedMotion());
+  const still = useReducedMotion();
   return (
     <Card title={t.syndicateInfluence}>
       <View style={styles.tiles}>
-        <Tile
+        <CountedTile
+          figure={props.respect}
+          format={BidiUtils.formatNumber}
+          still={still}
           icon="star"
           color={palette.gold}
           label={t.totalRespect}
-          value={BidiUtils.formatNumber(respect)}
           ltr
           testID="dashboard-respect"
         />
@@ -475,6 +479,18 @@ function Tile(props: {
       </Text>
     </View>
   );
+}
+
+type TileProps = Parameters<typeof Tile>[0];
+
+/** A tile whose figure counts to a new value: the count redraws this tile alone, not its card. */
+function CountedTile({
+  figure,
+  format,
+  still,
+  ...tile
+}: Omit<TileProps, 'value'> & { figure: number; format: (value: number) => string; still: boolean }) {
+  return <Tile {...tile} value={format(useCountedNumber(figure, still))} />;
 }
 
 /** The widest a tile's label lays itself out before wrapping. */

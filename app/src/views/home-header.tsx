@@ -15,7 +15,7 @@ import { useCatalogue } from './localization';
 import { useCountedNumber } from './use-counted-number';
 import { useReducedMotion } from './use-reduced-motion';
 import { StatChip, TooltipBubble } from './stat-chip';
-import type { ChipTooltip } from './stat-chip';
+import type { ChipTooltip, StatChipProps } from './stat-chip';
 import { MIN_TOUCH } from './accessibility';
 import { Text } from './game-text';
 
@@ -67,6 +67,19 @@ interface PlacedTip {
 }
 
 /**
+ * A chip whose figure counts to a new value: the count redraws this chip alone, not the header
+ * around it.
+ */
+function CountedChip({
+  figure,
+  still,
+  ...chip
+}: Omit<StatChipProps, 'value'> & { figure: number; still: boolean }) {
+  const shown = useCountedNumber(figure, still);
+  return <StatChip {...chip} value={BidiUtils.formatChipFigure(shown)} />;
+}
+
+/**
  * The shell's header: logo, and with a player the currency chips, settings, energy and level, in
  * two rows. Where those rows would break into more lines (a narrow window, a browser zoomed to
  * 200 %), one row of chips that scrolls sideways, the gear fixed at its end, and no logo.
@@ -77,8 +90,6 @@ export function HomeHeader({ user, onCash, onDiamonds, onEnergy, onSettings }: H
   const screen = useWindowDimensions();
   // The figures count to a new value rather than jump; at rest they are the record's.
   const still = useReducedMotion();
-  const shownCash = useCountedNumber(user?.cash ?? 0, still);
-  const shownDiamonds = useCountedNumber(user?.diamonds ?? 0, still);
   // The chips and the gear keep their room; the logo gives way, down to the shield alone.
   const [logoRoom, setLogoRoom] = useState(LOCKUP_WIDTH);
   const onLogoLayout = (event: LayoutChangeEvent) => setLogoRoom(event.nativeEvent.layout.width);
@@ -142,10 +153,11 @@ export function HomeHeader({ user, onCash, onDiamonds, onEnergy, onSettings }: H
     );
   }
   const cash = (
-    <StatChip
+    <CountedChip
+      figure={user.cash}
+      still={still}
       icon="cash"
       color={palette.green}
-      value={BidiUtils.formatChipFigure(shownCash)}
       tooltip={t.cash}
       onPress={onCash}
       showTooltip={chipTips}
@@ -153,10 +165,11 @@ export function HomeHeader({ user, onCash, onDiamonds, onEnergy, onSettings }: H
     />
   );
   const diamonds = (
-    <StatChip
+    <CountedChip
+      figure={user.diamonds}
+      still={still}
       icon="diamond-stone"
       color={palette.cyan}
-      value={BidiUtils.formatChipFigure(shownDiamonds)}
       tooltip={t.diamonds}
       onPress={onDiamonds}
       showTooltip={chipTips}
